@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config';
+
+const unit = ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'service/**/*.test.ts'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'unit', include: unit, env: { TZ: 'UTC' } } },
+      // Dates are read as Japan time whatever the machine's zone: run them again elsewhere.
+      { test: { name: 'unit-la', include: ['src/index/foundations/**/*.test.ts'], env: { TZ: 'America/Los_Angeles' } } },
+      {
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
