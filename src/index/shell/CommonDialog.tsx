@@ -1,0 +1,56 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { getCommonDialogStyles, type DialogStyles } from './dialogStyles';
+
+export interface CommonDialogProps {
+  isOpen: boolean;
+  /** Esc, a click on the backdrop: the owner decides whether to close. */
+  onRequestClose?: () => void;
+  /** Accessible name when the dialog has no heading with slot="title". */
+  ariaLabel?: string;
+  styles?: DialogStyles;
+  onAfterOpen?: () => void;
+  onAfterClose?: () => void;
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * The modal frame of every dialog: focus stays inside while open and returns to where it came
+ * from on close; Esc and the backdrop only ask the owner to close.
+ */
+export function CommonDialog(props: CommonDialogProps) {
+  const { isOpen, onRequestClose, ariaLabel, onAfterOpen, onAfterClose, className, children } = props;
+  const styles = props.styles ?? getCommonDialogStyles();
+  useOpenTransitions(isOpen, onAfterOpen, onAfterClose);
+  return (
+    <ModalOverlay
+      isOpen={isOpen}
+      isDismissable
+      onOpenChange={(open) => {
+        if (!open) onRequestClose?.();
+      }}
+      className="common-dialog-overlay"
+      style={styles.overlay}
+    >
+      <Modal className="common-dialog" style={styles.content}>
+        <Dialog aria-label={ariaLabel} className={className ? `common-dialog-body ${className}` : 'common-dialog-body'}>
+          {children}
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}
+
+/** Calls the callbacks once per change of the open flag, after the change is drawn. */
+function useOpenTransitions(isOpen: boolean, onAfterOpen?: () => void, onAfterClose?: () => void) {
+  const previous = useRef(false);
+  const callbacks = useRef({ onAfterOpen, onAfterClose });
+  callbacks.current = { onAfterOpen, onAfterClose };
+  useEffect(() => {
+    if (isOpen === previous.current) return;
+    previous.current = isOpen;
+    if (isOpen) callbacks.current.onAfterOpen?.();
+    else callbacks.current.onAfterClose?.();
+  }, [isOpen]);
+}

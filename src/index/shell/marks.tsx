@@ -1,0 +1,11 @@
+import { SHELL_TEXT } from './texts';
+
+/** Mark beside the label of a field that must be filled. */
+export function Required() {
+  return <span className="field-mark field-mark-required">{SHELL_TEXT.required}</span>;
+}
+
+/** Mark beside the label of a field that should be filled. */
+export function Recommended() {
+  return <span className="field-mark field-mark-recommended">{SHELL_TEXT.recommended}</span>;
+}
