@@ -1,0 +1,31 @@
+import { engineContext, type EngineContext } from './context';
+import type { CallBacks, EngineEvent, EngineEvents } from './messages';
+import type { TaskParam, TaskResult } from './param';
+
+/** One step of a task: answers a partial record, or fails with a message for the user. */
+export abstract class Process {
+  readonly name: string;
+  callBacks: CallBacks | undefined;
+
+  constructor(name: string, callBacks?: CallBacks) {
+    this.name = name;
+    this.callBacks = callBacks;
+  }
+
+  abstract run(param: TaskParam): Promise<TaskResult>;
+
+  /** Calls the handler registered for the event, if any; a faulty handler never breaks the run. */
+  callBack<E extends EngineEvent>(event: E, message: EngineEvents[E]): void {
+    const handler = this.callBacks?.[event] as ((message: EngineEvents[E]) => void) | undefined;
+    if (!handler) return;
+    try {
+      handler(message);
+    } catch (error) {
+      this.ctx.log(`${this.name}: ${event} handler failed`, error);
+    }
+  }
+
+  protected get ctx(): EngineContext {
+    return engineContext();
+  }
+}

@@ -1,0 +1,51 @@
+import type { TaskParam } from './param';
+
+export type RunningStatus = 'ready' | 'progress' | 'error' | 'success';
+
+/** The running record of one run (or one retry) of a task; a diagnostic trace, never read back. */
+export interface RunningData {
+  createdAt: string;
+  updatedAt: string;
+  taskName: string;
+  param: Record<string, unknown>;
+  status: RunningStatus;
+  index: number;
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** Local time as 2024-05-01 09:03:07. */
+export function runningDataTime(date: Date): string {
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** Members that hold secrets; they are left out of the record wherever they appear. */
+const SECRET_MEMBER = /^(bearer_?token|refresh_?token|access_?token|password)$/i;
+
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (SECRET_MEMBER.test(key)) continue;
+    out[key] = withoutSecrets(member);
+  }
+  return out;
+}
+
+/** The parameter record as the running record may show it. */
+export function paramForRecord(param: TaskParam): Record<string, unknown> {
+  return withoutSecrets(param) as Record<string, unknown>;
+}
+
+export function createRunningData(now: Date, taskName = '', param: TaskParam = {}): RunningData {
+  const time = runningDataTime(now);
+  return { createdAt: time, updatedAt: time, taskName, param: paramForRecord(param), status: 'ready', index: -1 };
+}
+
+/** The file text, members in their fixed order. */
+export function runningDataText(data: RunningData): string {
+  const { createdAt, updatedAt, taskName, param, status, index } = data;
+  return JSON.stringify({ createdAt, updatedAt, taskName, param, status, index }, null, 2);
+}

@@ -1,0 +1,38 @@
+import type { EngineSystem } from './system';
+
+/**
+ * Everything the engine takes from outside: the system controller, its waits, its clock and its
+ * log. The page configures it once at start; tests configure their own.
+ */
+export interface EngineContext {
+  system: EngineSystem;
+  sleep: (ms: number) => Promise<void>;
+  now: () => Date;
+  log: (...items: unknown[]) => void;
+}
+
+const realSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+let current: Partial<EngineContext> = {};
+
+/** Replaces the given parts of the engine's context; answers the previous context. */
+export function configureEngine(parts: Partial<EngineContext>): Partial<EngineContext> {
+  const previous = current;
+  current = { ...current, ...parts };
+  return previous;
+}
+
+export function resetEngine(previous: Partial<EngineContext> = {}): void {
+  current = previous;
+}
+
+export function engineContext(): EngineContext {
+  const { system } = current;
+  if (!system) throw new Error('engine has no system controller: call configureEngine first');
+  return {
+    system,
+    sleep: current.sleep ?? realSleep,
+    now: current.now ?? (() => new Date()),
+    log: current.log ?? ((...items) => console.log(...items)),
+  };
+}
