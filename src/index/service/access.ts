@@ -1,0 +1,35 @@
+/** Access groups (access-control edition) and the per-property access check. */
+import { ApiBase, ApiBaseCallBack, createApiResource } from './ApiBase';
+import type { ApiEnvelope, ApiResource } from './ApiBase';
+import { successTest, toParam } from './endpoint';
+import { API_PATH } from './paths';
+import { isRecord, wireText } from './text';
+import type { AccessGroupItem, AccessGroupListBody, AccessGroupListParams, ArticleIdParams } from './wire';
+
+/** `layerLevel` is sent only when given; the client never gives it. */
+export class ApiAccessGroupList extends ApiBase {
+  constructor(layerLevel?: number | string) {
+    const param: AccessGroupListParams = layerLevel === undefined ? {} : { layer_level: layerLevel };
+    super({ method: 'POST', path: API_PATH.accessGroupList, param: toParam(param) });
+  }
+}
+
+export function createAccessGroupListApiResource(layerLevel?: number | string): ApiResource<ApiEnvelope<AccessGroupListBody>> {
+  return createApiResource<ApiEnvelope<AccessGroupListBody>>(new ApiAccessGroupList(layerLevel));
+}
+export const isAccessGroupListApiSuccess = successTest<AccessGroupListBody>();
+
+/** The group's path from the top group down, joined by "/". */
+export function getAccessGroupName(item: Pick<AccessGroupItem, 'path_info'> | null | undefined): string {
+  const path = item?.path_info;
+  if (!Array.isArray(path)) return '';
+  return path.map((entry) => (isRecord(entry) ? wireText(entry['group_name']) : '')).join('/');
+}
+
+/** Refused when the signed-in employee may not work on the property. */
+export class ApiAccessArticleAuth extends ApiBaseCallBack<ApiEnvelope<unknown>> {
+  constructor(articleId: string) {
+    super({ method: 'POST', path: API_PATH.accessArticleAuthorize, param: toParam<ArticleIdParams>({ article_id: articleId }) });
+  }
+}
+export const isAccessArticleApiSuccess = successTest<unknown>();

@@ -1,0 +1,129 @@
+/** Customer-page endpoints. */
+import { ApiBase, ApiBaseCallBack, ApiBasePromise, createApiResource } from './ApiBase';
+import type { ApiEnvelope, ApiResource } from './ApiBase';
+import type { CustomerData } from './customerRecord';
+import { toCustomerAddParams, toCustomerUpdateParams } from './customerRecord';
+import { errorTest, successTest, toParam } from './endpoint';
+import { toNumberFlag } from './flags';
+import { API_PATH } from './paths';
+import type {
+  CommentMap,
+  CustomerAddBody,
+  CustomerDeliverableAddParams,
+  CustomerDeliverableListBody,
+  CustomerIdParams,
+  CustomerLinkBody,
+  CustomerListBody,
+  CustomerListParams,
+  CustomerLogListBody,
+  CustomerLogListParams,
+  CustomerResetPasswordParams,
+  GetDeliverDataBody,
+  GetDeliverDataParams,
+} from './wire';
+
+/** `isDeleted`: the removed pages are asked for (`is_valid` 0). */
+export class ApiCustomerList extends ApiBase {
+  constructor(isDeleted: boolean) {
+    super({ method: 'POST', path: API_PATH.customerList, param: toParam<CustomerListParams>({ is_valid: toNumberFlag(!isDeleted) }) });
+  }
+}
+export function createCustomerListApiResource(isDeleted: boolean): ApiResource<ApiEnvelope<CustomerListBody>> {
+  return createApiResource<ApiEnvelope<CustomerListBody>>(new ApiCustomerList(isDeleted));
+}
+export const isCustomerListApiSuccess = successTest<CustomerListBody>();
+
+export class ApiCustomerAddPromise extends ApiBasePromise<ApiEnvelope<CustomerAddBody>> {
+  constructor(page: CustomerData) {
+    super({ method: 'POST', path: API_PATH.customerAdd, param: toParam(toCustomerAddParams(page)) });
+  }
+}
+/** Also the success test of the page address (loginlink). */
+export const isCustomerAddApiSuccess = successTest<CustomerAddBody>();
+export const isApiCustomerAddError = errorTest(isCustomerAddApiSuccess);
+
+export class ApiCustomerUpdate extends ApiBaseCallBack<ApiEnvelope<unknown>> {
+  constructor(page: CustomerData) {
+    super({ method: 'POST', path: API_PATH.customerUpdate, param: toParam(toCustomerUpdateParams(page)) });
+  }
+}
+
+function customerRef(customerId: string) {
+  return toParam<CustomerIdParams>({ customer_id: customerId });
+}
+
+/** The owner-facing address of a page; tested with `isCustomerAddApiSuccess`. */
+export class ApiCustomerLink extends ApiBaseCallBack<ApiEnvelope<CustomerLinkBody>> {
+  constructor(customerId: string) {
+    super({ method: 'POST', path: API_PATH.customerLoginLink, param: customerRef(customerId) });
+  }
+}
+
+export class ApiCustomerResetpassword extends ApiBaseCallBack<ApiEnvelope<unknown>> {
+  constructor(customerId: string, password: string) {
+    super({
+      method: 'POST',
+      path: API_PATH.customerResetPassword,
+      param: toParam<CustomerResetPasswordParams>({ customer_id: customerId, password, password_conf: password }),
+    });
+  }
+}
+
+export class ApiCustomerRemove extends ApiBaseCallBack<ApiEnvelope<unknown>> {
+  constructor(customerId: string) {
+    super({ method: 'POST', path: API_PATH.customerRemove, param: customerRef(customerId) });
+  }
+}
+
+export class ApiCustomerResurrection extends ApiBaseCallBack<ApiEnvelope<unknown>> {
+  constructor(customerId: string) {
+    super({ method: 'POST', path: API_PATH.customerResurrection, param: customerRef(customerId) });
+  }
+}
+
+/** `startTime` and `endTime` are days as YYYY-MM-DD. */
+export class ApiCustomerLogList extends ApiBase {
+  constructor(customerId: string, startTime: string, endTime: string) {
+    super({
+      method: 'POST',
+      path: API_PATH.customerLogList,
+      param: toParam<CustomerLogListParams>({ customer_id: customerId, start_time: startTime, end_time: endTime }),
+    });
+  }
+}
+export function createCustomerLogListApiResource(
+  customerId: string,
+  startTime: string,
+  endTime: string,
+): ApiResource<ApiEnvelope<CustomerLogListBody>> {
+  return createApiResource<ApiEnvelope<CustomerLogListBody>>(new ApiCustomerLogList(customerId, startTime, endTime));
+}
+export const isCustomerLogListApiSuccess = successTest<CustomerLogListBody>();
+
+export class ApiCustomerGetDeliverDataPromise extends ApiBasePromise<ApiEnvelope<GetDeliverDataBody>> {
+  constructor(deliverId: string) {
+    super({ method: 'POST', path: API_PATH.customerGetDeliverData, param: toParam<GetDeliverDataParams>({ deliver_id: deliverId }) });
+  }
+}
+export const isApiCustomerGetDeliverDataError = errorTest(successTest<GetDeliverDataBody>());
+
+/** The contents on one page; tested with `isDeliverableListApiSuccess`. */
+export class ApiCustomerDeliverableList extends ApiBase {
+  constructor(customerId: string) {
+    super({ method: 'POST', path: API_PATH.customerDeliverableList, param: customerRef(customerId) });
+  }
+}
+export function createCustomerDeliverableListApiResource(customerId: string): ApiResource<ApiEnvelope<CustomerDeliverableListBody>> {
+  return createApiResource<ApiEnvelope<CustomerDeliverableListBody>>(new ApiCustomerDeliverableList(customerId));
+}
+
+export class ApiAddCustomerDeliverablePromise extends ApiBasePromise<ApiEnvelope<unknown>> {
+  constructor(customerId: string, fileIds: readonly string[], comments: CommentMap) {
+    super({
+      method: 'POST',
+      path: API_PATH.customerDeliverableAdd,
+      param: toParam<CustomerDeliverableAddParams>({ customer_id: customerId, file_id: [...fileIds], comments: { ...comments } }),
+    });
+  }
+}
+export const isApiCustomerDeliverableAddError = errorTest(successTest<unknown>());

@@ -1,0 +1,92 @@
+/**
+ * Cooperation with Orvo. These requests bring their own empty header record, so apart from the
+ * bearer token they carry no default headers; the body is JSON all the same.
+ */
+import { ApiBasePromise } from './ApiBase';
+import type { ApiEnvelope } from './ApiBase';
+import { toParam } from './endpoint';
+import { API_PATH } from './paths';
+import type {
+  CooperationEndFigures,
+  CooperationEndFullParams,
+  CooperationEndKind,
+  CooperationEndParams,
+  CooperationEndShortParams,
+  OrvoPlanInfoBody,
+  PlanRefParams,
+} from './wire';
+
+/** Orvo's end status → the end kind sent to the service; every other status ends as "no save". */
+export const COOPERATION_END_KIND = {
+  end_update: 1,
+  end_nosave: 2,
+  end_copy: 3,
+} as const satisfies Record<string, CooperationEndKind>;
+
+export const COOPERATION_END_NO_SAVE: CooperationEndKind = COOPERATION_END_KIND.end_nosave;
+
+export function getCooperationEndKind(status: string): CooperationEndKind {
+  return Object.hasOwn(COOPERATION_END_KIND, status)
+    ? COOPERATION_END_KIND[status as keyof typeof COOPERATION_END_KIND]
+    : COOPERATION_END_NO_SAVE;
+}
+
+/** Takes the plan's edit lock for the signed-in employee. */
+export class ApiOrvoCooperationStart extends ApiBasePromise<ApiEnvelope<unknown>> {
+  constructor(articleId: string, planId: string) {
+    super({
+      method: 'POST',
+      path: API_PATH.orvoCooperationStart,
+      header: {},
+      param: toParam<PlanRefParams>({ article_id: articleId, plan_id: planId }),
+    });
+  }
+}
+
+/**
+ * The body of cooperation end: with `figures`, the full form with the drawing's figures (member
+ * order as the service expects it); without, the short form that releases the lock with kind 2.
+ */
+export function cooperationEndParams(articleId: string, planId: string, figures?: CooperationEndFigures): CooperationEndParams {
+  if (!figures) {
+    const short: CooperationEndShortParams = { article_id: articleId, plan_id: planId, kind: COOPERATION_END_KIND.end_nosave };
+    return short;
+  }
+  const full: CooperationEndFullParams = {
+    article_id: articleId,
+    plan_id: planId,
+    activation: 1,
+    kind: figures.kind,
+    ground_floor: figures.ground_floor,
+    basement_floor: figures.basement_floor,
+    reform_function: figures.reform_function,
+    construction_method: figures.construction_method,
+    building_type: figures.building_type,
+    memo: figures.memo,
+    floor_type: figures.floor_type,
+  };
+  return full;
+}
+
+/** Releases the plan's edit lock; see `cooperationEndParams` for the two forms. */
+export class ApiOrvoCooperationEnd extends ApiBasePromise<ApiEnvelope<unknown>> {
+  constructor(articleId: string, planId: string, figures?: CooperationEndFigures) {
+    super({
+      method: 'POST',
+      path: API_PATH.orvoCooperationEnd,
+      header: {},
+      param: toParam(cooperationEndParams(articleId, planId, figures)),
+    });
+  }
+}
+
+export class ApiOrvoGetPlanInfo extends ApiBasePromise<ApiEnvelope<OrvoPlanInfoBody>> {
+  constructor(articleId: string, planId: string) {
+    super({
+      method: 'POST',
+      path: API_PATH.orvoGetPlanInfo,
+      header: {},
+      param: toParam<PlanRefParams>({ article_id: articleId, plan_id: planId }),
+    });
+  }
+}
