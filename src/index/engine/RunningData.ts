@@ -1,3 +1,4 @@
+import { DateFormatter } from '../foundations/DateFormatter';
 import type { TaskParam } from './param';
 
 export type RunningStatus = 'ready' | 'progress' | 'error' | 'success';
@@ -12,12 +13,9 @@ export interface RunningData {
   index: number;
 }
 
-const two = (value: number): string => String(value).padStart(2, '0');
-
 /** Local time as 2024-05-01 09:03:07. */
 export function runningDataTime(date: Date): string {
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  return DateFormatter.date2str(date, 'YYYYMMDD_HHmmSS', '-');
 }
 
 /** Members that hold secrets; they are left out of the record wherever they appear. */

@@ -1,8 +1,9 @@
+import { systemController } from '../foundations/SystemController';
 import type { EngineSystem } from './system';
 
 /**
  * Everything the engine takes from outside: the system controller, its waits, its clock and its
- * log. The page configures it once at start; tests configure their own.
+ * log. The page uses the shared controller and real time; tests configure their own.
  */
 export interface EngineContext {
   system: EngineSystem;
@@ -27,10 +28,8 @@ export function resetEngine(previous: Partial<EngineContext> = {}): void {
 }
 
 export function engineContext(): EngineContext {
-  const { system } = current;
-  if (!system) throw new Error('engine has no system controller: call configureEngine first');
   return {
-    system,
+    system: current.system ?? systemController,
     sleep: current.sleep ?? realSleep,
     now: current.now ?? (() => new Date()),
     log: current.log ?? ((...items) => console.log(...items)),

@@ -14,4 +14,5 @@ export const ENGINE_TEXT = {
   unsupportedOs: '動作保証外のOSです。',
   planInfoUnreadable: 'プラン情報の読み込みに失敗しました。',
   planInfoMissing: 'プラン情報がありません。',
+  orvoDirMissing: 'Orvoのインストールフォルダが分かりません。',
 } as const;

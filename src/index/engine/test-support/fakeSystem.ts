@@ -4,11 +4,13 @@ import type { EngineSystem, ProgramCallbacks } from '../system';
 /** A system controller kept in memory: files in a map, programs answered by a script. */
 export interface FakeSystem extends EngineSystem {
   files: Map<string, string>;
-  /** Every text written to each path, in order. */
+  /** Every text written, in order. */
   writes: { path: string; text: string }[];
   started: { path: string; args: string[]; absolute: boolean | undefined; spawn: boolean }[];
   failWrites: boolean;
+  /** Running programs by image name. */
   running: Map<string, number>;
+  watched: number[];
   os: string;
   devMode: boolean;
   /** How a started program behaves: gets the callbacks, may call them at once or later. */
@@ -22,48 +24,51 @@ export function fakeSystem(overrides: Partial<FakeSystem> = {}): FakeSystem {
     started: [],
     failWrites: false,
     running: new Map(),
+    watched: [],
     os: 'windows',
     devMode: true,
     program: (_path, _args, callbacks) => callbacks.onDidEnd?.('0'),
-    getProcessId: (image) => system.running.get(image),
-    watchProcess: (pid, onEnd) => setTimeout(() => {
-      void pid;
-      onEnd();
-    }, 1),
-    execSync(path, args, _options, callbacks, absolute) {
+    getProcessId: async (image) => system.running.get(image),
+    watchProcess(pid, onEnd) {
+      system.watched.push(pid);
+      return setTimeout(onEnd, 1);
+    },
+    async execSync(path, args, _options, callbacks, absolute) {
       system.started.push({ path, args, absolute, spawn: false });
       system.program(path, args, callbacks);
     },
-    callSpawn(path, args, callbacks, absolute) {
+    async callSpawn(path, args, callbacks, absolute) {
       system.started.push({ path, args, absolute, spawn: true });
       system.program(path, args, callbacks);
     },
-    getOs: () => system.os,
-    isDevMode: () => system.devMode,
-    cat: (path) => system.files.get(path) ?? '',
-    mkdir: (path) => {
+    getOs: async () => system.os as Awaited<ReturnType<EngineSystem['getOs']>>,
+    isDevMode: async () => system.devMode,
+    cat: async (path) => system.files.get(path) ?? '',
+    async mkdir(path) {
       if (!system.files.has(path)) system.files.set(path, '<dir>');
     },
-    mkfile(path, text) {
+    async mkfile(path, text) {
       if (system.failWrites) throw new Error('UnexpectedError: mkfile error');
       system.files.set(path, text);
       system.writes.push({ path, text });
     },
-    rmdir(path) {
-      for (const key of [...system.files.keys()]) if (key === path || key.startsWith(path + '\\')) system.files.delete(key);
+    async rmdir(path) {
+      for (const key of [...system.files.keys()]) {
+        if (key === path || key.startsWith(path + '\\')) system.files.delete(key);
+      }
     },
-    unlink: (path) => {
+    async unlink(path) {
       system.files.delete(path);
     },
-    getModulePath: () => 'C:\\Program Files\\Korvane Drive\\Korvane Drive.exe',
-    getUniquePath: () => 'C:\\Temp',
-    pathJoin: (...parts) => parts.join('\\'),
+    getModulePath: async () => 'C:\\Program Files\\Korvane Drive\\Korvane Drive.exe',
+    getUniquePath: async () => 'C:\\Temp',
+    pathJoin: async (...parts) => parts.join('\\'),
     ...overrides,
   };
   return system;
 }
 
-/** A context whose waits only record their length. */
+/** A context whose waits only record their length and whose clock moves a second per reading. */
 export function fakeContext(system: EngineSystem): EngineContext & { waits: number[]; lines: unknown[][] } {
   const waits: number[] = [];
   const lines: unknown[][] = [];

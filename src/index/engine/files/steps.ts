@@ -1,0 +1,153 @@
+import { Process } from '../Process';
+import type { TaskParam, TaskResult } from '../param';
+import { ENGINE_TEXT } from '../texts';
+import {
+  cadStatusText,
+  exportInfoText,
+  fallbackCadStatus,
+  initialCadStatus,
+  isAbnormalEnd,
+  isRecord,
+  isSaved,
+  planInfoText,
+  type CadStatus,
+  type PlanInfo,
+} from './formats';
+import {
+  CAD_STATUS_FILE_NAME,
+  PLAN_INFO_FILE_NAME,
+  exportInfoPath,
+  readCadStatusFile,
+  readPlanInfoFile,
+  workFilePath,
+  workFolderPath,
+} from './workFolder';
+
+/** Empties the work folder: removes it with its contents, then creates it. */
+export class MakeDirWorkTesselProcess extends Process {
+  static readonly NAME = '/process/make-dir/tessel';
+  constructor() {
+    super(MakeDirWorkTesselProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    const folder = await workFolderPath(param.orvoDir);
+    await this.ctx.system.rmdir(folder);
+    await this.ctx.system.mkdir(folder);
+    return {};
+  }
+}
+
+export class MakePlanInfoProcess extends Process {
+  static readonly NAME = '/process/make/plan-info';
+  constructor() {
+    super(MakePlanInfoProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    if (!isRecord(param.info)) throw new Error(ENGINE_TEXT.planInfoMissing);
+    await this.ctx.system.mkfile(await workFilePath(param.orvoDir, PLAN_INFO_FILE_NAME), planInfoText(param.info));
+    return {};
+  }
+}
+
+export class MakeCadStatusProcess extends Process {
+  static readonly NAME = '/process/make/cad-status';
+  constructor() {
+    super(MakeCadStatusProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    const cad = initialCadStatus();
+    await this.ctx.system.mkfile(await workFilePath(param.orvoDir, CAD_STATUS_FILE_NAME), cadStatusText(cad));
+    return { cad };
+  }
+}
+
+async function loadPlanInfo(orvoDir: string | undefined): Promise<PlanInfo> {
+  const info = await readPlanInfoFile(orvoDir);
+  if (!info) throw new Error(ENGINE_TEXT.planInfoUnreadable);
+  return info;
+}
+
+export class LoadPlanInfoProcess extends Process {
+  static readonly NAME = '/process/plan-info/load';
+  constructor() {
+    super(LoadPlanInfoProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    return { info: await loadPlanInfo(param.orvoDir) };
+  }
+}
+
+/** Reads the plan information again only when Orvo saved the plan. */
+export class GetPlanInfoProcess extends Process {
+  static readonly NAME = '/process/plan-info/get';
+  constructor() {
+    super(GetPlanInfoProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    if (isSaved(param.cad?.status)) return { info: await loadPlanInfo(param.orvoDir) };
+    return { info: param.info };
+  }
+}
+
+/** How Orvo ended; a status file that cannot be read counts as an end without saving. */
+export class GetCadStatusProcess extends Process {
+  static readonly NAME = '/process/cad-status/get';
+  constructor() {
+    super(GetCadStatusProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    let cad: CadStatus | undefined;
+    try {
+      cad = await readCadStatusFile(param.orvoDir);
+    } catch (error) {
+      this.ctx.log(`${this.name}: cad_status.json unreadable`, error);
+    }
+    return { cad: cad ?? fallbackCadStatus() };
+  }
+}
+
+/** Removes the work folder, except after an abnormal end: then it is this workstation's leftover. */
+export class RemoveDirWorkTesselProcess extends Process {
+  static readonly NAME = '/process/remove-dir/work-tessel';
+  constructor() {
+    super(RemoveDirWorkTesselProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    if (param.cad && isAbnormalEnd(param.cad.status)) return {};
+    try {
+      await this.ctx.system.rmdir(await workFolderPath(param.orvoDir));
+    } catch (error) {
+      this.ctx.log(`${this.name}: work folder not removed`, error);
+    }
+    return {};
+  }
+}
+
+export class MakeExportInfoProcess extends Process {
+  static readonly NAME = '/process/make/export-info';
+  constructor() {
+    super(MakeExportInfoProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    const text = exportInfoText({
+      api_domain: param.apiDomain ?? '',
+      bearer_token: param.bearerToken ?? '',
+      targets: (param.planIDs ?? []).map(({ articleID, planID }) => ({ article_id: articleID, plan_id: planID })),
+      select_destination: param.selectDestination ?? false,
+      output_bs: param.outputBs ?? false,
+    });
+    await this.ctx.system.mkfile(await exportInfoPath(), text);
+    return {};
+  }
+}
+
+export class RemoveExportInfoProcess extends Process {
+  static readonly NAME = '/process/remove/export-info';
+  constructor() {
+    super(RemoveExportInfoProcess.NAME);
+  }
+  async run(): Promise<TaskResult> {
+    await this.ctx.system.unlink(await exportInfoPath());
+    return {};
+  }
+}

@@ -1,0 +1,45 @@
+import { engineContext } from '../context';
+import { ENGINE_TEXT } from '../texts';
+import {
+  cadStatusFormat,
+  planInfoFormat,
+  readExchangeFile,
+  type CadStatus,
+  type PlanInfo,
+} from './formats';
+
+export const WORK_FOLDER_NAME = 'WORK_TESSEL';
+export const PLAN_INFO_FILE_NAME = 'plan_info.json';
+export const CAD_STATUS_FILE_NAME = 'cad_status.json';
+export const EXPORT_INFO_FILE_NAME = 'export_info.json';
+/** The well-known folder that holds export_info.json. */
+export const EXPORT_INFO_FOLDER = 'temp';
+
+/** "{orvoDir}\WORK_TESSEL" by the running system's path rules. */
+export async function workFolderPath(orvoDir: string | undefined): Promise<string> {
+  // An empty folder would make the work folder relative to wherever the client runs, and the
+  // folder is emptied with everything in it.
+  if (!orvoDir) throw new Error(ENGINE_TEXT.orvoDirMissing);
+  return engineContext().system.pathJoin(orvoDir, WORK_FOLDER_NAME);
+}
+
+export async function workFilePath(orvoDir: string | undefined, file: string): Promise<string> {
+  return engineContext().system.pathJoin(await workFolderPath(orvoDir), file);
+}
+
+export async function exportInfoPath(): Promise<string> {
+  const { system } = engineContext();
+  return system.pathJoin(await system.getUniquePath(EXPORT_INFO_FOLDER), EXPORT_INFO_FILE_NAME);
+}
+
+/** plan_info.json of the work folder; undefined when missing, not JSON or of the wrong shape. */
+export async function readPlanInfoFile(orvoDir: string | undefined): Promise<PlanInfo | undefined> {
+  const text = await engineContext().system.cat(await workFilePath(orvoDir, PLAN_INFO_FILE_NAME));
+  return readExchangeFile(planInfoFormat, text);
+}
+
+/** cad_status.json of the work folder; undefined when missing, not JSON or of the wrong shape. */
+export async function readCadStatusFile(orvoDir: string | undefined): Promise<CadStatus | undefined> {
+  const text = await engineContext().system.cat(await workFilePath(orvoDir, CAD_STATUS_FILE_NAME));
+  return readExchangeFile(cadStatusFormat, text);
+}

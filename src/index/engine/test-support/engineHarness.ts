@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { configureEngine, resetEngine, type EngineContext } from '../context';
+import type { OsName } from '../system';
+import { nodeBridge, nodeSystemController, type NodeBridge } from './nodeBridge';
+
+export interface EngineHarness {
+  root: string;
+  dataDir: string;
+  tempDir: string;
+  bridge: NodeBridge;
+  waits: number[];
+  log: unknown[][];
+  /** Ends the programs still running, removes the folders and restores the engine's context. */
+  dispose(): void;
+}
+
+/**
+ * Runs the engine on the real SystemController over a Node bridge, with a fresh data folder and
+ * temporary folder; waits only record their length.
+ */
+export function engineHarness(
+  options: { os?: OsName; devMode?: boolean; appRoot?: string; env?: Record<string, string> } = {},
+): EngineHarness {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-engine-'));
+  const dataDir = path.join(root, 'data');
+  const tempDir = path.join(root, 'temp');
+  fs.mkdirSync(dataDir);
+  fs.mkdirSync(tempDir);
+  const bridge = nodeBridge({ dataDir, tempDir, ...options });
+  const waits: number[] = [];
+  const log: unknown[][] = [];
+  const context: EngineContext = {
+    system: nodeSystemController(bridge),
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+    now: () => new Date(),
+    log: (...items) => {
+      log.push(items);
+    },
+  };
+  const previous = configureEngine(context);
+  return {
+    root,
+    dataDir,
+    tempDir,
+    bridge,
+    waits,
+    log,
+    dispose() {
+      bridge.killAll();
+      resetEngine(previous);
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
