@@ -1,0 +1,129 @@
+import { Component, Suspense, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { usageValueState, type UsageResource } from '../state';
+import { isDealerUsageApiSuccess } from '../service/dealer';
+import type { DealerUsageBody } from '../service/wire';
+import { CAPACITY_TEXT } from './texts';
+import { usageErrorFlag } from './usageFallback';
+
+export const GAUGE_WIDTH_PX = 180;
+
+/** The five bars, left to right, with their hover texts and colours. */
+export const GAUGE_BARS = [
+  { field: 'used_plan_size', label: 'プラン', color: '#d64545' },
+  { field: 'used_deliver_size', label: 'コンテンツ', color: '#2f6fd0' },
+  { field: 'used_customer_size', label: 'ページ', color: '#2f9e5a' },
+  { field: 'used_masters_size', label: 'マスター', color: '#3e5470' },
+  { field: 'free_size', label: '空き容量', color: '#b8c0ca' },
+] as const satisfies readonly { field: keyof DealerUsageBody; label: string; color: string }[];
+
+const toNumber = (value: unknown): number => {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+};
+
+/** 180 px × size ÷ grade_limit; a limit that is no positive number draws nothing. */
+export function gaugeBarWidth(size: unknown, gradeLimit: unknown): number {
+  const limit = toNumber(gradeLimit);
+  if (limit <= 0) return 0;
+  return Math.max(0, (GAUGE_WIDTH_PX * toNumber(size)) / limit);
+}
+
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function GaugeFallback() {
+  return (
+    <div className="gauge" data-state="unknown">
+      <span className="gauge-label">{CAPACITY_TEXT.gaugeLabel}</span>
+      <span className="gauge-track gauge-track-empty" style={{ width: GAUGE_WIDTH_PX }} />
+      <span className="gauge-figures">{CAPACITY_TEXT.gaugeUnknown}</span>
+    </div>
+  );
+}
+
+function GaugeBars({ resource }: { resource: UsageResource }) {
+  // A failed GET is raised here and caught by the fallback around the gauge.
+  const answer = resource.read();
+  const [hovered, setHovered] = useState<number | undefined>(undefined);
+  if (!isDealerUsageApiSuccess(answer)) return <div className="gauge gauge-empty" data-state="refused" />;
+  const body: Partial<DealerUsageBody> = answer.data.body ?? {};
+  return (
+    <div className="gauge" data-state="ready">
+      <span className="gauge-label">{CAPACITY_TEXT.gaugeLabel}</span>
+      <span className="gauge-track" style={{ width: GAUGE_WIDTH_PX }}>
+        {GAUGE_BARS.map((bar, index) => {
+          const text = `${bar.label}：${shown(body[bar.field] ?? 0)}GB`;
+          return (
+            <span
+              key={bar.field}
+              className="gauge-bar"
+              role="img"
+              aria-label={text}
+              data-field={bar.field}
+              style={{ width: gaugeBarWidth(body[bar.field], body.grade_limit), backgroundColor: bar.color }}
+              onMouseEnter={() => setHovered(index)}
+              onMouseLeave={() => setHovered((current) => (current === index ? undefined : current))}
+            >
+              {hovered === index && (
+                <span className="gauge-tip" role="tooltip" style={{ backgroundColor: bar.color }}>
+                  {text}
+                </span>
+              )}
+            </span>
+          );
+        })}
+      </span>
+      <span className="gauge-figures">{CAPACITY_TEXT.sizes(body.used_size, body.grade_limit)}</span>
+    </div>
+  );
+}
+
+class UsageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    console.error('error:', error);
+    usageErrorFlag.raise();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <GaugeFallback /> : this.props.children;
+  }
+}
+
+/**
+ * The gauge's failure fallback: once a usage request failed, every gauge shows the grey gauge
+ * until a new usage resource lowers the shared flag.
+ */
+export function ErrorUsagedata({ children }: { children: ReactNode }) {
+  const raised = useSyncExternalStore(usageErrorFlag.subscribe, usageErrorFlag.get);
+  const [generation, setGeneration] = useState(0);
+  const [seenRaised, setSeenRaised] = useState(raised);
+  // Each lowering of the flag starts a fresh boundary, so the gauge reads the new resource.
+  if (seenRaised !== raised) {
+    setSeenRaised(raised);
+    if (!raised) setGeneration(generation + 1);
+  }
+  if (raised) return <GaugeFallback />;
+  return <UsageErrorBoundary key={generation}>{children}</UsageErrorBoundary>;
+}
+
+/** The header's capacity gauge over "usage/value". */
+export function CapacityGauge() {
+  const resource = useAtomValue(usageValueState);
+  return (
+    <ErrorUsagedata>
+      {resource ? (
+        <Suspense fallback={<GaugeFallback />}>
+          <GaugeBars resource={resource} />
+        </Suspense>
+      ) : (
+        <GaugeFallback />
+      )}
+    </ErrorUsagedata>
+  );
+}
