@@ -1,0 +1,30 @@
+import type { Database } from 'better-sqlite3';
+import type { Clock } from './lib/clock';
+import type { ServiceSettings } from './settings';
+
+/** A mail the service would send; kept in the outbox table instead (see README). */
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+export interface ServiceContext {
+  db: Database;
+  settings: ServiceSettings;
+  clock: Clock;
+  /** "http://127.0.0.1:{port}", known once the service listens */
+  baseUrl: string;
+  onMail: (mail: OutgoingMail) => void;
+}
+
+/** The signed-in employee a request acts for. */
+export interface Actor {
+  employeeId: string;
+  dealerId: string;
+  name: string;
+  isAdmin: boolean;
+  accessControl: boolean;
+  collectionMaintainer: boolean;
+  sessionId: number;
+}

@@ -1,0 +1,184 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { endpoint, sendEnvelope } from '../lib/endpoint';
+import { refuse, refusal, success } from '../lib/envelope';
+import { MSG } from '../lib/messages';
+import { optionalText, text } from '../lib/params';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { actorOfToken, bearerOf, createSession, refreshSession, sessionCookie } from '../lib/session';
+import { japanDateTime } from '../lib/time';
+
+interface LoginRow {
+  employee_id: string;
+  password_hash: string | null;
+  is_admin: number;
+  is_valid: number;
+  access_control: number;
+}
+
+/** Password strength for employees: 8–50 printable ASCII characters with at least one letter and one digit. */
+export function isStrongPassword(password: string): boolean {
+  return /^[\x21-\x7e]{8,50}$/.test(password) && /[A-Za-z]/.test(password) && /\d/.test(password);
+}
+
+const MAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export function isMailAddress(text: string): boolean {
+  return text.length <= 254 && MAIL_PATTERN.test(text);
+}
+
+const TEMP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+function temporaryPassword(): string {
+  // Always holds letters and digits, so it passes the strength rule when the user keeps it.
+  let out = '';
+  for (let i = 0; i < 10; i++) out += TEMP_ALPHABET[randomInt(TEMP_ALPHABET.length)];
+  return out.slice(0, 8) + String(randomInt(10)) + 'k';
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/rest/datasys/auth/login',
+    auth: 'none',
+    params: { login_id: text('login_id', 100), password: text('password', 100) },
+    prepare: async ({ input }) => {
+      const row = ctx.db
+        .prepare(
+          `SELECT e.employee_id, e.password_hash, e.is_admin, e.is_valid, d.access_control
+           FROM employees e JOIN dealers d ON d.dealer_id = e.dealer_id WHERE e.employee_id = ?`,
+        )
+        .get(input.login_id) as LoginRow | undefined;
+      const ok = await verifyPassword(input.password, row?.password_hash);
+      return ok ? row! : null;
+    },
+    run: ({ prepared: row, answer }) => {
+      if (!row) refuse('FAILURE', MSG.loginFailed);
+      if (row.is_valid !== 1) refuse('FAILURE', MSG.accountDisabled);
+      const issued = createSession(ctx, row.employee_id);
+      answer.setCookie(sessionCookie(ctx, issued.cookie));
+      return {
+        token: issued.token,
+        refresh: issued.refresh,
+        is_admin: row.is_admin,
+        access_control: row.access_control,
+      };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/rest/datasys/auth/checkinit',
+    auth: 'none',
+    params: { dealer_id: text('dealer_id', 100), password: text('password', 100) },
+    prepare: async ({ input }) => {
+      const row = ctx.db.prepare('SELECT dealer_id, init_password_hash FROM dealers WHERE dealer_id = ?').get(input.dealer_id) as
+        | { dealer_id: string; init_password_hash: string | null }
+        | undefined;
+      return (await verifyPassword(input.password, row?.init_password_hash)) ? row!.dealer_id : null;
+    },
+    run: ({ prepared: dealerId }) => {
+      if (!dealerId) refuse('FAILURE', MSG.initFailed);
+      const admins = ctx.db
+        .prepare('SELECT name FROM employees WHERE dealer_id = ? AND is_admin = 1 AND is_valid = 1 ORDER BY sort, employee_id')
+        .all(dealerId) as { name: string }[];
+      if (admins.length === 0) return {};
+      return refusal('AUTHENTICATED', [], { administrator: admins.map((a) => a.name) });
+    },
+  });
+
+  // Answers mode 0 for a missing, unknown or expired token: that is the question it answers.
+  app.get('/rest/datasys/auth/islogin', async (request, reply) => {
+    const actor = actorOfToken(ctx, bearerOf(request));
+    return sendEnvelope(reply, 200, success({ mode: actor ? 1 : 0 }));
+  });
+
+  app.post('/rest/datasys/auth/refresh', async (request, reply) => {
+    const token = bearerOf(request);
+    if (!token) return sendEnvelope(reply, 401, refusal('UNAUTHORIZED', [MSG.notSignedIn]));
+    try {
+      return sendEnvelope(reply, 200, success({ token: ctx.db.transaction(() => refreshSession(ctx, token))() }));
+    } catch {
+      return sendEnvelope(reply, 200, refusal('TOKEN_EXPIRED', [MSG.refreshInvalid]));
+    }
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/rest/datasys/auth/changepassword',
+    params: {
+      employee_id: text('employee_id', 100),
+      old_password: text('old_password', 100),
+      password: text('password', 100),
+      password_conf: text('password_conf', 100),
+    },
+    prepare: async ({ input, actor }) => {
+      if (input.employee_id !== actor.employeeId) return { oldOk: false, hash: '', own: false };
+      const row = ctx.db.prepare('SELECT password_hash FROM employees WHERE employee_id = ?').get(actor.employeeId) as {
+        password_hash: string | null;
+      };
+      const oldOk = await verifyPassword(input.old_password, row.password_hash);
+      const acceptable = oldOk && input.password === input.password_conf && isStrongPassword(input.password);
+      return { oldOk, own: true, hash: acceptable ? await hashPassword(input.password) : '' };
+    },
+    run: ({ input, actor, prepared }) => {
+      if (!prepared.own) refuse('FORBIDDEN', MSG.passwordOtherEmployee);
+      if (!prepared.oldOk) refuse('FAILURE', MSG.oldPasswordWrong);
+      if (input.password !== input.password_conf) refuse('FAILURE', MSG.passwordMismatch);
+      if (!isStrongPassword(input.password)) refuse('FAILURE', MSG.passwordWeak);
+      if (input.password === input.old_password) refuse('FAILURE', MSG.passwordSame);
+      ctx.db.prepare('UPDATE employees SET password_hash = ? WHERE employee_id = ?').run(prepared.hash, actor.employeeId);
+      // Other sign-ins of this employee end; the one that changed the password stays.
+      ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ? AND session_id <> ?').run(actor.employeeId, actor.sessionId);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/rest/datasys/auth/resetpassword',
+    auth: 'none',
+    params: { employee_id: optionalText('employee_id', 100), mail_address: optionalText('mail_address', 254) },
+    prepare: async () => {
+      const password = temporaryPassword();
+      return { password, hash: await hashPassword(password) };
+    },
+    run: ({ input, prepared }) => {
+      if (input.employee_id.trim() === '' || input.mail_address.trim() === '') refuse('FAILURE', MSG.resetEmpty);
+      const row = ctx.db
+        .prepare('SELECT employee_id, name, mail_address FROM employees WHERE employee_id = ? AND is_valid = 1')
+        .get(input.employee_id) as { employee_id: string; name: string; mail_address: string } | undefined;
+      if (!row || row.mail_address === '' || row.mail_address.toLowerCase() !== input.mail_address.trim().toLowerCase()) {
+        refuse('FAILURE', MSG.resetFailed);
+      }
+      ctx.db.prepare('UPDATE employees SET password_hash = ? WHERE employee_id = ?').run(prepared.hash, row.employee_id);
+      ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(row.employee_id);
+      const subject = '【Korvane Drive】パスワード再発行のお知らせ';
+      const body = (password: string) =>
+        [
+          `${row.name} 様`,
+          '',
+          'パスワードを再発行しました。',
+          `ログインID：${row.employee_id}`,
+          `仮パスワード：${password}`,
+          '',
+          '仮パスワードでログインした後、「設定」→「パスワード再設定」から新しいパスワードを設定してください。',
+        ].join('\n');
+      // The stored copy never holds the password; the full mail only goes to the delivery hook.
+      ctx.db
+        .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
+        .run(row.mail_address, subject, body('********'), japanDateTime(ctx.clock()));
+      ctx.onMail({ to: row.mail_address, subject, body: body(prepared.password) });
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/rest/version/supported',
+    params: { client_ver: text('client_ver', 50) },
+    run: () => ({
+      supported_orvo_major: ctx.settings.supportedOrvoMajor,
+      supported_orvo_major_name: ctx.settings.supportedOrvoMajorName,
+    }),
+  });
+}

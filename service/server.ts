@@ -1,0 +1,125 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { AddressInfo } from 'node:net';
+import type { OutgoingMail, ServiceContext } from './context';
+import { openDatabase } from './db/open';
+import { isSeeded } from './db/migrations';
+import { sendEnvelope } from './lib/endpoint';
+import { refusal } from './lib/envelope';
+import { MSG } from './lib/messages';
+import { systemClock, type Clock } from './lib/clock';
+import { loadSeed, readSeedFile } from './seed/load';
+import { DEFAULT_SETTINGS, type ServiceSettings, type UsageThresholds } from './settings';
+import { registerRoutes } from './routes';
+
+export interface ReferenceServiceOptions {
+  /** 0 picks a free port */
+  port?: number;
+  dataDir?: string;
+  /** start from a fresh database loaded with the demo seed */
+  reset?: boolean;
+  tokenTtlSeconds?: number;
+  refreshTtlSeconds?: number;
+  downloadLinkTtlSeconds?: number;
+  usageThresholds?: Partial<UsageThresholds>;
+  allowedOrigins?: string[];
+  supportedOrvoMajor?: string;
+  supportedOrvoMajorName?: string;
+  /** another seed file than the demo seed */
+  seedFile?: string;
+  /** the service's clock (epoch milliseconds); tests move it to let tokens and pages expire */
+  clock?: Clock;
+  /** receives the mails the service would send (password reset); they are not sent anywhere */
+  onMail?: (mail: OutgoingMail) => void;
+}
+
+export interface ReferenceService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export { type OutgoingMail } from './context';
+
+function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
+  const d = DEFAULT_SETTINGS;
+  return {
+    port: options.port ?? d.port,
+    dataDir: options.dataDir ?? d.dataDir,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? d.tokenTtlSeconds,
+    refreshTtlSeconds: options.refreshTtlSeconds ?? d.refreshTtlSeconds,
+    downloadLinkTtlSeconds: options.downloadLinkTtlSeconds ?? d.downloadLinkTtlSeconds,
+    usageThresholds: { ...d.usageThresholds, ...options.usageThresholds },
+    allowedOrigins: options.allowedOrigins ?? d.allowedOrigins,
+    supportedOrvoMajor: options.supportedOrvoMajor ?? d.supportedOrvoMajor,
+    supportedOrvoMajorName: options.supportedOrvoMajorName ?? d.supportedOrvoMajorName,
+  };
+}
+
+/** Largest body the service takes: a content upload of just under 50 MB, with room to refuse it cleanly. */
+const BODY_LIMIT = 60 * 1024 * 1024;
+
+async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+
+  // Bodies arrive as bytes whatever their type: the cooperation calls send JSON without a JSON
+  // content type, and the transfer calls send raw file bytes.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  const origins = new Set(ctx.settings.allowedOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (request.headers['access-control-request-private-network'] === 'true' && origin && origins.has(origin)) {
+      reply.header('Access-Control-Allow-Private-Network', 'true');
+    }
+  });
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined ? false : origins.has(origin)),
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Requested-With'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+
+  app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, refusal('NOT_FOUND', [MSG.unknownPath])));
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code === 413) return sendEnvelope(reply, 413, refusal('BAD_REQUEST', [MSG.uploadTooLarge]));
+    if (code >= 400 && code < 500) return sendEnvelope(reply, code, refusal('BAD_REQUEST', [MSG.badRequest]));
+    // Details stay on the service's side; the answer never carries a stack or SQL text.
+    process.stderr.write(`reference service: internal error: ${error.message ?? 'unknown'}\n`);
+    return sendEnvelope(reply, 500, refusal('ERROR', [MSG.internal]));
+  });
+
+  registerRoutes(app, ctx);
+  return app;
+}
+
+export async function startReferenceService(options: ReferenceServiceOptions = {}): Promise<ReferenceService> {
+  const settings = resolveSettings(options);
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(settings.dataDir, options.reset ?? false);
+  try {
+    if (!isSeeded(db)) await loadSeed(db, readSeedFile(options.seedFile), clock());
+    const ctx: ServiceContext = { db, settings, clock, baseUrl: '', onMail: options.onMail ?? (() => {}) };
+    const app = await buildApp(ctx);
+    await app.listen({ host: '127.0.0.1', port: settings.port });
+    const port = (app.server.address() as AddressInfo).port;
+    ctx.baseUrl = `http://127.0.0.1:${port}`;
+    let closed: Promise<void> | null = null;
+    return {
+      url: ctx.baseUrl,
+      port,
+      close: () =>
+        (closed ??= (async () => {
+          await app.close();
+          db.close();
+        })()),
+    };
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+}

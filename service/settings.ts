@@ -1,0 +1,66 @@
+/** Settings of the reference service: environment first, then the built-in defaults. */
+export interface UsageThresholds {
+  /** used rate (per cent) from which the usage counts as WARNING */
+  warningRate: number;
+  /** used rate (per cent) from which the usage counts as ERROR */
+  errorRate: number;
+}
+
+export interface ServiceSettings {
+  port: number;
+  dataDir: string;
+  tokenTtlSeconds: number;
+  refreshTtlSeconds: number;
+  downloadLinkTtlSeconds: number;
+  usageThresholds: UsageThresholds;
+  allowedOrigins: string[];
+  supportedOrvoMajor: string;
+  supportedOrvoMajorName: string;
+}
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  port: 8787,
+  dataDir: '.data/service',
+  tokenTtlSeconds: 8 * 60 * 60,
+  refreshTtlSeconds: 30 * 24 * 60 * 60,
+  downloadLinkTtlSeconds: 60 * 60,
+  usageThresholds: { warningRate: 80, errorRate: 100 },
+  allowedOrigins: ['https://app.korvane.local'],
+  supportedOrvoMajor: '12',
+  supportedOrvoMajorName: 'Orvo 12',
+};
+
+function intSetting(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function listSetting(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw.split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
+/** Reads the settings that main.ts takes from the environment. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const d = DEFAULT_SETTINGS;
+  return {
+    port: intSetting(env.KORVANE_SERVICE_PORT, d.port, 'KORVANE_SERVICE_PORT'),
+    dataDir: env.KORVANE_SERVICE_DATA_DIR || d.dataDir,
+    tokenTtlSeconds: intSetting(env.KORVANE_SERVICE_TOKEN_TTL, d.tokenTtlSeconds, 'KORVANE_SERVICE_TOKEN_TTL'),
+    refreshTtlSeconds: intSetting(env.KORVANE_SERVICE_REFRESH_TTL, d.refreshTtlSeconds, 'KORVANE_SERVICE_REFRESH_TTL'),
+    downloadLinkTtlSeconds: intSetting(
+      env.KORVANE_SERVICE_DOWNLOAD_TTL,
+      d.downloadLinkTtlSeconds,
+      'KORVANE_SERVICE_DOWNLOAD_TTL',
+    ),
+    usageThresholds: {
+      warningRate: intSetting(env.KORVANE_SERVICE_USAGE_WARNING, d.usageThresholds.warningRate, 'KORVANE_SERVICE_USAGE_WARNING'),
+      errorRate: intSetting(env.KORVANE_SERVICE_USAGE_ERROR, d.usageThresholds.errorRate, 'KORVANE_SERVICE_USAGE_ERROR'),
+    },
+    allowedOrigins: listSetting(env.KORVANE_SERVICE_ORIGINS, d.allowedOrigins),
+    supportedOrvoMajor: env.KORVANE_SERVICE_ORVO_MAJOR || d.supportedOrvoMajor,
+    supportedOrvoMajorName: env.KORVANE_SERVICE_ORVO_MAJOR_NAME || d.supportedOrvoMajorName,
+  };
+}
