@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-const unit = ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'service/**/*.test.ts'];
+const unit = ['eslint-rules/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'service/**/*.test.ts'];
 
 export default defineConfig({
   test: {
