@@ -3,9 +3,8 @@ import path from 'node:path';
 import { afterAll, describe, it } from 'vitest';
 import { importDirection } from './import-direction.js';
 
-RuleTester.afterAll = afterAll;
-RuleTester.describe = describe;
-RuleTester.it = it;
+// RuleTester looks for a test framework's hooks on itself.
+Object.assign(RuleTester, { afterAll, describe, it });
 
 const root = path.resolve(import.meta.dirname, '..');
 const at = (file: string) => path.join(root, file);
