@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { simOrvoDir } from './lib/env';
+import { holmDir, readInstallation, writeInstallation } from './lib/orvo';
 
 /**
  * Lays out the stand-ins of the outside programs:
@@ -21,6 +22,22 @@ function launcher(program: string): string {
   return `#!/bin/sh\nexec ${quote(process.execPath)} --import ${quote(loader)} ${quote(program)} "$@"\n`;
 }
 
+/**
+ * Test files set up in parallel while others already run the launchers: an unchanged launcher is
+ * left alone and a new one appears whole (written beside it, then renamed over it).
+ */
+function writeLauncher(target: string, text: string): void {
+  try {
+    if (fs.readFileSync(target, 'utf8') === text) return;
+  } catch {
+    // not there yet
+  }
+  const temporary = `${target}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, text, { mode: 0o755 });
+  fs.chmodSync(temporary, 0o755);
+  fs.renameSync(temporary, target);
+}
+
 function writeLaunchers(kind: 'client' | 'orvo' | 'bin', targetDir: string, suffix: string): string[] {
   const sourceDir = path.join(simRoot, 'programs', kind);
   const written: string[] = [];
@@ -29,8 +46,7 @@ function writeLaunchers(kind: 'client' | 'orvo' | 'bin', targetDir: string, suff
   for (const file of fs.readdirSync(sourceDir)) {
     if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
     const target = path.join(targetDir, file.slice(0, -'.ts'.length) + suffix);
-    fs.writeFileSync(target, launcher(path.join(sourceDir, file)), { mode: 0o755 });
-    fs.chmodSync(target, 0o755);
+    writeLauncher(target, launcher(path.join(sourceDir, file)));
     written.push(target);
   }
   return written;
@@ -50,17 +66,28 @@ export function setupClientPrograms(): void {
   writeLaunchers('bin', simBinDir(), '');
 }
 
-/** The simulated Orvo installation in a data folder: EXES with its programs, WORK_TESSEL. */
-export function setupOrvoInstallation(dataDir: string): string {
+export interface OrvoSetupOptions {
+  /** The version the installation reports (kept from an earlier setup when left out). */
+  version?: string;
+}
+
+/**
+ * The simulated Orvo installation in a data folder: EXES with its programs, WORK_TESSEL, the
+ * property manager's folders and the recorded version.
+ */
+export function setupOrvoInstallation(dataDir: string, options: OrvoSetupOptions = {}): string {
   const orvoDir = simOrvoDir(dataDir);
   writeLaunchers('orvo', path.join(orvoDir, 'EXES'), '.exe');
   fs.mkdirSync(path.join(orvoDir, 'WORK_TESSEL'), { recursive: true });
+  fs.mkdirSync(holmDir(orvoDir, false), { recursive: true });
+  fs.mkdirSync(holmDir(orvoDir, true), { recursive: true });
+  writeInstallation(orvoDir, { version: options.version ?? readInstallation(orvoDir).version });
   return orvoDir;
 }
 
-export function setupSimulation(dataDir: string): string {
+export function setupSimulation(dataDir: string, options: OrvoSetupOptions = {}): string {
   setupClientPrograms();
-  return setupOrvoInstallation(dataDir);
+  return setupOrvoInstallation(dataDir, options);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { simDataDir } from './env';
@@ -14,9 +15,31 @@ export function invocationLogPath(dataDir: string = simDataDir()): string {
   return path.join(dataDir, 'sim-invocations.log');
 }
 
-/** One JSON line per start, so tests can assert the exact command lines. */
+/** Stands in for a secret in the log: equal secrets give equal digests, and the secret stays out. */
+export function secretDigest(secret: string): string {
+  return `sha256:${createHash('sha256').update(secret).digest('hex').slice(0, 16)}`;
+}
+
+const SECRET_ARG = /^((?:bearer_?token|refresh_?token|password)=)(.*)$/is;
+
+/** The argument as the log shows it: the value of a token argument becomes its digest. */
+export function loggedArg(arg: string): string {
+  const match = SECRET_ARG.exec(arg);
+  return match ? `${match[1]}${secretDigest(match[2] ?? '')}` : arg;
+}
+
+/**
+ * One JSON line per start, so tests can assert the exact command lines. Token arguments are
+ * logged as digests ("bearerToken=sha256:…"): compare them with `loggedArg`.
+ */
 export function logInvocation(program: string, args: string[]): void {
-  const entry: Invocation = { program, args, pid: process.pid, cwd: process.cwd(), at: new Date().toISOString() };
+  const entry: Invocation = {
+    program,
+    args: args.map(loggedArg),
+    pid: process.pid,
+    cwd: process.cwd(),
+    at: new Date().toISOString(),
+  };
   fs.mkdirSync(simDataDir(), { recursive: true });
   fs.appendFileSync(invocationLogPath(), JSON.stringify(entry) + '\n');
 }

@@ -1,6 +1,5 @@
 import type { SystemController } from '../foundations/SystemController';
 
-export type { OsName, ProgramCallbacks } from '../../bridge/contract';
 
 /** What the engine needs of the system controller (tests hand in a Node-backed one or a fake). */
 export type EngineSystem = Pick<
@@ -20,3 +19,7 @@ export type EngineSystem = Pick<
   | 'getUniquePath'
   | 'pathJoin'
 >;
+
+/** Callbacks of a started program (every member may be left out). */
+export type ProgramCallbacks = Parameters<SystemController['execSync']>[3];
+export type OsName = Awaited<ReturnType<SystemController['getOs']>>;

@@ -146,7 +146,7 @@ export class RemoveExportInfoProcess extends Process {
   constructor() {
     super(RemoveExportInfoProcess.NAME);
   }
-  async run(): Promise<TaskResult> {
+  async run(_param: TaskParam): Promise<TaskResult> {
     await this.ctx.system.unlink(await exportInfoPath());
     return {};
   }

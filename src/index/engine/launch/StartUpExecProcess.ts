@@ -1,0 +1,132 @@
+import { Process } from '../Process';
+import type { CallBacks } from '../messages';
+import type { TaskParam, TaskResult } from '../param';
+import type { ProgramCallbacks } from '../system';
+import { ENGINE_TEXT } from '../texts';
+
+/**
+ * A step that starts an outside program (or waits for one of the same image name that already
+ * runs) and answers when it has ended. Subclasses set `path`, `args` and the output handlers in
+ * `prepare`, and may answer there at once without starting anything.
+ */
+export abstract class StartUpExecProcess extends Process {
+  /** Folder of the program; the full path is this joined with `execName`. */
+  path = '';
+  execName: string;
+  args: string[] = [];
+  isUseSpawn = false;
+  onReceiveStdStr: (chunk: string) => void = (chunk) => this.ctx.log(chunk);
+  onReceiveStdErr: (chunk: string) => void = (chunk) => this.ctx.log(chunk);
+  private rejection: string | undefined;
+
+  constructor(name: string, execName: string, callBacks?: CallBacks) {
+    super(name, callBacks);
+    this.execName = execName;
+  }
+
+  /** Sets up the run from the record; a result answers at once and starts nothing. */
+  protected abstract prepare(param: TaskParam): Promise<TaskResult | undefined>;
+
+  /** The step's answer once the program has ended. */
+  protected result(): TaskResult {
+    return {};
+  }
+
+  /** Rejects the program's output: the step fails with the first such message once it has ended. */
+  protected reject(message: string): void {
+    this.rejection ??= message;
+  }
+
+  /** Called when the program this step started has ended, before the step answers. */
+  protected ended(): void {}
+
+  async run(param: TaskParam): Promise<TaskResult> {
+    this.rejection = undefined;
+    const immediate = await this.prepare(param);
+    if (immediate) return immediate;
+    const { system, log } = this.ctx;
+
+    let pid: number | undefined;
+    try {
+      pid = await system.getProcessId(this.execName);
+    } catch (error) {
+      // Without the task list nothing can be found running: start our own.
+      log(`${this.name}: process lookup failed`, error);
+    }
+    if (pid !== undefined) {
+      log(`${this.name}: ${this.execName} already runs (${pid}), waiting for it`);
+      await new Promise<void>((resolve) => {
+        system.watchProcess(pid, resolve);
+      });
+      return this.result();
+    }
+
+    const fullPath = await system.pathJoin(this.path, this.execName);
+    await new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const settle = (failure: string | undefined): void => {
+        if (settled) return;
+        settled = true;
+        if (failure === undefined) resolve();
+        else reject(new Error(failure));
+      };
+      const startFailed = (): void => settle(ENGINE_TEXT.startFailed(this.name));
+      const callbacks: ProgramCallbacks = {
+        onDidEnd: () => {
+          if (settled) return;
+          this.guarded(() => this.ended());
+          settle(this.rejection);
+        },
+        onReceiveStdStr: (chunk) => this.guarded(() => this.onReceiveStdStr(chunk)),
+        onReceiveStdErr: (chunk) => this.guarded(() => this.onReceiveStdErr(chunk)),
+        onDidError: startFailed,
+      };
+      const started = this.isUseSpawn
+        ? system.callSpawn(fullPath, this.args, callbacks, true)
+        : system.execSync(fullPath, this.args, {}, callbacks, true);
+      Promise.resolve(started).catch((error: unknown) => {
+        log(`${this.name}: ${fullPath} not started`, error);
+        startFailed();
+      });
+    });
+    return this.result();
+  }
+
+  private guarded(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this.ctx.log(`${this.name}: output handler failed`, error);
+    }
+  }
+}
+
+/**
+ * The rule of the transfer and backup steps: every output chunk must be exactly "success", and a
+ * program that ends without saying "success" has not succeeded either.
+ */
+export abstract class SuccessOnlyExecProcess extends StartUpExecProcess {
+  private succeeded = false;
+
+  constructor(
+    name: string,
+    execName: string,
+    private readonly failure: string,
+  ) {
+    super(name, execName);
+    this.onReceiveStdStr = (chunk) => {
+      this.ctx.log(chunk);
+      if (chunk === 'success') this.succeeded = true;
+      else this.reject(this.failure);
+    };
+  }
+
+  override async run(param: TaskParam): Promise<TaskResult> {
+    this.succeeded = false;
+    return super.run(param);
+  }
+
+  protected override ended(): void {
+    if (!this.succeeded) this.reject(this.failure);
+  }
+}

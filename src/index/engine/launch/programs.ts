@@ -1,0 +1,23 @@
+import { engineContext } from '../context';
+import { ENGINE_TEXT } from '../texts';
+
+export const PROGRAM = {
+  setupProbe: 'SetupProbe.exe',
+  tesselAccess: 'TesselAccess.exe',
+  tesselAgent: 'TesselAgent.exe',
+  updWatch: 'upd_watch.exe',
+} as const;
+
+export const EXES_FOLDER = 'EXES';
+
+/** A program of the client's own exec folder, relative to the application root folder. */
+export async function clientExecName(program: string): Promise<string> {
+  const devMode = await engineContext().system.isDevMode();
+  return `${devMode ? './exec/' : '../../exec/'}${program}`;
+}
+
+/** Orvo's EXES folder, by the running system's path rules. */
+export async function orvoExesFolder(orvoDir: string | undefined): Promise<string> {
+  if (!orvoDir) throw new Error(ENGINE_TEXT.orvoDirMissing);
+  return engineContext().system.pathJoin(orvoDir, EXES_FOLDER);
+}
