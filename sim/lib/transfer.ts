@@ -1,0 +1,85 @@
+/**
+ * The reference service's byte-moving endpoints, as the transfer stand-ins use them. Every call
+ * carries the bearer token; any answer but 2xx is a failure.
+ */
+
+export class TransferError extends Error {}
+
+function endpoint(apiDomain: string, pathAndQuery: string): string {
+  let base: URL;
+  try {
+    base = new URL(apiDomain);
+  } catch {
+    throw new TransferError(`api_domain is not an address: ${apiDomain}`);
+  }
+  return new URL(pathAndQuery, base.origin).toString();
+}
+
+async function call(url: string, token: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(url, {
+    ...init,
+    headers: { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` },
+  });
+  return response;
+}
+
+async function failure(response: Response, what: string): Promise<TransferError> {
+  const text = await response.text().catch(() => '');
+  return new TransferError(`${what}: HTTP ${response.status} ${text.slice(0, 200)}`);
+}
+
+/** The plan's data; an empty buffer for a plan that was never drawn. */
+export async function downloadPlanData(apiDomain: string, token: string, planId: string): Promise<Buffer> {
+  const response = await call(endpoint(apiDomain, `/transfer/plan/${encodeURIComponent(planId)}/data`), token);
+  if (response.status === 404) return Buffer.alloc(0);
+  if (!response.ok) throw await failure(response, 'plan data download');
+  return Buffer.from(await response.arrayBuffer());
+}
+
+export async function uploadPlanData(apiDomain: string, token: string, planId: string, data: Uint8Array): Promise<void> {
+  const response = await call(endpoint(apiDomain, `/transfer/plan/${encodeURIComponent(planId)}/data`), token, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/octet-stream' },
+    body: new Uint8Array(data),
+  });
+  if (!response.ok) throw await failure(response, 'plan data upload');
+}
+
+export interface ContentTarget {
+  articleId: string;
+  parentFolderId: string;
+  name: string;
+}
+
+export async function uploadContent(apiDomain: string, token: string, target: ContentTarget, data: Uint8Array): Promise<void> {
+  const query = new URLSearchParams({
+    article_id: target.articleId,
+    parent_folder_id: target.parentFolderId,
+    name: target.name,
+  });
+  const response = await call(endpoint(apiDomain, `/transfer/deliverable?${query}`), token, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/octet-stream' },
+    body: new Uint8Array(data),
+  });
+  if (!response.ok) throw await failure(response, 'content upload');
+}
+
+export interface DownloadedContent {
+  name: string;
+  data: Buffer;
+}
+
+function fileNameOf(response: Response, fallback: string): string {
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const encoded = /filename\*=UTF-8''([^;]+)/i.exec(disposition)?.[1];
+  if (encoded) return decodeURIComponent(encoded);
+  const plain = /filename="?([^";]+)"?/i.exec(disposition)?.[1];
+  return plain ?? fallback;
+}
+
+export async function downloadContent(apiDomain: string, token: string, fileId: string): Promise<DownloadedContent> {
+  const response = await call(endpoint(apiDomain, `/transfer/deliverable/${encodeURIComponent(fileId)}`), token);
+  if (!response.ok) throw await failure(response, 'content download');
+  return { name: fileNameOf(response, `file-${fileId}`), data: Buffer.from(await response.arrayBuffer()) };
+}
