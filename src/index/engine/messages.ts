@@ -1,17 +1,8 @@
-/** The records the engine reports to whoever runs a task. */
-export interface ConnectingStatusMessage {
-  connecting: boolean;
-  connectingMessages: string[];
-}
+import type { ConnectingStatusMessage, TaskStatusMessage, WindowStateMessage } from '../state/task';
 
-export interface TaskStatusMessage {
-  status: string;
-}
+export type { ConnectingStatusMessage, TaskStatusMessage, WindowStateMessage };
 
-export interface WindowStateMessage {
-  windowStatus: 'hide' | 'default';
-}
-
+/** The events a task and its steps report, with their messages. */
 export interface EngineEvents {
   'task/status/change': ConnectingStatusMessage;
   'task/status/done': TaskStatusMessage;
