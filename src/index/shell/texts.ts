@@ -81,3 +81,60 @@ export const CAPACITY_TEXT = {
   gaugeUnknown: '--GB/--GB',
   sizes: (used: unknown, limit: unknown) => `${String(used)}GB/${String(limit)}GB`,
 } as const;
+
+/** The functions that need a usable Orvo. */
+export const ORVO_FEATURES = ['物件一覧/エクスポート', 'プラン/エクスポート', 'プラン/作図'] as const;
+
+export type OrvoVerdict = 'NotInstalled' | 'Unsupported_Kd' | 'Unsupported_Orvo' | 'Supported';
+
+export const BADGE_TEXT = {
+  notInstalled: 'Orvo 未インストール',
+  version: (orvoVer: string) => `Orvo Ver.${orvoVer}`,
+  accessControl: '階層管理版',
+  maintenance: 'プラン集メンテナンス',
+  versionLine: (version: string) => `Ver.${version}`,
+} as const;
+
+/** Tooltip of the Orvo badge by verdict: paragraphs, each a list of lines; `features` marks the feature list. */
+export const BADGE_TOOLTIP: Record<OrvoVerdict, readonly (readonly string[] | 'features')[]> = {
+  NotInstalled: [['Orvoがインストールされていません。'], ['以下の機能は利用できません。'], 'features'],
+  Unsupported_Kd: [
+    ['現在のKorvane Driveのバージョンでは、', 'インストールされているOrvoと連携が行えません。'],
+    ['（以下の機能は利用できません。）'],
+    'features',
+    ['お手数ですが、 弊社ホームページから最新版をダウンロードしてください。'],
+  ],
+  Unsupported_Orvo: [
+    ['インストールされているOrvoが最新ではありません。'],
+    ['（以下の機能は利用できません。）'],
+    'features',
+    ['お手数ですが、Orvoを最新版に更新してください。'],
+  ],
+  Supported: [],
+};
+
+export const LIMITATION_TEXT = {
+  heading: APP_NAME,
+  reason: {
+    NotInstalled: ['Orvoがインストールされていません。'],
+    Unsupported_Kd: ['現在のKorvane Driveのバージョンでは、', 'インストールされているOrvoと連携が行えません。'],
+    Unsupported_Orvo: ['インストールされているOrvoが最新ではありません。'],
+    Supported: [],
+  } satisfies Record<OrvoVerdict, readonly string[]>,
+  unavailable: '（以下の機能は利用できません。）',
+  download: 'お手数ですが、弊社ホームページから最新版をダウンロードしてください。',
+  downloadLink: 'ダウンロードはこちら',
+  downloadPath: '/support/download_kdrive.html',
+  optOut: '次回から表示しない',
+  close: '閉じる',
+} as const;
+
+export const MAIN_TEXT = {
+  totalmen: '総合管理システム',
+  help: 'ヘルプ',
+  helpPath: '/help/nimbra.html',
+  settings: '設定',
+  logout: 'ログアウト',
+  logoutHeading: '確認画面',
+  logoutQuestion: 'ログアウトしますか？',
+} as const;

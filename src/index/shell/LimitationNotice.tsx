@@ -1,0 +1,99 @@
+import { Suspense, use, useEffect, useRef } from 'react';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { Button, Heading } from 'react-aria-components';
+import { systemController } from '../foundations/SystemController';
+import { dialogState, limitationCheckState, limitationMessageState, useOrvoInstallState } from '../state';
+import { CommonDialog } from './CommonDialog';
+import { getCommonHarfDialogStyles } from './dialogStyles';
+import { FeatureList } from './OrvoBadge';
+import { makerSiteUrl } from './pageSettings';
+import { startupChecksDone } from './startupStatus';
+import { LIMITATION_TEXT } from './texts';
+
+/**
+ * Considered once per drawing of the header. It waits for the start-up checks, so a quick sign-in
+ * does not judge Orvo by the defaults.
+ */
+function LimitationCheckOnEntry() {
+  use(startupChecksDone());
+  const verdict = useOrvoInstallState();
+  const limitation = useAtomValue(limitationMessageState);
+  const setCheck = useSetAtom(limitationCheckState);
+  const setOpen = useSetAtom(dialogState('limitation'));
+  const considered = useRef(false);
+  useEffect(() => {
+    if (considered.current) return;
+    considered.current = true;
+    if (limitation.show && verdict !== 'Supported') {
+      setCheck(true);
+      setOpen(true);
+    }
+  }, [limitation.show, verdict, setCheck, setOpen]);
+  return null;
+}
+
+export function LimitationCheck() {
+  return (
+    <Suspense fallback={null}>
+      <LimitationCheckOnEntry />
+    </Suspense>
+  );
+}
+
+function NoticeBody() {
+  const verdict = useOrvoInstallState();
+  const check = useAtomValue(limitationCheckState);
+  const [limitation, setLimitation] = useAtom(limitationMessageState);
+  return (
+    <div className="dialog-content limitation-body">
+      <p>
+        {LIMITATION_TEXT.reason[verdict].map((line) => (
+          <span key={line} className="notice-line">
+            {line}
+          </span>
+        ))}
+      </p>
+      <p>{LIMITATION_TEXT.unavailable}</p>
+      <FeatureList />
+      {verdict === 'Unsupported_Kd' && (
+        <p>
+          <span className="notice-line">{LIMITATION_TEXT.download}</span>
+          <button type="button" className="link-button" onClick={() => void systemController.openUrl(makerSiteUrl(LIMITATION_TEXT.downloadPath))}>
+            {LIMITATION_TEXT.downloadLink}
+          </button>
+        </p>
+      )}
+      {check && (
+        <label className="checkbox-row limitation-opt-out">
+          <input
+            type="checkbox"
+            checked={!limitation.show}
+            onChange={(event) => setLimitation({ show: !event.target.checked })}
+          />
+          {LIMITATION_TEXT.optOut}
+        </label>
+      )}
+    </div>
+  );
+}
+
+/** "limitation": what cannot be used with the installed Orvo. */
+export function LimitationNotice() {
+  const [open, setOpen] = useAtom(dialogState('limitation'));
+  const close = () => setOpen(false);
+  return (
+    <CommonDialog isOpen={open} onRequestClose={close} styles={getCommonHarfDialogStyles()}>
+      <Heading slot="title" className="dialog-heading">
+        {LIMITATION_TEXT.heading}
+      </Heading>
+      <Suspense fallback={null}>
+        <NoticeBody />
+      </Suspense>
+      <div className="dialog-buttons">
+        <Button className="btn btn-primary" onPress={close}>
+          {LIMITATION_TEXT.close}
+        </Button>
+      </div>
+    </CommonDialog>
+  );
+}
