@@ -5,7 +5,14 @@ import { readInvocations, loggedArg } from '../../../../sim/lib/invocations';
 import { writeScenario, type Scenario } from '../../../../sim/lib/scenario';
 import { setupSimulation } from '../../../../sim/setup';
 import { createPlanInfo } from '../files/formats';
-import { GetCadStatusProcess, MakeCadStatusProcess, MakeDirWorkTesselProcess, MakePlanInfoProcess } from '../files/steps';
+import {
+  GetCadStatusProcess,
+  MakeCadStatusProcess,
+  MakeDirWorkTesselProcess,
+  MakePlanInfoProcess,
+  RemoveDirWorkTesselProcess,
+} from '../files/steps';
+import { Task } from '../Task';
 import type { TaskParam } from '../param';
 import { engineHarness, type EngineHarness } from '../test-support/engineHarness';
 import { repoRoot } from '../test-support/nodeBridge';
@@ -212,5 +219,40 @@ describe('installation checker with the stand-in', () => {
         args: ['/op', 'api_domain=http://127.0.0.1:9', loggedArg('bearerToken=tok'), 'file_id=77'],
       },
     ]);
+  });
+});
+
+describe('a task of real steps', () => {
+  it('retries a helper that failed once and carries on to the end', async () => {
+    scenario({
+      'orvo/TesselAgent': { result: 'end_err', sessionMs: 10 },
+      'orvo/TesselAccess': { commands: { '/bk': { failTimes: 1 } } },
+    });
+    const { info } = await prepareWork();
+    const task = new Task('/task/test', 'テスト');
+    [
+      new MakeDirWorkTesselProcess(),
+      new MakePlanInfoProcess(),
+      new MakeCadStatusProcess(),
+      new StartUpTesselAgentProcess(),
+      new GetCadStatusProcess(),
+      new WorkBackupDisconnectedProcess(),
+      new RemoveDirWorkTesselProcess(),
+    ].forEach((step) => task.addProcess(step));
+
+    const answer = await task.run({ orvoDir, info, networkOk: false, bearerToken: 'secret-token' });
+
+    expect(answer.cad?.status).toBe('end_err');
+    expect(invocations()).toEqual([
+      { program: 'orvo/TesselAgent', args: [] },
+      { program: 'orvo/TesselAccess', args: ['/bk'] },
+      { program: 'orvo/TesselAccess', args: ['/bk'] },
+    ]);
+    expect(h.waits).toEqual([3000]);
+    // an abnormal end keeps the work folder: it is the leftover
+    expect(fs.readdirSync(path.join(orvoDir, 'WORK_TESSEL')).sort()).toEqual(['cad_status.json', 'plan_info.json']);
+    const record = fs.readFileSync(path.join(h.root, 'running-data.json'), 'utf8');
+    expect(JSON.parse(record)).toMatchObject({ taskName: '/task/test', status: 'success', index: 7 });
+    expect(record).not.toContain('secret-token');
   });
 });

@@ -6,6 +6,7 @@ import type { OsName } from '../system';
 import { nodeBridge, nodeSystemController, type NodeBridge } from './nodeBridge';
 
 export interface EngineHarness {
+  /** Also the working folder (where "./running-data.json" lands). */
   root: string;
   dataDir: string;
   tempDir: string;
@@ -28,7 +29,7 @@ export function engineHarness(
   const tempDir = path.join(root, 'temp');
   fs.mkdirSync(dataDir);
   fs.mkdirSync(tempDir);
-  const bridge = nodeBridge({ dataDir, tempDir, ...options });
+  const bridge = nodeBridge({ dataDir, tempDir, cwd: root, ...options });
   const waits: number[] = [];
   const log: unknown[][] = [];
   const context: EngineContext = {

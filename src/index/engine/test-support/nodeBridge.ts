@@ -19,6 +19,8 @@ export interface NodeBridgeOptions {
   os?: OsName;
   devMode?: boolean;
   appRoot?: string;
+  /** The working folder: relative file paths and started programs are taken from here. */
+  cwd?: string;
   /** Extra environment of the started programs and shell commands. */
   env?: Record<string, string>;
 }
@@ -40,6 +42,8 @@ function notHere(name: string): () => Promise<never> {
  */
 export function nodeBridge(options: NodeBridgeOptions): NodeBridge {
   const children = new Set<ChildProcess>();
+  const cwd = options.cwd ?? process.cwd();
+  const at = (p: string): string => path.resolve(cwd, p);
   const env = {
     ...process.env,
     PATH: `${path.join(repoRoot, 'sim', 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
@@ -49,7 +53,7 @@ export function nodeBridge(options: NodeBridgeOptions): NodeBridge {
   };
 
   function start(file: string, args: string[], startOptions: StartOptions, callbacks: ProgramCallbacks): void {
-    const child = spawn(file, args, { cwd: startOptions.cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(file, args, { cwd: startOptions.cwd ?? cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     children.add(child);
     const out = new StringDecoder('utf8');
     const err = new StringDecoder('utf8');
@@ -73,7 +77,7 @@ export function nodeBridge(options: NodeBridgeOptions): NodeBridge {
     setProxyUser: notHere('setProxyUser'),
     execFileSync: async (file, args, startOptions, callbacks) => start(file, args, startOptions, callbacks),
     callSpawn: async (file, args, callbacks) => start(file, args, {}, callbacks),
-    execSync: async (command, encoding) => new TextDecoder(encoding).decode(runShell(command, { env })),
+    execSync: async (command, encoding) => new TextDecoder(encoding).decode(runShell(command, { env, cwd })),
     pathNormalize: async (p) => path.normalize(p),
     pathJoin: async (...parts) => path.join(...parts),
     getAppRootDir: async () => options.appRoot ?? repoRoot,
@@ -95,23 +99,23 @@ export function nodeBridge(options: NodeBridgeOptions): NodeBridge {
   };
 
   const files: BridgeFs = {
-    cat: async (p) => fs.readFileSync(p, 'utf8'),
+    cat: async (p) => fs.readFileSync(at(p), 'utf8'),
     statSync: async (p) => {
       try {
-        fs.statSync(p);
+        fs.statSync(at(p));
         return true;
       } catch (error) {
         return (error as NodeJS.ErrnoException).code !== 'ENOENT';
       }
     },
-    mkdirSync: async (p) => fs.mkdirSync(p),
-    writeFileSync: async (p, text) => fs.writeFileSync(p, text),
-    rmdir: async (p) => fs.rmSync(p, { recursive: true, force: true }),
-    unlink: async (p) => fs.rmSync(p, { force: true }),
+    mkdirSync: async (p) => fs.mkdirSync(at(p)),
+    writeFileSync: async (p, text) => fs.writeFileSync(at(p), text),
+    rmdir: async (p) => fs.rmSync(at(p), { recursive: true, force: true }),
+    unlink: async (p) => fs.rmSync(at(p), { force: true }),
     csvSync: async (text) => parse(text, { relax_column_count: true }) as string[][],
     filesize: async (p) => {
       try {
-        return fs.statSync(p).size;
+        return fs.statSync(at(p)).size;
       } catch {
         return 0;
       }
