@@ -55,6 +55,8 @@ export const MSG = {
   editMarkOther: '他の使用者の編集中マークは管理者のみ解除できます。',
   editMarkSelfOnly: '編集中マークはご自身のログインIDでのみ設定できます。',
   notPublishable: '公開できないファイルが含まれています。',
+  duplicateFolder: '同じ名前のフォルダが既に存在します。',
+  duplicateFile: '同じ名前のファイルが既に存在します。',
   folderNoDownload: 'フォルダはダウンロードできません。',
   noData: 'ファイルのデータがありません。',
   customerNotFound: '指定された専用ページが見つかりません。',

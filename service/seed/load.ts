@@ -173,6 +173,11 @@ function contentBytes(content: v.InferOutput<typeof Content> | undefined): Buffe
   return Buffer.alloc(content.bytes, 0x20);
 }
 
+/** Demo pictures are PNG whatever their name says; the stored type follows the bytes. */
+function contentType(content: v.InferOutput<typeof Content> | undefined, ext: string): string {
+  return content && 'png' in content ? 'image/png' : mediaTypeOf(ext);
+}
+
 function planBytes(name: string): Buffer {
   const head = Buffer.from(`ORVO-PLAN-DATA\n${name}\n`, 'utf8');
   return Buffer.concat([head, Buffer.alloc(64 * 1024 - head.length, 0x2e)]);
@@ -288,7 +293,7 @@ export async function loadSeed(db: Database, seed: SeedData, now: number): Promi
             name = split.fileName;
             ext = split.fileExt;
             fileKind = fileKindOf(ext);
-            blob = insertBlob(db, contentBytes(node.content), mediaTypeOf(ext));
+            blob = insertBlob(db, contentBytes(node.content), contentType(node.content, ext));
           }
           const planId = node.plan ? planIds.get(node.plan) ?? null : null;
           const fileId = Number(

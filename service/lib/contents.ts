@@ -1,0 +1,172 @@
+import type { Actor, ServiceContext } from '../context';
+import { refuse } from './envelope';
+import { MSG } from './messages';
+import { FOLDER_KIND, PICTURE_KINDS, WEB_LINK_KIND } from './media';
+import { employeeName, requireArticle, rowId, type ArticleNeeds, type ArticleRow } from './access';
+import { contentThumbnailUrl, iconUrl } from './urls';
+
+export const MAX_FOLDER_DEPTH = 4;
+export const MAX_ITEM_DEPTH = 5;
+
+export interface ItemRow {
+  file_id: number;
+  article_id: number;
+  parent_folder_id: number | null;
+  hierarchy_num: number;
+  file_name: string;
+  file_ext: string;
+  file_kind: string;
+  kind: string;
+  plan_id: number | null;
+  blob_id: number | null;
+  link_url: string | null;
+  thumbnail_key: string | null;
+  edit_employee_id: string | null;
+  is_deleted: number;
+  created_employee_id: string | null;
+  updated_employee_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function isFolder(item: ItemRow): boolean {
+  return item.file_kind === FOLDER_KIND;
+}
+
+export function displayName(item: ItemRow): string {
+  return item.file_ext === 'otherfile' || item.file_ext === 'folder' ? item.file_name : `${item.file_name}.${item.file_ext}`;
+}
+
+export function isLocked(item: ItemRow): boolean {
+  return item.edit_employee_id !== null && item.edit_employee_id !== '_' && item.edit_employee_id !== '';
+}
+
+/** A live content item of a property the actor may use. */
+export function requireItem(
+  ctx: ServiceContext,
+  actor: Actor,
+  fileId: string,
+  needs: ArticleNeeds = {},
+): { item: ItemRow; article: ArticleRow } {
+  const id = rowId(fileId);
+  const item =
+    id === null
+      ? undefined
+      : (ctx.db.prepare('SELECT * FROM deliverables WHERE file_id = ? AND is_deleted = 0').get(id) as ItemRow | undefined);
+  if (!item) refuse('NOT_FOUND', MSG.fileNotFound);
+  const dealer = ctx.db.prepare('SELECT dealer_id FROM articles WHERE article_id = ?').get(item.article_id) as { dealer_id: string };
+  if (dealer.dealer_id !== actor.dealerId) refuse('NOT_FOUND', MSG.fileNotFound);
+  const article = requireArticle(ctx, actor, String(item.article_id), needs);
+  return { item, article };
+}
+
+/** The item and everything below it, live ones only. */
+export function subtree(ctx: ServiceContext, root: ItemRow): ItemRow[] {
+  return ctx.db
+    .prepare(
+      `WITH RECURSIVE tree(file_id) AS (
+         SELECT ? UNION SELECT d.file_id FROM deliverables d JOIN tree t ON d.parent_folder_id = t.file_id WHERE d.is_deleted = 0
+       ) SELECT d.* FROM deliverables d JOIN tree t ON t.file_id = d.file_id`,
+    )
+    .all(root.file_id) as ItemRow[];
+}
+
+/** Ids of live items that a valid, non-preview customer page shows. */
+export function publishedFileIds(ctx: ServiceContext, articleId: number): Set<number> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT DISTINCT dv.file_id FROM deliveries dv JOIN customers c ON c.customer_id = dv.customer_id
+       JOIN deliverables d ON d.file_id = dv.file_id
+       WHERE d.article_id = ? AND c.is_valid = 1 AND c.is_preview = 0 AND dv.is_shown = 1`,
+    )
+    .all(articleId) as { file_id: number }[];
+  return new Set(rows.map((r) => r.file_id));
+}
+
+export function thumbnailOf(ctx: ServiceContext, item: ItemRow): string {
+  if (isFolder(item)) return iconUrl(ctx, 'folder');
+  if (item.file_kind === WEB_LINK_KIND) return iconUrl(ctx, 'weblink');
+  if (PICTURE_KINDS.has(item.file_kind) && item.thumbnail_key) return contentThumbnailUrl(ctx, item.thumbnail_key);
+  return iconUrl(ctx, item.file_ext);
+}
+
+export function itemSize(ctx: ServiceContext, item: ItemRow): number {
+  if (item.blob_id === null) return 0;
+  return (ctx.db.prepare('SELECT size FROM blobs WHERE blob_id = ?').get(item.blob_id) as { size: number }).size;
+}
+
+export function itemEntry(ctx: ServiceContext, item: ItemRow, published: Set<number>) {
+  const size = itemSize(ctx, item);
+  const plan =
+    item.plan_id === null
+      ? undefined
+      : (ctx.db.prepare('SELECT disp_plan_no, plan_name FROM plans WHERE plan_id = ?').get(item.plan_id) as
+          | { disp_plan_no: string; plan_name: string }
+          | undefined);
+  return {
+    file_id: String(item.file_id),
+    article_id: String(item.article_id),
+    file_name: item.file_name,
+    file_ext: item.file_ext,
+    file_kind: item.file_kind,
+    kind: item.kind,
+    folder_kind: isFolder(item) ? '1' : '0',
+    plan_id: item.plan_id === null ? '' : String(item.plan_id),
+    disp_plan_no: plan?.disp_plan_no ?? '',
+    parent_folder_id: item.parent_folder_id === null ? '-1' : String(item.parent_folder_id),
+    hierarchy_num: String(item.hierarchy_num),
+    is_public: published.has(item.file_id) ? '1' : '0',
+    is_deleted: String(item.is_deleted),
+    file_size: String(size),
+    file_size_kb: String(Math.ceil(size / 1024)),
+    thumbnail_url: thumbnailOf(ctx, item),
+    created_at: item.created_at,
+    created_employee_id: item.created_employee_id ?? '',
+    created_employee_name: employeeName(ctx, item.created_employee_id),
+    updated_at: item.updated_at,
+    updated_employee_name: employeeName(ctx, item.updated_employee_id),
+    edit_employee_id: isLocked(item) ? item.edit_employee_id : null,
+  };
+}
+
+const BAD_NAME = /[\\/:*?"<>|]/;
+const hasControl = (s: string) => [...s].some((c) => c.charCodeAt(0) < 0x20);
+
+/** A file or folder name the PC can hold. */
+export function checkName(name: string, emptyMessage: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') refuse('INVALID_PARAMETER', emptyMessage);
+  if (BAD_NAME.test(trimmed) || hasControl(trimmed) || trimmed === '.' || trimmed === '..') refuse('INVALID_PARAMETER', MSG.fileNameInvalid);
+  return trimmed;
+}
+
+export function refuseDuplicate(
+  ctx: ServiceContext,
+  articleId: number,
+  parent: number | null,
+  name: string,
+  ext: string,
+  exceptId: number | null,
+): void {
+  const clash = ctx.db
+    .prepare(
+      `SELECT 1 FROM deliverables WHERE article_id = ? AND parent_folder_id IS ? AND file_name = ? AND file_ext = ?
+       AND is_deleted = 0 AND file_id IS NOT ?`,
+    )
+    .get(articleId, parent, name, ext, exceptId);
+  if (clash) refuse('CONFLICT', ext === 'folder' ? MSG.duplicateFolder : MSG.duplicateFile);
+}
+
+/** The folder that will hold an item: "-1" is ホーム. Gives its id (null for ホーム) and depth. */
+export function requireParentFolder(ctx: ServiceContext, articleId: number, parentId: string): { id: number | null; depth: number } {
+  if (parentId === '-1') return { id: null, depth: 0 };
+  const id = rowId(parentId);
+  const folder =
+    id === null
+      ? undefined
+      : (ctx.db
+          .prepare('SELECT * FROM deliverables WHERE file_id = ? AND article_id = ? AND is_deleted = 0')
+          .get(id, articleId) as ItemRow | undefined);
+  if (!folder || !isFolder(folder)) refuse('NOT_FOUND', MSG.folderNotFound);
+  return { id: folder.file_id, depth: folder.hierarchy_num };
+}

@@ -1,0 +1,179 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { escapeHtml, page } from './html';
+import { employeeName } from '../lib/access';
+import { verifyPassword } from '../lib/passwords';
+import { newToken, tokenDigest } from '../lib/tokens';
+import { japanDateTime, DAY_MS } from '../lib/time';
+import { isExpired, type CustomerRow } from '../lib/customers';
+import { displayName, type ItemRow } from '../lib/contents';
+import { PICTURE_KINDS, WEB_LINK_KIND } from '../lib/media';
+import { MSG } from '../lib/messages';
+import { disposition, sendBlob } from '../routes/files';
+
+const OWNER_SESSION_MS = DAY_MS;
+
+interface Shown extends ItemRow {
+  deliver_id: number;
+  comment: string;
+}
+
+function cookieName(p: CustomerRow): string {
+  return `korvane_owner_${p.customer_id}`;
+}
+
+function readCookie(request: FastifyRequest, name: string): string {
+  const header = request.headers.cookie ?? '';
+  for (const part of header.split(';')) {
+    const [k, ...rest] = part.trim().split('=');
+    if (k === name) return rest.join('=');
+  }
+  return '';
+}
+
+function formBody(request: FastifyRequest): URLSearchParams {
+  const raw = Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '';
+  return new URLSearchParams(raw);
+}
+
+function log(ctx: ServiceContext, p: CustomerRow, type: string, text: string): void {
+  ctx.db
+    .prepare('INSERT INTO customer_logs (customer_id, execute_date, log_type, text) VALUES (?, ?, ?, ?)')
+    .run(p.customer_id, japanDateTime(ctx.clock()), type, text);
+}
+
+function html(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
+  return reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', "default-src 'self'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'")
+    .send(page(title, body));
+}
+
+/** The page an owner opens from the address he was sent. */
+export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): void {
+  const findPage = (key: string) => ctx.db.prepare('SELECT * FROM customers WHERE page_key = ?').get(key) as CustomerRow | undefined;
+
+  /** The page if the owner may see it now, else an answer already sent. */
+  const open = (request: FastifyRequest, reply: FastifyReply): CustomerRow | FastifyReply => {
+    const p = findPage((request.params as { key: string }).key);
+    if (!p || p.is_valid !== 1 || p.is_public !== 1) return html(reply, 404, '専用ページ', `<p class="error">${MSG.ownerPageUnavailable}</p>`);
+    if (isExpired(ctx, p.expired_at)) return html(reply, 410, p.public_name, `<p class="error">${MSG.ownerPageExpired}</p>`);
+    return p;
+  };
+
+  const signedIn = (request: FastifyRequest, p: CustomerRow): boolean => {
+    if (p.is_limited !== 1) return true;
+    const token = readCookie(request, cookieName(p));
+    if (!token) return false;
+    const row = ctx.db.prepare('SELECT customer_id, expires_at FROM owner_sessions WHERE digest = ?').get(tokenDigest(token)) as
+      | { customer_id: number; expires_at: number }
+      | undefined;
+    return !!row && row.customer_id === p.customer_id && row.expires_at > ctx.clock();
+  };
+
+  const loginForm = (reply: FastifyReply, p: CustomerRow, error = '') =>
+    html(
+      reply,
+      200,
+      p.public_name,
+      `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+       ${p.password_hash ? '' : '<p class="error">このページはパスワードが未登録です。担当者にお問い合わせください。</p>'}
+       <form method="post" action="/p/${p.page_key}/login"><p>パスワードを入力してください。</p>
+       <input type="password" name="password" maxlength="100" autofocus> <button type="submit">ログイン</button></form>`,
+    );
+
+  const shownItems = (p: CustomerRow) =>
+    ctx.db
+      .prepare(
+        `SELECT d.*, dv.deliver_id, dv.comment FROM deliveries dv JOIN deliverables d ON d.file_id = dv.file_id
+         WHERE dv.customer_id = ? AND dv.is_shown = 1 AND d.is_deleted = 0 ORDER BY dv.display_order, dv.deliver_id`,
+      )
+      .all(p.customer_id) as Shown[];
+
+  app.get<{ Params: { key: string } }>('/p/:key', async (request, reply) => {
+    const p = open(request, reply);
+    if (!('customer_id' in p)) return p;
+    if (!signedIn(request, p)) return loginForm(reply, p);
+    log(ctx, p, '2', '専用ページを閲覧しました');
+    const dealer = (ctx.db.prepare('SELECT name FROM dealers WHERE dealer_id = ?').get(p.dealer_id) as { name: string }).name;
+    const items = shownItems(p)
+      .map((item) => {
+        const base = `/p/${p.page_key}/files/${item.deliver_id}`;
+        const name = escapeHtml(displayName(item));
+        const visual =
+          item.file_kind === WEB_LINK_KIND
+            ? `<a href="${escapeHtml(item.link_url ?? '')}" rel="noopener noreferrer" target="_blank">${name}</a>`
+            : PICTURE_KINDS.has(item.file_kind)
+              ? `<a href="${base}?view=1"><img src="${base}?thumb=1" alt="${name}"></a><br>${name}`
+              : `<a href="${base}?view=1">${name}</a>`;
+        const download = item.file_kind === WEB_LINK_KIND ? '' : ` <a href="${base}?download=1">ダウンロード</a>`;
+        const comment = item.comment ? `<div class="note">${escapeHtml(item.comment)}</div>` : '';
+        return `<div class="item">${visual}${download}${comment}</div>`;
+      })
+      .join('');
+    const canComment = p.write_permission === 1 && p.is_limited === 1;
+    const commentForm = canComment
+      ? `<form method="post" action="/p/${p.page_key}/comment"><p>ご質問・ご要望</p><textarea name="text" rows="3" cols="40" maxlength="1000"></textarea><br><button type="submit">送信</button></form>`
+      : '';
+    return html(
+      reply,
+      200,
+      p.public_name,
+      `<p>${escapeHtml(dealer)}\u3000担当：${escapeHtml(employeeName(ctx, p.contact_employee_id))}</p>
+       ${p.message ? `<p>${escapeHtml(p.message)}</p>` : ''}<div>${items || '<p class="note">公開中の資料はありません。</p>'}</div>${commentForm}`,
+    );
+  });
+
+  app.post<{ Params: { key: string } }>('/p/:key/login', async (request, reply) => {
+    const p = open(request, reply);
+    if (!('customer_id' in p)) return p;
+    if (p.is_limited !== 1) return reply.redirect(`/p/${p.page_key}`, 303);
+    const ok = await verifyPassword(formBody(request).get('password') ?? '', p.password_hash);
+    if (!ok) return loginForm(reply, p, MSG.ownerPasswordWrong);
+    const token = newToken();
+    ctx.db
+      .prepare('INSERT INTO owner_sessions (digest, customer_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenDigest(token), p.customer_id, ctx.clock() + OWNER_SESSION_MS);
+    log(ctx, p, '1', '専用ページにログインしました');
+    reply.header('Set-Cookie', `${cookieName(p)}=${token}; Path=/p/${p.page_key}; Max-Age=${OWNER_SESSION_MS / 1000}; HttpOnly; SameSite=Lax`);
+    return reply.redirect(`/p/${p.page_key}`, 303);
+  });
+
+  app.post<{ Params: { key: string } }>('/p/:key/comment', async (request, reply) => {
+    const p = open(request, reply);
+    if (!('customer_id' in p)) return p;
+    if (!signedIn(request, p) || p.write_permission !== 1) return loginForm(reply, p);
+    const text = (formBody(request).get('text') ?? '').trim().slice(0, 1000);
+    if (text !== '') {
+      ctx.db
+        .prepare('INSERT INTO customer_comments (customer_id, text, is_read, created_at) VALUES (?, ?, 0, ?)')
+        .run(p.customer_id, text, japanDateTime(ctx.clock()));
+      log(ctx, p, '5', 'コメントを投稿しました');
+    }
+    return reply.redirect(`/p/${p.page_key}`, 303);
+  });
+
+  app.get<{ Params: { key: string; deliverId: string }; Querystring: Record<string, string> }>(
+    '/p/:key/files/:deliverId',
+    async (request, reply) => {
+      const p = open(request, reply);
+      if (!('customer_id' in p)) return p;
+      if (!signedIn(request, p)) return loginForm(reply, p);
+      const item = shownItems(p).find((i) => String(i.deliver_id) === request.params.deliverId);
+      if (!item || item.file_kind === WEB_LINK_KIND) return html(reply, 404, p.public_name, `<p class="error">${MSG.fileNotFound}</p>`);
+      const download = request.query.download === '1';
+      if (download) log(ctx, p, '4', `${displayName(item)} をダウンロードしました`);
+      else if (request.query.view === '1') log(ctx, p, '7', `${displayName(item)} を閲覧しました`);
+      return sendBlob(ctx, reply, item.blob_id, disposition(download ? 'attachment' : 'inline', displayName(item)));
+    },
+  );
+
+  // The management view of a page belongs to the integrated management system; here a placeholder.
+  app.get<{ Params: { key: string } }>('/admin/customer/:key', async (request, reply) => {
+    const p = findPage(request.params.key);
+    if (!p) return html(reply, 404, '総合管理システム', `<p class="error">${MSG.customerNotFound}</p>`);
+    return html(reply, 200, '総合管理システム', `<p>専用ページ「${escapeHtml(p.public_name)}」の管理画面です。このページは参照サービスの代替表示です。</p>`);
+  });
+}

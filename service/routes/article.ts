@@ -1,0 +1,272 @@
+import type { FastifyInstance } from 'fastify';
+import type { Actor, ServiceContext } from '../context';
+import { endpoint } from '../lib/endpoint';
+import { refuse } from '../lib/envelope';
+import { MSG } from '../lib/messages';
+import { flag, id, idList, optional, optionalDay, optionalId, text, type Parsed } from '../lib/params';
+import { employeeName, mayUseGroup, requireArticle, requireEmployee, visibleGroupIds, type ArticleRow } from '../lib/access';
+import { japanDateTime } from '../lib/time';
+import { isMailAddress } from './auth';
+
+const SEARCH = {
+  is_deleted: flag('is_deleted'),
+  customer_name: text('customer_name', 100),
+  customer_number: text('customer_number', 50),
+  customer_zipcode: text('customer_zipcode', 10),
+  customer_address: text('customer_address', 200),
+  organization_id: optionalId('organization_id'),
+  sales_employee_id: optionalId('sales_employee_id'),
+  designer_employee_id: optionalId('designer_employee_id'),
+  created_employee_id: optionalId('created_employee_id'),
+  statuses: idList('statuses', 100),
+  updated_at_start: optionalDay('updated_at_start'),
+  updated_at_end: optionalDay('updated_at_end'),
+  group_id: optionalId('group_id'),
+};
+
+const ARTICLE_FIELDS = {
+  customer_name: text('customer_name', 100),
+  customer_number: text('customer_number', 50),
+  customer_zipcode: text('customer_zipcode', 10),
+  customer_address: text('customer_address', 200),
+  customer_mail_address: text('customer_mail_address', 254),
+  organization_id: optionalId('organization_id'),
+  sales_employee_id: optionalId('sales_employee_id'),
+  designer_employee_id: optionalId('designer_employee_id'),
+  comment: text('comment', 1000),
+  group_id: optionalId('group_id'),
+};
+
+type ArticleFields = Parsed<typeof ARTICLE_FIELDS>;
+
+const LIKE_ESCAPE = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function articleItem(ctx: ServiceContext, row: ArticleRow) {
+  return {
+    article_id: String(row.article_id),
+    customer_name: row.customer_name,
+    customer_number: row.customer_number,
+    customer_zipcode: row.customer_zipcode,
+    customer_address: row.customer_address,
+    customer_mail_address: row.customer_mail_address,
+    organization_id: row.organization_id ?? '',
+    sales_employee_id: row.sales_employee_id ?? '',
+    designer_employee_id: row.designer_employee_id ?? '',
+    comment: row.comment,
+    status: row.status,
+    group_id: row.group_id,
+    is_deleted: String(row.is_deleted),
+    dealer_id: row.dealer_id,
+    contract_number: row.contract_number,
+    sales_employee_name: employeeName(ctx, row.sales_employee_id),
+    designer_employee_name: employeeName(ctx, row.designer_employee_id),
+    created_employee_name: employeeName(ctx, row.created_employee_id),
+    updated_at: row.updated_at,
+    created_at: row.created_at,
+  };
+}
+
+function search(ctx: ServiceContext, actor: Actor, collection: boolean, input: Parsed<typeof SEARCH>) {
+  const where = ['dealer_id = ?', 'is_collection = ?'];
+  const args: unknown[] = [actor.dealerId, collection ? 1 : 0];
+  if (input.is_deleted === 0) where.push('is_deleted = 0');
+  for (const field of ['customer_name', 'customer_number', 'customer_zipcode', 'customer_address'] as const) {
+    if (input[field] !== '') {
+      where.push(`${field} LIKE ? ESCAPE '\\'`);
+      args.push(LIKE_ESCAPE(input[field]));
+    }
+  }
+  for (const field of ['organization_id', 'sales_employee_id', 'designer_employee_id', 'created_employee_id', 'group_id'] as const) {
+    if (input[field] !== '') {
+      where.push(`${field} = ?`);
+      args.push(input[field]);
+    }
+  }
+  if (input.statuses.length > 0) {
+    where.push(`status IN (${input.statuses.map(() => '?').join(', ')})`);
+    args.push(...input.statuses);
+  }
+  if (input.updated_at_start !== '') {
+    where.push('updated_at >= ?');
+    args.push(`${input.updated_at_start} 00:00:00`);
+  }
+  if (input.updated_at_end !== '') {
+    where.push('updated_at <= ?');
+    args.push(`${input.updated_at_end} 23:59:59`);
+  }
+  const rows = ctx.db
+    .prepare(`SELECT * FROM articles WHERE ${where.join(' AND ')} ORDER BY updated_at DESC, article_id DESC`)
+    .all(...args) as ArticleRow[];
+  const groups = visibleGroupIds(ctx, actor);
+  // Plan collections are shared by the whole dealer; access groups only limit ordinary properties.
+  return { items: rows.filter((r) => collection || mayUseGroup(groups, r.group_id)).map((r) => articleItem(ctx, r)) };
+}
+
+/** Checks the references of a property record and gives the values to store. */
+function checkFields(ctx: ServiceContext, actor: Actor, input: ArticleFields, collection: boolean) {
+  const customerName = input.customer_name.trim();
+  if (customerName === '') refuse('INVALID_PARAMETER', MSG.customerNameRequired);
+  const mail = input.customer_mail_address.trim();
+  if (mail !== '' && !isMailAddress(mail)) refuse('INVALID_PARAMETER', MSG.mailInvalid);
+  if (input.organization_id !== '') {
+    const org = ctx.db
+      .prepare('SELECT 1 FROM organizations WHERE organization_id = ? AND dealer_id = ?')
+      .get(input.organization_id, actor.dealerId);
+    if (!org) refuse('NOT_FOUND', MSG.organizationNotFound);
+  }
+  requireEmployee(ctx, actor, input.sales_employee_id, true);
+  requireEmployee(ctx, actor, input.designer_employee_id, true);
+  const groupId = collection ? null : checkGroup(ctx, actor, input.group_id, true);
+  return { customerName, mail, groupId };
+}
+
+/** In the access-control edition every property has a group the actor may use; elsewhere none. */
+function checkGroup(ctx: ServiceContext, actor: Actor, groupId: string, required: boolean): string | null {
+  if (!actor.accessControl) return null;
+  if (groupId === '') {
+    if (required) refuse('INVALID_PARAMETER', MSG.groupRequired);
+    return null;
+  }
+  const row = ctx.db.prepare('SELECT 1 FROM access_groups WHERE group_id = ? AND dealer_id = ?').get(groupId, actor.dealerId);
+  if (!row) refuse('NOT_FOUND', MSG.groupNotFound);
+  if (!mayUseGroup(visibleGroupIds(ctx, actor), groupId)) refuse('FORBIDDEN', MSG.groupNotAllowed);
+  return groupId;
+}
+
+function requireStatus(ctx: ServiceContext, status: string): void {
+  if (!ctx.db.prepare('SELECT 1 FROM article_statuses WHERE id = ?').get(status)) refuse('NOT_FOUND', MSG.statusNotFound);
+}
+
+function firstStatus(ctx: ServiceContext): string {
+  return (ctx.db.prepare('SELECT id FROM article_statuses ORDER BY sort, id LIMIT 1').get() as { id: string }).id;
+}
+
+export function touchArticle(ctx: ServiceContext, articleId: number): void {
+  ctx.db.prepare('UPDATE articles SET updated_at = ? WHERE article_id = ?').run(japanDateTime(ctx.clock()), articleId);
+}
+
+function registerPair(app: FastifyInstance, ctx: ServiceContext, area: 'article' | 'articlecollection'): void {
+  const collection = area === 'articlecollection';
+  const base = `/rest/datasys/${area}`;
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${base}/getlist`,
+    params: SEARCH,
+    run: ({ input, actor }) => search(ctx, actor, collection, input),
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${base}/add`,
+    params: ARTICLE_FIELDS,
+    run: ({ input, actor }) => {
+      if (collection && !actor.collectionMaintainer) refuse('FORBIDDEN', MSG.notCollectionMaintainer);
+      const checked = checkFields(ctx, actor, input, collection);
+      const now = japanDateTime(ctx.clock());
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO articles (dealer_id, is_collection, customer_name, customer_number, customer_zipcode, customer_address,
+             customer_mail_address, organization_id, sales_employee_id, designer_employee_id, comment, status, group_id,
+             created_employee_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          actor.dealerId, collection ? 1 : 0, checked.customerName, input.customer_number, input.customer_zipcode,
+          input.customer_address, checked.mail, input.organization_id || null, input.sales_employee_id || null,
+          input.designer_employee_id || null, input.comment, firstStatus(ctx), checked.groupId, actor.employeeId, now, now,
+        );
+      return { article_id: String(result.lastInsertRowid) };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${base}/update`,
+    params: { article_id: id('article_id'), ...ARTICLE_FIELDS, status: id('status') },
+    run: ({ input, actor }) => {
+      const row = requireArticle(ctx, actor, input.article_id, { change: true, live: true, collection });
+      const checked = checkFields(ctx, actor, input, collection);
+      requireStatus(ctx, input.status);
+      ctx.db
+        .prepare(
+          `UPDATE articles SET customer_name = ?, customer_number = ?, customer_zipcode = ?, customer_address = ?,
+             customer_mail_address = ?, organization_id = ?, sales_employee_id = ?, designer_employee_id = ?, comment = ?,
+             status = ?, group_id = ?, updated_at = ? WHERE article_id = ?`,
+        )
+        .run(
+          checked.customerName, input.customer_number, input.customer_zipcode, input.customer_address, checked.mail,
+          input.organization_id || null, input.sales_employee_id || null, input.designer_employee_id || null, input.comment,
+          input.status, checked.groupId, japanDateTime(ctx.clock()), row.article_id,
+        );
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${base}/remove`,
+    params: { article_id: id('article_id') },
+    run: ({ input, actor }) => {
+      const row = requireArticle(ctx, actor, input.article_id, { change: true, live: true, collection });
+      const locked = ctx.db
+        .prepare('SELECT 1 FROM plans WHERE article_id = ? AND is_deleted = 0 AND editing_employee_id IS NOT NULL')
+        .get(row.article_id);
+      if (locked) refuse('LOCKED', MSG.articleLocked);
+      ctx.db.prepare('UPDATE articles SET is_deleted = 1, updated_at = ? WHERE article_id = ?').run(japanDateTime(ctx.clock()), row.article_id);
+      return {};
+    },
+  });
+}
+
+export function registerArticleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  registerPair(app, ctx, 'article');
+  registerPair(app, ctx, 'articlecollection');
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/rest/datasys/articlecollection/getcollectionnames',
+    run: ({ actor }) => ({
+      items: ctx.db
+        .prepare('SELECT name AS collection_name FROM collection_names WHERE dealer_id = ? ORDER BY sort, id')
+        .all(actor.dealerId),
+    }),
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/rest/datasys/article/get',
+    params: { article_id: id('article_id') },
+    run: ({ input, actor }) => articleItem(ctx, requireArticle(ctx, actor, input.article_id)),
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/rest/datasys/article/chgstatus',
+    params: { article_id: id('article_id'), status: id('status'), group_id: optional(optionalId('group_id')) },
+    run: ({ input, actor }) => {
+      const row = requireArticle(ctx, actor, input.article_id, { change: true, live: true, collection: false });
+      requireStatus(ctx, input.status);
+      const groupId = input.group_id === undefined || input.group_id === '' ? row.group_id : checkGroup(ctx, actor, input.group_id, false);
+      ctx.db
+        .prepare('UPDATE articles SET status = ?, group_id = ?, updated_at = ? WHERE article_id = ?')
+        .run(input.status, groupId, japanDateTime(ctx.clock()), row.article_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/rest/datasys/article/resurrection',
+    params: { article_id: id('article_id'), group_id: optional(optionalId('group_id')) },
+    run: ({ input, actor }) => {
+      const row = requireArticle(ctx, actor, input.article_id, { change: true, collection: false });
+      if (row.is_deleted !== 1) refuse('FAILURE', MSG.articleNotDeleted);
+      const groupId = input.group_id === undefined || input.group_id === '' ? row.group_id : checkGroup(ctx, actor, input.group_id, false);
+      ctx.db
+        .prepare('UPDATE articles SET is_deleted = 0, group_id = ?, updated_at = ? WHERE article_id = ?')
+        .run(groupId, japanDateTime(ctx.clock()), row.article_id);
+      return {};
+    },
+  });
+}

@@ -1,0 +1,232 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { endpoint } from '../lib/endpoint';
+import { refuse } from '../lib/envelope';
+import { MSG } from '../lib/messages';
+import { id, idList, text, whole } from '../lib/params';
+import { requireArticle, requireEmployee } from '../lib/access';
+import {
+  checkName,
+  isFolder,
+  isLocked,
+  itemEntry,
+  MAX_FOLDER_DEPTH,
+  MAX_ITEM_DEPTH,
+  publishedFileIds,
+  refuseDuplicate,
+  requireItem,
+  requireParentFolder,
+  subtree,
+  type ItemRow,
+} from '../lib/contents';
+import { FOLDER_KIND, PUBLISHABLE_KINDS, WEB_LINK_KIND } from '../lib/media';
+import { newKey, newToken, tokenDigest } from '../lib/tokens';
+import { japanDateTime } from '../lib/time';
+import { iconUrl } from '../lib/urls';
+import { touchArticle } from './article';
+import { kindOfItem } from './deliverable-rows';
+
+/** Fixed entries of the view filter, before the plans of the property. */
+const FIXED_FILTERS = [
+  { plan_id: '0', plan_name: 'すべて', is_deleted: '0' },
+  { plan_id: '-1', plan_name: 'インポートファイル', is_deleted: '0' },
+  { plan_id: '-2', plan_name: '公開可能ファイル', is_deleted: '0' },
+];
+
+export function downloadUrl(ctx: ServiceContext, item: ItemRow, name: string): string {
+  if (item.file_kind === WEB_LINK_KIND) return item.link_url ?? '';
+  const token = newToken();
+  ctx.db
+    .prepare('INSERT INTO download_links (digest, file_id, expires_at) VALUES (?, ?, ?)')
+    .run(tokenDigest(token), item.file_id, ctx.clock() + ctx.settings.downloadLinkTtlSeconds * 1000);
+  return `${ctx.baseUrl}/files/${token}/${encodeURIComponent(name)}`;
+}
+
+export function createFolder(
+  ctx: ServiceContext,
+  actorId: string,
+  articleId: number,
+  parentId: string,
+  folderName: string,
+): number {
+  const parent = requireParentFolder(ctx, articleId, parentId);
+  if (parent.depth + 1 > MAX_FOLDER_DEPTH) refuse('FAILURE', MSG.folderDepth);
+  const name = checkName(folderName, MSG.folderNameRequired);
+  if (name.length > 100) refuse('INVALID_PARAMETER', MSG.tooLong('フォルダ名', 100));
+  refuseDuplicate(ctx, articleId, parent.id, name, 'folder', null);
+  const now = japanDateTime(ctx.clock());
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO deliverables (article_id, parent_folder_id, hierarchy_num, file_name, file_ext, file_kind, kind, thumbnail_key,
+         created_employee_id, updated_employee_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'folder', ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(articleId, parent.id, parent.depth + 1, name, FOLDER_KIND, kindOfItem(FOLDER_KIND, null), newKey(), actorId, actorId, now, now);
+  touchArticle(ctx, articleId);
+  return Number(result.lastInsertRowid);
+}
+
+export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const D = '/rest/datasys/deliverable';
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/getlist`,
+    params: { article_id: id('article_id') },
+    run: ({ input, actor }) => {
+      const article = requireArticle(ctx, actor, input.article_id);
+      const rows = ctx.db
+        .prepare('SELECT * FROM deliverables WHERE article_id = ? AND is_deleted = 0 ORDER BY hierarchy_num, file_id')
+        .all(article.article_id) as ItemRow[];
+      const published = publishedFileIds(ctx, article.article_id);
+      const plans = ctx.db
+        .prepare('SELECT plan_id, plan_name, is_deleted FROM plans WHERE article_id = ? ORDER BY CAST(disp_plan_no AS INTEGER), plan_id')
+        .all(article.article_id) as { plan_id: number; plan_name: string; is_deleted: number }[];
+      return {
+        items: rows.map((r) => itemEntry(ctx, r, published)),
+        filters: [
+          ...FIXED_FILTERS,
+          ...plans.map((p) => ({ plan_id: String(p.plan_id), plan_name: p.plan_name, is_deleted: String(p.is_deleted) })),
+        ],
+      };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/get`,
+    params: { file_id: id('file_id') },
+    run: ({ input, actor }) => {
+      const { item, article } = requireItem(ctx, actor, input.file_id);
+      const plan =
+        item.plan_id === null
+          ? undefined
+          : (ctx.db.prepare('SELECT plan_name FROM plans WHERE plan_id = ?').get(item.plan_id) as { plan_name: string } | undefined);
+      return {
+        ...itemEntry(ctx, item, publishedFileIds(ctx, article.article_id)),
+        article_name: article.customer_name,
+        plan_name: plan?.plan_name ?? '',
+      };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/newfolder`,
+    params: { article_id: id('article_id'), folder_name: text('folder_name', 100), parent_folder_id: id('parent_folder_id') },
+    run: ({ input, actor }) => {
+      const article = requireArticle(ctx, actor, input.article_id, { change: true, live: true });
+      return { file_id: String(createFolder(ctx, actor.employeeId, article.article_id, input.parent_folder_id, input.folder_name)) };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/updatefolder`,
+    params: { file_id: id('file_id'), parent_folder_id: id('parent_folder_id'), hierarchy_num: whole('hierarchy_num', 1, 99) },
+    run: ({ input, actor }) => {
+      const { item, article } = requireItem(ctx, actor, input.file_id, { change: true, live: true });
+      const tree = subtree(ctx, item);
+      if (tree.some(isLocked)) refuse('LOCKED', MSG.editLocked('移動'));
+      const parent = requireParentFolder(ctx, article.article_id, input.parent_folder_id);
+      if (parent.id !== null && tree.some((t) => t.file_id === parent.id)) refuse('FAILURE', MSG.moveIntoItself);
+      if (input.hierarchy_num !== parent.depth + 1) refuse('INVALID_PARAMETER', MSG.moveHierarchy);
+      const shift = input.hierarchy_num - item.hierarchy_num;
+      const tooDeep = tree.some((t) => t.hierarchy_num + shift > (isFolder(t) ? MAX_FOLDER_DEPTH : MAX_ITEM_DEPTH));
+      if (tooDeep) refuse('FAILURE', MSG.moveDepth);
+      refuseDuplicate(ctx, article.article_id, parent.id, item.file_name, item.file_ext, item.file_id);
+      const now = japanDateTime(ctx.clock());
+      ctx.db
+        .prepare('UPDATE deliverables SET parent_folder_id = ?, updated_employee_id = ?, updated_at = ? WHERE file_id = ?')
+        .run(parent.id, actor.employeeId, now, item.file_id);
+      const shiftDepth = ctx.db.prepare('UPDATE deliverables SET hierarchy_num = hierarchy_num + ? WHERE file_id = ?');
+      for (const t of tree) shiftDepth.run(shift, t.file_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/rename`,
+    params: { file_id: id('file_id'), file_name: text('file_name', 100) },
+    run: ({ input, actor }) => {
+      const { item, article } = requireItem(ctx, actor, input.file_id, { change: true, live: true });
+      if (isLocked(item)) refuse('LOCKED', MSG.editLocked('変更'));
+      const name = checkName(input.file_name, isFolder(item) ? MSG.folderNameRequired : MSG.fileNameRequired);
+      refuseDuplicate(ctx, article.article_id, item.parent_folder_id, name, item.file_ext, item.file_id);
+      ctx.db
+        .prepare('UPDATE deliverables SET file_name = ?, updated_employee_id = ?, updated_at = ? WHERE file_id = ?')
+        .run(name, actor.employeeId, japanDateTime(ctx.clock()), item.file_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/remove`,
+    params: { file_id: idList('file_id', 1000) },
+    run: ({ input, actor }) => {
+      const doomed = new Map<number, ItemRow>();
+      for (const fileId of input.file_id) {
+        const { item } = requireItem(ctx, actor, fileId, { change: true, live: true });
+        for (const t of subtree(ctx, item)) doomed.set(t.file_id, t);
+      }
+      if ([...doomed.values()].some(isLocked)) refuse('LOCKED', MSG.editLocked('削除'));
+      const now = japanDateTime(ctx.clock());
+      const mark = ctx.db.prepare('UPDATE deliverables SET is_deleted = 1, updated_employee_id = ?, updated_at = ? WHERE file_id = ?');
+      for (const fileId of doomed.keys()) mark.run(actor.employeeId, now, fileId);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/updateeditid`,
+    params: { file_id: id('file_id'), edit_employee_id: id('edit_employee_id') },
+    run: ({ input, actor }) => {
+      const { item } = requireItem(ctx, actor, input.file_id, { change: true });
+      const holder = isLocked(item) ? item.edit_employee_id : null;
+      if (input.edit_employee_id === '_') {
+        if (holder !== null && holder !== actor.employeeId && !actor.isAdmin) refuse('FORBIDDEN', MSG.editMarkOther);
+      } else {
+        requireEmployee(ctx, actor, input.edit_employee_id, false);
+        if (input.edit_employee_id !== actor.employeeId) refuse('FORBIDDEN', MSG.editMarkSelfOnly);
+        if (holder !== null && holder !== actor.employeeId) refuse('LOCKED', MSG.editLocked('変更'));
+      }
+      ctx.db.prepare('UPDATE deliverables SET edit_employee_id = ? WHERE file_id = ?').run(input.edit_employee_id, item.file_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/download/url`,
+    params: { file_id: idList('file_id', 100) },
+    run: ({ input, actor }) => {
+      const items = input.file_id.map((fileId) => requireItem(ctx, actor, fileId).item);
+      if (items.some(isFolder)) refuse('FAILURE', MSG.folderNoDownload);
+      return {
+        items: items.map((item) => ({
+          file_id: String(item.file_id),
+          url: downloadUrl(ctx, item, item.file_ext === 'otherfile' ? item.file_name : `${item.file_name}.${item.file_ext}`),
+        })),
+      };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/getthumbnailicon`,
+    params: { extention: text('extention', 20) },
+    run: ({ input }) => {
+      if (!/^[A-Za-z0-9_]+$/.test(input.extention)) refuse('INVALID_PARAMETER', MSG.invalid('拡張子'));
+      return { thumbnail_url: iconUrl(ctx, input.extention) };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${D}/publishablefilekind`,
+    run: () => ({ kind: [...PUBLISHABLE_KINDS] }),
+  });
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context';
+import { readBlob } from '../db/blobs';
+import { sendEnvelope } from '../lib/endpoint';
+import { refusal } from '../lib/envelope';
+import { MSG } from '../lib/messages';
+import { iconSvg, PICTURE_KINDS } from '../lib/media';
+import { tokenDigest } from '../lib/tokens';
+import { displayName, type ItemRow } from '../lib/contents';
+
+/** Content-Disposition with the name kept in UTF-8 and a plain fallback. */
+export function disposition(kind: 'inline' | 'attachment', name: string): string {
+  const fallback = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `${kind}; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return sendEnvelope(reply, 404, refusal('NOT_FOUND', [MSG.fileNotFound]));
+}
+
+/** Sends stored bytes with the media type recorded when they were stored. */
+export function sendBlob(ctx: ServiceContext, reply: FastifyReply, blobId: number | null, disp?: string): FastifyReply {
+  const blob = blobId === null ? undefined : readBlob(ctx.db, blobId);
+  if (!blob) return notFound(reply);
+  reply.type(blob.media_type).header('Cache-Control', 'private, max-age=300').header('X-Content-Type-Options', 'nosniff');
+  if (disp) reply.header('Content-Disposition', disp);
+  return reply.send(blob.bytes);
+}
+
+/** Addresses without a bearer token: opened in a browser or drawn as pictures, so their keys are random. */
+export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get<{ Params: { token: string; name: string } }>('/files/:token/:name', async (request, reply) => {
+    const link = ctx.db.prepare('SELECT file_id, expires_at FROM download_links WHERE digest = ?').get(tokenDigest(request.params.token)) as
+      | { file_id: number; expires_at: number }
+      | undefined;
+    if (!link || link.expires_at <= ctx.clock()) return notFound(reply);
+    const item = ctx.db.prepare('SELECT * FROM deliverables WHERE file_id = ? AND is_deleted = 0').get(link.file_id) as ItemRow | undefined;
+    if (!item) return notFound(reply);
+    return sendBlob(ctx, reply, item.blob_id, disposition('inline', displayName(item)));
+  });
+
+  app.get<{ Params: { key: string } }>('/images/plan/:key', async (request, reply) => {
+    const row = ctx.db.prepare('SELECT blob_id FROM plan_images WHERE image_key = ?').get(request.params.key) as { blob_id: number } | undefined;
+    if (!row) return notFound(reply);
+    return sendBlob(ctx, reply, row.blob_id);
+  });
+
+  app.get<{ Params: { key: string } }>('/images/content/:key', async (request, reply) => {
+    const item = ctx.db
+      .prepare('SELECT * FROM deliverables WHERE thumbnail_key = ? AND is_deleted = 0')
+      .get(request.params.key) as ItemRow | undefined;
+    if (!item || !PICTURE_KINDS.has(item.file_kind)) return notFound(reply);
+    return sendBlob(ctx, reply, item.blob_id);
+  });
+
+  app.get<{ Params: { ext: string } }>('/icons/:ext', async (request, reply) => {
+    const m = /^([A-Za-z0-9_]{1,20})\.svg$/.exec(request.params.ext);
+    if (!m) return notFound(reply);
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(iconSvg(m[1]!.toLowerCase()));
+  });
+}

@@ -1,0 +1,326 @@
+import type { FastifyInstance } from 'fastify';
+import type { Actor, ServiceContext } from '../context';
+import { endpoint } from '../lib/endpoint';
+import { refuse } from '../lib/envelope';
+import { MSG } from '../lib/messages';
+import { flag, id, optional, optionalText, text, whole } from '../lib/params';
+import { employeeName, requireAdmin, requireArticle, requirePlan, rowId, type PlanRow } from '../lib/access';
+import { newKey } from '../lib/tokens';
+import { japanDateTime } from '../lib/time';
+import { planImageUrl } from '../lib/urls';
+import { touchArticle } from './article';
+
+const numberText = (n: number | null) => (n === null ? null : String(n));
+
+export function planItem(ctx: ServiceContext, row: PlanRow) {
+  return {
+    article_id: String(row.article_id),
+    plan_id: String(row.plan_id),
+    disp_plan_no: row.disp_plan_no,
+    plan_name: row.plan_name,
+    memo: row.memo,
+    memo01: row.memo01,
+    memo02: row.memo02,
+    ground_floor: numberText(row.ground_floor),
+    basement_floor: numberText(row.basement_floor),
+    reform_function: numberText(row.reform_function),
+    construction_method_name: row.construction_method,
+    building_type_name: row.building_type,
+    floor_type: row.floor_type,
+    created_employee_name: employeeName(ctx, row.created_employee_id),
+    updated_employee_name: employeeName(ctx, row.updated_employee_id),
+    editing_employee_id: row.editing_employee_id,
+    editing_employee_name: row.editing_employee_id === null ? null : employeeName(ctx, row.editing_employee_id),
+    is_deleted: String(row.is_deleted),
+    thumbnail_url: planImageUrl(ctx, row.thumbnail_key),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+function nextPlanNo(ctx: ServiceContext, articleId: number): string {
+  const row = ctx.db.prepare('SELECT MAX(CAST(disp_plan_no AS INTEGER)) AS n FROM plans WHERE article_id = ?').get(articleId) as {
+    n: number | null;
+  };
+  return String((row.n ?? 0) + 1);
+}
+
+function refuseWhenLocked(ctx: ServiceContext, plan: PlanRow, exceptActor?: Actor): void {
+  const holder = plan.editing_employee_id;
+  if (holder === null || (exceptActor && holder === exceptActor.employeeId)) return;
+  refuse('LOCKED', MSG.planLocked(holder, employeeName(ctx, holder)));
+}
+
+export function createPlan(ctx: ServiceContext, actor: Actor, articleId: number, name: string, memo: string): number {
+  const now = japanDateTime(ctx.clock());
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO plans (article_id, disp_plan_no, plan_name, memo, created_employee_id, updated_employee_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(articleId, nextPlanNo(ctx, articleId), name, memo, actor.employeeId, actor.employeeId, now, now);
+  touchArticle(ctx, articleId);
+  return Number(result.lastInsertRowid);
+}
+
+function planName(value: string): string {
+  const name = value.trim();
+  if (name === '') refuse('INVALID_PARAMETER', MSG.planNameRequired);
+  return name;
+}
+
+export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const P = '/rest/datasys/plan';
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${P}/getlist`,
+    params: { article_id: id('article_id'), is_deleted: flag('is_deleted') },
+    run: ({ input, actor }) => {
+      const article = requireArticle(ctx, actor, input.article_id);
+      const rows = ctx.db
+        .prepare(
+          `SELECT * FROM plans WHERE article_id = ? ${input.is_deleted === 1 ? '' : 'AND is_deleted = 0'}
+           ORDER BY CAST(disp_plan_no AS INTEGER), plan_id`,
+        )
+        .all(article.article_id) as PlanRow[];
+      return { items: rows.map((r) => planItem(ctx, r)) };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${P}/add`,
+    params: { article_id: id('article_id'), plan_name: text('plan_name', 100), memo: optionalText('memo', 1000) },
+    run: ({ input, actor }) => {
+      const article = requireArticle(ctx, actor, input.article_id, { change: true, live: true });
+      return { plan_id: String(createPlan(ctx, actor, article.article_id, planName(input.plan_name), input.memo)) };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${P}/update`,
+    params: { article_id: id('article_id'), plan_id: id('plan_id'), plan_name: text('plan_name', 100), memo: optionalText('memo', 1000) },
+    run: ({ input, actor }) => {
+      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true, livePlan: true });
+      refuseWhenLocked(ctx, plan, actor);
+      ctx.db
+        .prepare('UPDATE plans SET plan_name = ?, memo = ?, updated_employee_id = ?, updated_at = ? WHERE plan_id = ?')
+        .run(planName(input.plan_name), input.memo, actor.employeeId, japanDateTime(ctx.clock()), plan.plan_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${P}/copy`,
+    params: { article_id: id('article_id'), org_plan_id: id('org_plan_id'), plan_name: text('plan_name', 100) },
+    run: ({ input, actor }) => {
+      const target = requireArticle(ctx, actor, input.article_id, { change: true, live: true });
+      const sourceId = rowId(input.org_plan_id);
+      const source = sourceId === null ? undefined : (ctx.db.prepare('SELECT * FROM plans WHERE plan_id = ?').get(sourceId) as PlanRow | undefined);
+      if (!source) refuse('NOT_FOUND', MSG.planNotFound);
+      requirePlan(ctx, actor, String(source.article_id), input.org_plan_id, { livePlan: true });
+      const now = japanDateTime(ctx.clock());
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO plans (article_id, disp_plan_no, plan_name, memo, memo01, memo02, ground_floor, basement_floor, reform_function,
+             construction_method, building_type, floor_type, data_blob_id, created_employee_id, updated_employee_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          target.article_id, nextPlanNo(ctx, target.article_id), planName(input.plan_name), source.memo, source.memo01, source.memo02,
+          source.ground_floor, source.basement_floor, source.reform_function, source.construction_method, source.building_type,
+          source.floor_type, source.data_blob_id, actor.employeeId, actor.employeeId, now, now,
+        );
+      const copyId = Number(result.lastInsertRowid);
+      const images = ctx.db.prepare('SELECT image_key, blob_id, sort FROM plan_images WHERE plan_id = ? ORDER BY sort').all(source.plan_id) as {
+        image_key: string;
+        blob_id: number;
+        sort: number;
+      }[];
+      for (const image of images) {
+        const key = newKey();
+        ctx.db.prepare('INSERT INTO plan_images (image_key, plan_id, blob_id, sort) VALUES (?, ?, ?, ?)').run(key, copyId, image.blob_id, image.sort);
+        if (image.image_key === source.thumbnail_key) ctx.db.prepare('UPDATE plans SET thumbnail_key = ? WHERE plan_id = ?').run(key, copyId);
+      }
+      touchArticle(ctx, target.article_id);
+      return { plan_id: String(copyId) };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${P}/move`,
+    params: { from_article_id: id('from_article_id'), from_plan_id: id('from_plan_id'), to_article_id: id('to_article_id') },
+    run: ({ input, actor }) => {
+      const { article: from, plan } = requirePlan(ctx, actor, input.from_article_id, input.from_plan_id, {
+        change: true,
+        live: true,
+        livePlan: true,
+      });
+      const to = requireArticle(ctx, actor, input.to_article_id, { change: true, live: true });
+      if (to.article_id === from.article_id) refuse('INVALID_PARAMETER', MSG.planSameArticle);
+      refuseWhenLocked(ctx, plan);
+      ctx.db
+        .prepare('UPDATE plans SET article_id = ?, disp_plan_no = ?, updated_employee_id = ?, updated_at = ? WHERE plan_id = ?')
+        .run(to.article_id, nextPlanNo(ctx, to.article_id), actor.employeeId, japanDateTime(ctx.clock()), plan.plan_id);
+      touchArticle(ctx, from.article_id);
+      touchArticle(ctx, to.article_id);
+      return { plan_id: String(plan.plan_id) };
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${P}/remove`,
+    params: { article_id: id('article_id'), plan_id: id('plan_id') },
+    run: ({ input, actor }) => {
+      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true, livePlan: true });
+      refuseWhenLocked(ctx, plan);
+      ctx.db.prepare('UPDATE plans SET is_deleted = 1, updated_at = ? WHERE plan_id = ?').run(japanDateTime(ctx.clock()), plan.plan_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${P}/resurrection`,
+    params: { article_id: id('article_id'), plan_id: id('plan_id') },
+    run: ({ input, actor }) => {
+      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true });
+      if (plan.is_deleted !== 1) refuse('FAILURE', MSG.planNotDeleted);
+      ctx.db.prepare('UPDATE plans SET is_deleted = 0, updated_at = ? WHERE plan_id = ?').run(japanDateTime(ctx.clock()), plan.plan_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${P}/unlock`,
+    params: { article_id: id('article_id'), plan_id: id('plan_id') },
+    run: ({ input, actor }) => {
+      requireAdmin(actor);
+      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id);
+      ctx.db.prepare('UPDATE plans SET editing_employee_id = NULL WHERE plan_id = ?').run(plan.plan_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${P}/getimagelist`,
+    params: { article_id: id('article_id'), plan_id: id('plan_id') },
+    run: ({ input, actor }) => {
+      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id);
+      const keys = ctx.db.prepare('SELECT image_key FROM plan_images WHERE plan_id = ? ORDER BY sort, image_key').all(plan.plan_id) as {
+        image_key: string;
+      }[];
+      return { items: keys.map((k) => ({ url: planImageUrl(ctx, k.image_key) })) };
+    },
+  });
+
+  registerCooperationRoutes(app, ctx);
+}
+
+function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const O = '/rest/datasys/orvo';
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${O}/cooperationstart`,
+    params: { article_id: id('article_id'), plan_id: id('plan_id') },
+    run: ({ input, actor }) => {
+      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true, livePlan: true });
+      // Taking the lock again is how an interrupted drawing continues.
+      refuseWhenLocked(ctx, plan, actor);
+      ctx.db.prepare('UPDATE plans SET editing_employee_id = ? WHERE plan_id = ?').run(actor.employeeId, plan.plan_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${O}/cooperationend`,
+    params: {
+      article_id: id('article_id'),
+      plan_id: id('plan_id'),
+      kind: whole('kind', 1, 3),
+      activation: optional(whole('activation', 0, 9)),
+      ground_floor: optional(whole('ground_floor', 0, 99)),
+      basement_floor: optional(whole('basement_floor', 0, 99)),
+      reform_function: optional(whole('reform_function', 0, 1)),
+      construction_method: optional(optionalText('construction_method', 100)),
+      building_type: optional(optionalText('building_type', 100)),
+      memo: optional(optionalText('memo', 1000)),
+      floor_type: optional(optionalText('floor_type', 50)),
+    },
+    run: ({ input, actor }) => {
+      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true });
+      if (input.activation !== undefined && input.activation !== 1) refuse('INVALID_PARAMETER', MSG.cooperationActivation);
+      const holder = plan.editing_employee_id;
+      if (holder !== actor.employeeId) {
+        // Releasing a lock nobody holds changes nothing; somebody else's lock is not ours to release.
+        if (holder === null && input.kind === 2) return {};
+        refuse('LOCKED', MSG.planNotLockedByYou);
+      }
+      if (input.kind === 2) {
+        ctx.db.prepare('UPDATE plans SET editing_employee_id = NULL WHERE plan_id = ?').run(plan.plan_id);
+        return {};
+      }
+      const { ground_floor, basement_floor, reform_function, construction_method, building_type, memo, floor_type } = input;
+      if (
+        input.activation === undefined ||
+        ground_floor === undefined ||
+        basement_floor === undefined ||
+        reform_function === undefined ||
+        construction_method === undefined ||
+        building_type === undefined ||
+        memo === undefined ||
+        floor_type === undefined
+      ) {
+        refuse('INVALID_PARAMETER', MSG.cooperationFullForm);
+      }
+      ctx.db
+        .prepare(
+          `UPDATE plans SET editing_employee_id = NULL, ground_floor = ?, basement_floor = ?, reform_function = ?,
+             construction_method = ?, building_type = ?, memo = ?, floor_type = ?, updated_employee_id = ?, updated_at = ?
+           WHERE plan_id = ?`,
+        )
+        .run(
+          ground_floor, basement_floor, reform_function, construction_method, building_type, memo, floor_type, actor.employeeId,
+          japanDateTime(ctx.clock()), plan.plan_id,
+        );
+      touchArticle(ctx, plan.article_id);
+      return {};
+    },
+  });
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: `${O}/getplaninfo`,
+    params: { article_id: id('article_id'), plan_id: id('plan_id') },
+    run: ({ input, actor }) => {
+      const { article, plan } = requirePlan(ctx, actor, input.article_id, input.plan_id);
+      return {
+        customer_number: article.customer_number,
+        contract_number: article.contract_number,
+        customer_name: article.customer_name,
+        sales_employee_name: employeeName(ctx, article.sales_employee_id),
+        designer_employee_name: employeeName(ctx, article.designer_employee_id),
+        memo: plan.memo,
+        construction_method: plan.construction_method ?? '',
+        plan_name: plan.plan_name,
+        ground_floor: plan.ground_floor,
+        basement_floor: plan.basement_floor,
+        building_type: plan.building_type ?? '',
+        reform: plan.reform_function,
+        article_id: String(article.article_id),
+        plan_id: String(plan.plan_id),
+        plan_file: `${plan.plan_id}.prb`,
+        floor_type: plan.floor_type ?? '',
+      };
+    },
+  });
+}
