@@ -113,7 +113,7 @@ export function articleDataFromItem(item: Record<string, unknown>): ArticleData 
  * The property with `articleId` from a property list; every field stays empty when the list failed
  * or lacks it.
  */
-export function getArticleData(articleId: string, list: ListSource<unknown>): ArticleData {
+export function getArticleData(articleId: string, list: ListSource): ArticleData {
   const item = successItems(list).find((entry) => wireText(entry['article_id']) === articleId);
   return item ? articleDataFromItem(item) : new ArticleData();
 }

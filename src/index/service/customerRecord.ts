@@ -77,7 +77,7 @@ export function toCustomerUpdateParams(page: CustomerData): CustomerUpdateParams
  * The page `customerId` from a customer page list. Only the fields the list carries are taken;
  * all keep their defaults when the list failed or lacks the page.
  */
-export function getCustomerData(customerId: string, list: ListSource<unknown>): CustomerData {
+export function getCustomerData(customerId: string, list: ListSource): CustomerData {
   const item = successItems(list).find((entry) => wireText(entry['customer_id']) === customerId);
   if (!item) return new CustomerData();
   return new CustomerData({

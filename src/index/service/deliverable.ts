@@ -113,7 +113,7 @@ export function createDeliverablePublishablefilekindApiResource(): ApiResource<A
 export const isDeliverablePublishablefilekindApiSuccess = successTest<PublishableKindBody>();
 
 /** Whether contents of `fileKind` may be published: the kinds request succeeded and names it. */
-export function isPublishableFile(kinds: ListSource<PublishableKindBody>, fileKind: string): boolean {
+export function isPublishableFile(kinds: ListSource, fileKind: string): boolean {
   const list = successBody(kinds)?.['kind'];
   return Array.isArray(list) && list.some((kind) => wireText(kind) === fileKind);
 }

@@ -25,7 +25,7 @@ export function createEmployeeListApiResource(includeDeleted: boolean): ApiResou
 export const isEmployeeListApiSuccess = successTest<EmployeeListBody>();
 
 /** The name of the employee `employeeId`; empty when the list failed or lacks him. */
-export function getEmployeeName(list: ListSource<EmployeeListBody>, employeeId: string): string {
+export function getEmployeeName(list: ListSource, employeeId: string): string {
   const item = successItems(list).find((entry) => wireText(entry['employee_id']) === employeeId);
   return item ? wireText(item['name']) : '';
 }

@@ -24,7 +24,7 @@ export function toParam<P extends object>(param: P): ApiParam {
 }
 
 /** A list as the helpers accept it: the state key's resource, an outcome already in hand, or nothing. */
-export type ListSource<B> = ApiResource<ApiEnvelope<B>> | ApiOutcome<ApiEnvelope<B>> | ApiOutcome<unknown> | null | undefined;
+export type ListSource = ApiResource<unknown> | ApiOutcome<unknown> | null | undefined;
 
 function isResource(value: unknown): value is ApiResource<unknown> {
   return isRecord(value) && typeof value['read'] === 'function' && typeof value['peek'] === 'function';
@@ -34,7 +34,7 @@ function isResource(value: unknown): value is ApiResource<unknown> {
  * The outcome of a list. A resource is read, so a region drawing with a pending list waits for it as
  * with any resource; a failure that `read` raises (GET lists) counts as a failed list.
  */
-export function outcomeOf(source: ListSource<unknown>): ApiOutcome<unknown> | undefined {
+export function outcomeOf(source: ListSource): ApiOutcome<unknown> | undefined {
   if (!isResource(source)) return source ?? undefined;
   try {
     return source.read();
@@ -45,7 +45,7 @@ export function outcomeOf(source: ListSource<unknown>): ApiOutcome<unknown> | un
 }
 
 /** The body of a successful answer, else undefined. */
-export function successBody(source: ListSource<unknown>): Record<string, unknown> | undefined {
+export function successBody(source: ListSource): Record<string, unknown> | undefined {
   const outcome = outcomeOf(source);
   if (!isApiSuccess(outcome)) return undefined;
   const data = outcome.data as { body?: unknown };
@@ -53,7 +53,7 @@ export function successBody(source: ListSource<unknown>): Record<string, unknown
 }
 
 /** The records of a successful list answer's `items`, else an empty list. */
-export function successItems(source: ListSource<unknown>): Record<string, unknown>[] {
+export function successItems(source: ListSource): Record<string, unknown>[] {
   const items = successBody(source)?.['items'];
   return Array.isArray(items) ? items.filter(isRecord) : [];
 }

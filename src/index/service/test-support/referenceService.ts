@@ -1,0 +1,113 @@
+/**
+ * Runs the reference service on loopback with a fresh database for the catalogue's tests, and
+ * points the request layer at it. Demo passwords are read from the seed file, their only home.
+ */
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startReferenceService } from '../../../../service/server';
+import type { ReferenceServiceOptions } from '../../../../service/server';
+import { ApiBase, ApiFailure } from '../ApiBase';
+import type { ApiBaseCallBack, ApiOutcome, ApiResource } from '../ApiBase';
+import { ApiLogin, isLoginApiSuccess } from '../auth';
+import { getApiErrorText } from '../messages';
+import type { LoginBody } from '../wire';
+
+export interface RunningService {
+  url: string;
+  dataDir: string;
+  /** Points the request layer at this service (signed out). */
+  activate(): void;
+  stop(): Promise<void>;
+}
+
+export async function startService(options: Omit<ReferenceServiceOptions, 'port' | 'dataDir'> = {}): Promise<RunningService> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvane-catalogue-'));
+  const service = await startReferenceService({ reset: true, ...options, port: 0, dataDir });
+  const address = new URL(service.url);
+  const activate = () => {
+    ApiBase.protocol = address.protocol.replace(/:$/, '');
+    ApiBase.hostname = address.host;
+    ApiBase.bearerToken = '';
+    ApiBase.refreshToken = '';
+  };
+  activate();
+  return {
+    url: service.url,
+    dataDir,
+    activate,
+    async stop() {
+      await service.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface SeedEmployee {
+  id: string;
+  password?: string;
+}
+interface SeedDealer {
+  dealer_id: string;
+  init_password?: string;
+  employees: SeedEmployee[];
+}
+const seed = JSON.parse(readFileSync(new URL('../../../../service/seed/demo.json', import.meta.url), 'utf8')) as { dealers: SeedDealer[] };
+
+export function demoPassword(loginId: string): string {
+  for (const dealer of seed.dealers) {
+    const employee = dealer.employees.find((e) => e.id === loginId);
+    if (employee?.password) return employee.password;
+  }
+  throw new Error(`no demo password for ${loginId}`);
+}
+
+export function companyInitialPassword(dealerId: string): string {
+  const password = seed.dealers.find((d) => d.dealer_id === dealerId)?.init_password;
+  if (!password) throw new Error(`no initial password for ${dealerId}`);
+  return password;
+}
+
+/** Runs a callback-style request; resolves with the response or the failure. */
+export function call<T>(request: ApiBaseCallBack<T>): Promise<ApiOutcome<T>> {
+  return new Promise((resolve) => request.do(resolve, resolve));
+}
+
+/** Runs a promise-style request; resolves with the response or the failure. */
+export function run<T>(request: { do(): Promise<ApiOutcome<T>> }): Promise<ApiOutcome<T>> {
+  return request.do().catch((failure: unknown) => {
+    if (failure instanceof ApiFailure) return failure;
+    throw failure;
+  });
+}
+
+/** The outcome of a resource once known, without the raising of GET failures. */
+export async function settle<T>(resource: ApiResource<T>): Promise<ApiOutcome<T>> {
+  await resource.ready;
+  return resource.peek()!;
+}
+
+export interface Session extends LoginBody {
+  loginId: string;
+}
+
+/** Signs in as a demo account and holds its tokens in the request layer. */
+export async function signIn(loginId: string, password = demoPassword(loginId)): Promise<Session> {
+  ApiBase.bearerToken = '';
+  const answer = await call(new ApiLogin(loginId, password));
+  if (!isLoginApiSuccess(answer)) throw new Error(`sign-in of ${loginId} refused: ${getApiErrorText(answer)}`);
+  ApiBase.bearerToken = answer.data.body.token;
+  ApiBase.refreshToken = answer.data.body.refresh;
+  return { ...answer.data.body, loginId };
+}
+
+/** Holds an earlier session's tokens again (two employees at once). */
+export function holdSession(session: Session): void {
+  ApiBase.bearerToken = session.token;
+  ApiBase.refreshToken = session.refresh;
+}
+
+export function signOut(): void {
+  ApiBase.bearerToken = '';
+}
