@@ -22,7 +22,17 @@ export interface ZipEntry {
 }
 
 /** Names are written as UTF-8 (flag bit 11), so Japanese file names survive. */
-export function zipStored(entries: ZipEntry[]): Buffer {
+function dosDate(date: Date): number {
+  return ((date.getFullYear() - 1980) << 9) | ((date.getMonth() + 1) << 5) | date.getDate();
+}
+
+function dosTime(date: Date): number {
+  return (date.getHours() << 11) | (date.getMinutes() << 5) | Math.floor(date.getSeconds() / 2);
+}
+
+export function zipStored(entries: ZipEntry[], now: Date = new Date()): Buffer {
+  const time = dosTime(now);
+  const day = dosDate(now);
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
@@ -40,7 +50,8 @@ export function zipStored(entries: ZipEntry[]): Buffer {
     local.writeUInt16LE(20, 4);
     local.writeUInt16LE(0x0800, 6);
     local.writeUInt16LE(0, 8);
-    local.writeUInt32LE(0, 10);
+    local.writeUInt16LE(time, 10);
+    local.writeUInt16LE(day, 12);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(size, 18);
     local.writeUInt32LE(size, 22);
@@ -54,7 +65,8 @@ export function zipStored(entries: ZipEntry[]): Buffer {
     central.writeUInt16LE(20, 6);
     central.writeUInt16LE(0x0800, 8);
     central.writeUInt16LE(0, 10);
-    central.writeUInt32LE(0, 12);
+    central.writeUInt16LE(time, 12);
+    central.writeUInt16LE(day, 14);
     central.writeUInt32LE(crc, 16);
     central.writeUInt32LE(size, 20);
     central.writeUInt32LE(size, 24);
