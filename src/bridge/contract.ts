@@ -249,6 +249,8 @@ export interface BridgeHostOperations {
   unlink: { args: [path: string]; reply: undefined };
   csvSync: { args: [text: string]; reply: string[][] };
   filesize: { args: [path: string]; reply: number };
+  /** The link flag, so a reloaded page keeps refusing to unload while linked. */
+  linkStatus: { args: []; reply: boolean };
 }
 
 export type BridgeHostOperationName = keyof BridgeHostOperations;
@@ -267,4 +269,6 @@ export type ProgramEvent =
   | { id: string; kind: 'end'; code: string }
   | { id: string; kind: 'stdout'; text: string }
   | { id: string; kind: 'stderr'; text: string }
-  | { id: string; kind: 'error'; name: string; message: string };
+  | { id: string; kind: 'error'; name: string; message: string }
+  /** Nothing more will come for this program. */
+  | { id: string; kind: 'done' };

@@ -1,0 +1,75 @@
+import path from 'node:path';
+import type { OsName } from '../contract';
+import type { OperationHandlers } from './dispatch';
+import { cat, fileSize, mkdirOne, parseCsv, removeFile, removeFolder, statExists, writeText } from './files';
+import type { Opener } from './opener';
+import type { ProgramRunner, ShellRunner } from './programs';
+
+export function osName(platform: NodeJS.Platform, simulateWindows: boolean): OsName {
+  if (simulateWindows || platform === 'win32') return 'windows';
+  return platform === 'darwin' ? 'mac' : 'other';
+}
+
+/** Decodes a command's output with the encoding the page named. */
+export function decodeOutput(bytes: Uint8Array, encoding: string): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(encoding);
+  } catch {
+    throw new RangeError(`unknown encoding: ${encoding}`);
+  }
+  return decoder.decode(bytes);
+}
+
+export interface OperationEnvironment {
+  appRoot: string;
+  os: OsName;
+  devMode: boolean;
+  appVersion: string;
+  /** What the development environment publishes as the version (npm's package version). */
+  devVersion: string | undefined;
+  runner: ProgramRunner;
+  shell: ShellRunner;
+  openUrl: Opener;
+  isLinked: () => boolean;
+  pathApi?: path.PlatformPath;
+}
+
+/** The operations the bridge carries out in the host process. */
+export function createOperations(env: OperationEnvironment): OperationHandlers {
+  const p = env.pathApi ?? path;
+  return {
+    openUrl: (_c, url) => env.openUrl(url),
+    execFileSync: (c, file, args, options, spec) => {
+      env.runner.start(file, args, options ?? {}, spec, c.emit);
+      return undefined;
+    },
+    callSpawn: (c, file, args, spec) => {
+      env.runner.start(file, args, {}, spec, c.emit);
+      return undefined;
+    },
+    execSync: async (_c, command, encoding) => {
+      const result = await env.shell(command);
+      if (!result.ok) {
+        const stderr = decodeOutput(result.stderr, encoding).trim();
+        throw new Error(`Command failed: ${command}${stderr ? `\n${stderr}` : ''}`);
+      }
+      return decodeOutput(result.stdout, encoding);
+    },
+    pathNormalize: (_c, given) => p.normalize(given),
+    pathJoin: (_c, ...parts) => p.join(...parts),
+    getAppRootDir: () => env.appRoot,
+    getOs: () => env.os,
+    getVersion: () => (env.devMode && env.devVersion ? env.devVersion : env.appVersion),
+    getBasename: (_c, given, ext) => (typeof ext === 'string' ? p.basename(given, ext) : p.basename(given)),
+    cat: (_c, file) => cat(file),
+    statSync: (_c, file) => statExists(file),
+    mkdirSync: (_c, dir) => mkdirOne(dir),
+    writeFileSync: (_c, file, text) => writeText(file, text),
+    rmdir: (_c, dir) => removeFolder(dir),
+    unlink: (_c, file) => removeFile(file),
+    csvSync: (_c, text) => parseCsv(text),
+    filesize: (_c, file) => fileSize(file),
+    linkStatus: () => env.isLinked(),
+  };
+}

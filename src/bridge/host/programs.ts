@@ -1,0 +1,184 @@
+import { exec, spawn, type ChildProcess } from 'node:child_process';
+import { constants as osConstants } from 'node:os';
+import { StringDecoder } from 'node:string_decoder';
+import type { CallbackSpec, ProgramEvent, StartOptions } from '../contract';
+
+export const WATCHDOG_ENCODING = 'Shift_JIS';
+const EXIT_OUTPUT_GRACE_MS = 500;
+
+/** "tasklist /fi" with the pid filter in double quotes. */
+export function watchdogCommand(pid: number): string {
+  return `tasklist /fi "pid eq ${pid}"`;
+}
+
+/** Exit code as decimal text; a death by signal is told the way shells do (128 + number). */
+export function exitCodeText(code: number | null, signal: NodeJS.Signals | null): string {
+  if (code !== null) return String(code);
+  if (signal !== null) {
+    const number = (osConstants.signals as Record<string, number | undefined>)[signal];
+    if (number !== undefined) return String(128 + number);
+  }
+  return '1';
+}
+
+export interface ShellResult {
+  ok: boolean;
+  stdout: Buffer;
+  stderr: Buffer;
+  error: Error | undefined;
+}
+
+export type ShellRunner = (command: string) => Promise<ShellResult>;
+
+/** Runs a command line through the system shell without blocking the host. */
+export function shellRunner(env: NodeJS.ProcessEnv, timeoutMs = 120_000): ShellRunner {
+  return (command) =>
+    new Promise((resolve) => {
+      exec(
+        command,
+        { env, encoding: 'buffer', windowsHide: true, maxBuffer: 64 * 1024 * 1024, timeout: timeoutMs },
+        (error, stdout, stderr) => resolve({ ok: !error, stdout, stderr, error: error ?? undefined }),
+      );
+    });
+}
+
+export interface ProgramRunnerOptions {
+  env: NodeJS.ProcessEnv;
+  cwd: string;
+  watchdogIntervalMs: number;
+  shell: ShellRunner;
+  log: (...items: unknown[]) => void;
+}
+
+interface Running {
+  child: ChildProcess;
+  stopWatchdog: () => void;
+}
+
+/**
+ * Starts programs for the pages and reports their output and end as events. Each program is
+ * watched through the task list as well, so one that vanishes without an exit report is still
+ * reported (with "").
+ */
+export class ProgramRunner {
+  private readonly running = new Set<Running>();
+
+  constructor(private readonly options: ProgramRunnerOptions) {}
+
+  start(file: string, args: string[], startOptions: StartOptions, spec: CallbackSpec, emit: (event: ProgramEvent) => void): void {
+    const { log } = this.options;
+    const id = spec.id;
+    let child: ChildProcess;
+    try {
+      child = spawn(file, args, {
+        cwd: startOptions.cwd ?? this.options.cwd,
+        env: this.options.env,
+        shell: false,
+        windowsHide: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      log('program start failed :', file, e.message);
+      emit({ id, kind: 'error', name: e.name, message: e.message });
+      emit({ id, kind: 'done' });
+      return;
+    }
+
+    const started = child.pid !== undefined;
+    let watchdog: ReturnType<typeof setInterval> | undefined;
+    const stopWatchdog = (): void => {
+      if (watchdog !== undefined) clearInterval(watchdog);
+      watchdog = undefined;
+    };
+    const entry: Running = { child, stopWatchdog };
+    this.running.add(entry);
+
+    const end = (code: string): void => {
+      stopWatchdog();
+      emit({ id, kind: 'end', code });
+    };
+    // The end is reported at the exit and again when the output closes. Callers act on the
+    // first report, so it waits (briefly) for the last output chunks to be delivered.
+    let exitCode: string | undefined;
+    let exitReported = false;
+    let exitTimer: ReturnType<typeof setTimeout> | undefined;
+    const reportExit = (): void => {
+      if (exitCode === undefined || exitReported) return;
+      exitReported = true;
+      end(exitCode);
+    };
+
+    child.on('error', (error: NodeJS.ErrnoException) => {
+      // A start that failed (no process id) reaches the caller as its error callback.
+      log('program error :', file, error.message);
+      emit({ id, kind: 'error', name: error.name, message: error.message });
+    });
+    child.on('exit', (code, signal) => {
+      if (!started) return;
+      exitCode = exitCodeText(code, signal);
+      exitTimer = setTimeout(reportExit, EXIT_OUTPUT_GRACE_MS);
+    });
+    child.on('close', (code, signal) => {
+      if (exitTimer !== undefined) clearTimeout(exitTimer);
+      if (started) {
+        reportExit();
+        end(exitCodeText(code, signal));
+      }
+      if (child.exitCode === null && child.signalCode === null) child.kill();
+      stopWatchdog();
+      this.running.delete(entry);
+      emit({ id, kind: 'done' });
+    });
+
+    const out = new StringDecoder('utf8');
+    const err = new StringDecoder('utf8');
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const text = out.write(chunk);
+      if (text !== '') emit({ id, kind: 'stdout', text });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      const text = err.write(chunk);
+      if (text === '') return;
+      log('program stderr :', file, text);
+      emit({ id, kind: 'stderr', text });
+    });
+    for (const stream of [child.stdout, child.stderr]) {
+      stream?.on('error', (error: Error) => emit({ id, kind: 'error', name: error.name, message: error.message }));
+    }
+
+    if (!started) return;
+    const pid = child.pid!;
+    log('program started :', file, JSON.stringify(args), 'pid', pid);
+    let busy = false;
+    watchdog = setInterval(() => {
+      if (busy) return;
+      busy = true;
+      void this.options
+        .shell(watchdogCommand(pid))
+        .then((result) => {
+          if (watchdog === undefined) return;
+          const output = new TextDecoder(WATCHDOG_ENCODING).decode(result.stdout);
+          log(output);
+          if (!result.ok) {
+            // Without a task list the answer is unknown, not "gone".
+            log('watchdog command failed :', result.error?.message ?? '');
+            return;
+          }
+          if (!output.includes(String(pid))) end('');
+        })
+        .finally(() => {
+          busy = false;
+        });
+    }, this.options.watchdogIntervalMs);
+  }
+
+  /** Ends every program still running (host shutdown). */
+  stopAll(): void {
+    for (const entry of this.running) {
+      entry.stopWatchdog();
+      if (entry.child.exitCode === null && entry.child.signalCode === null) entry.child.kill();
+    }
+    this.running.clear();
+  }
+}

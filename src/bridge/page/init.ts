@@ -1,0 +1,3 @@
+import { installBridge } from './bridge';
+
+installBridge(window);

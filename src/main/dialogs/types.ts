@@ -1,0 +1,40 @@
+import type { MessageBoxType } from '../../bridge/contract';
+
+export interface MessageBoxRequest {
+  type: MessageBoxType;
+  buttons: string[];
+  defaultId: number;
+  title: string;
+  message: string;
+}
+
+/** The open dialog of "file-open" and the save dialog of "file-save". */
+export interface FileDialogRequest {
+  buttonLabel: string;
+  filterName: string;
+  filterPattern: string;
+  /** Save dialog only: where it starts. */
+  defaultPath?: string;
+}
+
+/** One way of showing native dialogs; `undefined` answers mean the user cancelled. */
+export interface DialogBackend {
+  readonly name: string;
+  messageBox(request: MessageBoxRequest): Promise<number>;
+  openFiles(request: FileDialogRequest): Promise<string[] | undefined>;
+  saveFile(request: FileDialogRequest): Promise<string | undefined>;
+}
+
+export const OPEN_DIALOG: FileDialogRequest = { buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' };
+export const SAVE_DIALOG: FileDialogRequest = { buttonLabel: '保存', filterName: 'All Files', filterPattern: '*' };
+
+const CANCEL_LABELS = new Set(['キャンセル', 'いいえ', 'cancel', 'no']);
+
+/**
+ * The answer of a box closed without a button: the button that reads as "cancel" or "no",
+ * else the first button.
+ */
+export function cancelIndex(buttons: readonly string[]): number {
+  const found = buttons.findIndex((label) => CANCEL_LABELS.has(label.trim().toLowerCase()));
+  return found >= 0 ? found : 0;
+}

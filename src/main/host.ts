@@ -1,0 +1,383 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
+import { APP_ORIGIN, AUTH_PAGE_URL, BRIDGE_BINDING, MAIN_PAGE_URL } from '../bridge/contract';
+import { BridgeDispatcher } from '../bridge/host/dispatch';
+import { systemOpener, type Opener } from '../bridge/host/opener';
+import { createOperations, osName } from '../bridge/host/operations';
+import { ProgramRunner, shellRunner } from '../bridge/host/programs';
+import { findBrowser, launchArgs } from './browser';
+import { createChannelHandlers } from './channels';
+import {
+  AUTH_HEIGHT,
+  AUTH_WIDTH,
+  AUTH_WINDOW_NAME,
+  LINKED_CLOSE_BOX,
+  MIN_HEIGHT,
+  MIN_WIDTH,
+} from './constants';
+import { chooseDialogBackend } from './dialogs';
+import type { DialogBackend } from './dialogs/types';
+import { acquireInstanceLock, type InstanceLock } from './lock';
+import type { Logger } from './log';
+import { MainWindowControl } from './mainWindow';
+import { servePages } from './pages';
+import { ProxyAuthenticator } from './proxyAuth';
+import { pageSettings, type HostSettings } from './settings';
+import { installFolder, runUpdater } from './updater';
+import { AppWindow, WindowKeeper } from './window';
+import { readWindowState, writeWindowState } from './windowState';
+
+export interface HostOptions {
+  settings: HostSettings;
+  appRoot: string;
+  appVersion: string;
+  log: Logger;
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+  /** How often the window's bounds are looked at. */
+  keeperIntervalMs?: number;
+}
+
+/** The environment of every program the host starts. */
+export function childEnvironment(settings: HostSettings, appRoot: string, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = { ...env, KORVANE_DATA_DIR: settings.dataDir };
+  if (settings.simScenario !== undefined) out.KORVANE_SIM_SCENARIO = settings.simScenario;
+  if (settings.simulateWindows) {
+    const key = Object.keys(out).find((k) => k.toUpperCase() === 'PATH') ?? 'PATH';
+    out[key] = [path.join(appRoot, 'sim', 'bin'), out[key]].filter((p) => p).join(path.delimiter);
+  }
+  return out;
+}
+
+export class StartError extends Error {
+  override name = 'StartError';
+  constructor(
+    message: string,
+    readonly exitCode: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The running host: one app window (plus the proxy credentials window while asked), the bridge
+ * and the channels. `run()` resolves with the exit code once the host has shut down.
+ */
+export class Host {
+  private readonly log: Logger;
+  private readonly settings: HostSettings;
+  private readonly platform: NodeJS.Platform;
+  private readonly childEnv: NodeJS.ProcessEnv;
+  private readonly runner: ProgramRunner;
+  private readonly opener: Opener;
+  private readonly dialogs: DialogBackend;
+  private readonly control: MainWindowControl;
+  private context: BrowserContext | undefined;
+  private browserSession: CDPSession | undefined;
+  private proxy: ProxyAuthenticator | undefined;
+  private keeper: WindowKeeper | undefined;
+  private lock: InstanceLock | undefined;
+  private authPage: Page | undefined;
+  private linked = false;
+  private shuttingDown: Promise<void> | undefined;
+  private resolveExit: (code: number) => void = () => {};
+  private readonly exited: Promise<number>;
+
+  constructor(private readonly options: HostOptions) {
+    this.log = options.log;
+    this.settings = options.settings;
+    this.platform = options.platform ?? process.platform;
+    this.childEnv = childEnvironment(this.settings, options.appRoot, options.env ?? process.env);
+    this.runner = new ProgramRunner({
+      env: this.childEnv,
+      cwd: options.appRoot,
+      watchdogIntervalMs: this.settings.watchdogIntervalMs,
+      shell: shellRunner(this.childEnv),
+      log: this.log,
+    });
+    this.opener = systemOpener(this.childEnv, this.platform);
+    this.dialogs = chooseDialogBackend(this.settings.dialogs, this.platform, this.childEnv);
+    this.control = new MainWindowControl(() => this.browserSession, this.settings.headless, this.log);
+    this.exited = new Promise((resolve) => {
+      this.resolveExit = resolve;
+    });
+  }
+
+  get isLinked(): boolean {
+    return this.linked;
+  }
+
+  async run(): Promise<number> {
+    const { settings, appRoot } = this.options;
+    const lock = await acquireInstanceLock(settings.dataDir, this.platform);
+    if (lock.kind === 'notified') {
+      this.log('Korvane Drive is already running; it was asked to come to the front.');
+      return 0;
+    }
+    this.lock = lock.lock;
+    try {
+      const browser = findBrowser(settings.browser, this.platform, this.options.env ?? process.env);
+      if (!browser.ok) throw new StartError(browser.message, 1);
+      const bridgeScript = path.join(appRoot, 'dist', 'bridge', 'bridge.js');
+      const pagesDir = path.join(appRoot, 'dist', 'pages');
+      if (!fs.existsSync(bridgeScript) || !fs.existsSync(path.join(pagesDir, 'index.html'))) {
+        throw new StartError(`The pages are not built (${path.join(appRoot, 'dist')}): run "npm run build" first.`, 1);
+      }
+
+      const folder = installFolder(process.execPath, appRoot);
+      const verdict = await runUpdater({ appRoot, installFolder: folder, env: this.childEnv, log: this.log });
+      if (verdict === 'close') {
+        this.log('the updater answered "close": not starting');
+        await this.releaseLock();
+        return 0;
+      }
+
+      this.lock.onSecondStart(() => {
+        this.log('a second start was asked for: bringing the window to the front');
+        void this.control.restoreAndFocus();
+      });
+      await this.openWindow(browser.path, fs.readFileSync(bridgeScript, 'utf8'), pagesDir);
+    } catch (error) {
+      await this.shutdown('start failed');
+      throw error;
+    }
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      process.once(signal, () => void this.shutdown(`${signal} received`));
+    }
+    return this.exited;
+  }
+
+  private async openWindow(browserPath: string, bridgeScript: string, pagesDir: string): Promise<void> {
+    const { settings, appRoot } = this.options;
+    const state = readWindowState(settings.dataDir);
+    const profileDir = path.join(settings.dataDir, 'profile');
+    fs.mkdirSync(profileDir, { recursive: true });
+
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: browserPath,
+      headless: settings.headless,
+      viewport: null,
+      // The app window is opened by --app; no extra blank tab, no automation banner.
+      ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+      args: launchArgs({
+        appUrl: MAIN_PAGE_URL,
+        bounds: state,
+        debugPort: settings.debugPort,
+        proxyServer: settings.proxyServer,
+        proxyBypass: settings.proxyBypass,
+        isRoot: process.getuid?.() === 0,
+      }),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      env: this.childEnv,
+    });
+    this.context = context;
+    context.on('close', () => void this.onContextClosed());
+    await this.grantPermissions(context);
+
+    const dispatcher = new BridgeDispatcher({
+      log: this.log,
+      operations: createOperations({
+        appRoot,
+        os: osName(this.platform, settings.simulateWindows),
+        devMode: settings.devMode,
+        appVersion: this.options.appVersion,
+        devVersion: process.env.npm_package_version,
+        runner: this.runner,
+        shell: shellRunner(this.childEnv),
+        openUrl: this.opener,
+        isLinked: () => this.linked,
+      }),
+      channels: createChannelHandlers({
+        window: this.control,
+        setLinked: (flag) => {
+          this.linked = flag;
+          this.log(`link flag ${flag ? 'set' : 'cleared'}`);
+        },
+        proxyAnswer: (user, password) => this.proxy?.answer(user, password) ?? Promise.resolve(),
+        dialogs: this.dialogs,
+        open: this.opener,
+        devMode: settings.devMode,
+        appVersion: this.options.appVersion,
+        modulePath: process.execPath,
+        dataDir: settings.dataDir,
+        log: this.log,
+      }),
+    });
+    await context.exposeBinding(BRIDGE_BINDING, (source, request: unknown) => dispatcher.handle(source, request));
+    await context.addInitScript({ content: bridgeScript });
+    await servePages(context, pagesDir, pageSettings(settings));
+
+    const browser = context.browser();
+    if (browser) {
+      this.browserSession = await browser.newBrowserCDPSession();
+      this.proxy = new ProxyAuthenticator(
+        this.browserSession,
+        { open: () => this.openAuthWindow(), close: () => this.closeAuthWindow() },
+        this.log,
+      );
+      await this.proxy.enable();
+    }
+
+    context.on('page', (page) => this.onNewPage(page, dispatcher));
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('close', () => {
+      dispatcher.events.dropPage(page);
+      void this.onMainWindowClosed();
+    });
+    page.on('dialog', (dialog) => void this.onMainDialog(dialog));
+    await page.goto(MAIN_PAGE_URL);
+
+    const window = await AppWindow.of(page);
+    this.control.attach(window);
+    await window.setBounds({
+      ...(state.x !== undefined && state.y !== undefined ? { left: state.x, top: state.y } : {}),
+      width: state.width,
+      height: state.height,
+    });
+    if (state.maximized) await window.setState('maximized');
+    this.keeper = new WindowKeeper(window, {
+      minWidth: MIN_WIDTH,
+      minHeight: MIN_HEIGHT,
+      intervalMs: this.options.keeperIntervalMs ?? 500,
+      save: (next) => {
+        try {
+          writeWindowState(settings.dataDir, next);
+        } catch (error) {
+          this.log('window state not saved :', error);
+        }
+      },
+      log: this.log,
+    });
+    await this.keeper.check();
+    this.keeper.start(readWindowState(settings.dataDir));
+    if (settings.devMode) await this.control.openDevTools();
+    this.log('window open', settings.debugPort !== undefined ? `(DevTools on 127.0.0.1:${settings.debugPort})` : '');
+  }
+
+  private async grantPermissions(context: BrowserContext): Promise<void> {
+    const wanted = ['clipboard-read', 'clipboard-write', 'local-network-access'];
+    try {
+      await context.grantPermissions(wanted, { origin: APP_ORIGIN });
+    } catch {
+      // An older browser without local network access permission.
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
+    }
+  }
+
+  private onNewPage(page: Page, dispatcher: BridgeDispatcher): void {
+    page.on('close', () => dispatcher.events.dropPage(page));
+    page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
+    // Only our own credentials window opens as a second page.
+    void page
+      .waitForURL(AUTH_PAGE_URL, { timeout: 10_000, waitUntil: 'commit' })
+      .then(async () => {
+        this.authPage = page;
+        page.on('close', () => {
+          if (this.authPage === page) this.authPage = undefined;
+          this.proxy?.promptClosed();
+        });
+        await this.holdAuthWindowSize(page);
+      })
+      .catch(() => {
+        if (page !== this.authPage && !page.isClosed() && page !== this.control.current?.page) {
+          this.log('closing a window that is not the app:', page.url());
+          void page.close().catch(() => {});
+        }
+      });
+  }
+
+  /** 600 × 330, and not resizable: the size is put back whenever it changes. */
+  private async holdAuthWindowSize(page: Page): Promise<void> {
+    const window = await AppWindow.of(page);
+    const fix = async (): Promise<void> => {
+      if (page.isClosed()) return;
+      const b = await window.bounds();
+      if (b.windowState !== 'normal') await window.setState('normal');
+      if (b.width !== AUTH_WIDTH || b.height !== AUTH_HEIGHT) await window.setBounds({ width: AUTH_WIDTH, height: AUTH_HEIGHT });
+    };
+    await fix();
+    const timer = setInterval(() => void fix().catch(() => {}), 300);
+    page.once('close', () => clearInterval(timer));
+  }
+
+  private async openAuthWindow(): Promise<void> {
+    const main = this.control.current?.page;
+    if (main && !main.isClosed()) {
+      await main.evaluate(
+        ([url, name, features]) => {
+          window.open(url, name, features);
+        },
+        [AUTH_PAGE_URL, AUTH_WINDOW_NAME, `popup,width=${AUTH_WIDTH},height=${AUTH_HEIGHT}`] as const,
+      );
+      return;
+    }
+    const page = await this.context?.newPage();
+    await page?.goto(AUTH_PAGE_URL);
+  }
+
+  private async closeAuthWindow(): Promise<void> {
+    const page = this.authPage;
+    this.authPage = undefined;
+    if (page && !page.isClosed()) await page.close();
+  }
+
+  private async onMainDialog(dialog: Dialog): Promise<void> {
+    try {
+      if (dialog.type() !== 'beforeunload') {
+        await dialog.dismiss();
+        return;
+      }
+      if (!this.linked) {
+        await dialog.accept();
+        return;
+      }
+      await dialog.dismiss();
+      this.log('close refused while linked with Orvo');
+      const { type, buttons, defaultId, title, message } = LINKED_CLOSE_BOX;
+      await this.dialogs.messageBox({ type, buttons: [...buttons], defaultId, title, message });
+    } catch (error) {
+      this.log('dialog handling failed :', error);
+    }
+  }
+
+  private async onMainWindowClosed(): Promise<void> {
+    this.control.forget();
+    if (this.linked) this.log('the main window went away while linked with Orvo (crash)');
+    await this.shutdown('main window closed');
+  }
+
+  private async onContextClosed(): Promise<void> {
+    if (this.shuttingDown) return;
+    this.log(this.linked ? 'the browser ended while linked with Orvo (crash)' : 'the browser ended');
+    this.context = undefined;
+    await this.shutdown('browser ended');
+  }
+
+  private async releaseLock(): Promise<void> {
+    const lock = this.lock;
+    this.lock = undefined;
+    await lock?.release().catch(() => {});
+  }
+
+  /** One way out for every way of quitting: saves the window, closes the browser cleanly. */
+  shutdown(reason: string): Promise<void> {
+    this.shuttingDown ??= (async () => {
+      this.log('shutting down:', reason);
+      if (this.keeper && this.control.current && !this.control.current.page.isClosed()) await this.keeper.check();
+      this.keeper?.stop();
+      this.runner.stopAll();
+      const context = this.context;
+      this.context = undefined;
+      if (context) {
+        // Closing the context is what keeps localStorage.
+        await Promise.race([context.close().catch(() => {}), new Promise((r) => setTimeout(r, 10_000))]);
+      }
+      await this.releaseLock();
+      this.resolveExit(0);
+    })();
+    return this.shuttingDown;
+  }
+}

@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { PageSettings } from '../bridge/contract';
+import { SETTINGS_FILE, WATCHDOG_INTERVAL_MS } from './constants';
+
+/**
+ * Every setting of the host, read in one place: the environment variable, else the settings
+ * file in the data folder ("settings.json", keyed by the same names), else the default.
+ */
+export interface HostSettings extends PageSettings {
+  /** Browser executable; undefined means "find one on this machine". */
+  browser: string | undefined;
+  dataDir: string;
+  headless: boolean;
+  /** DevTools also listen on this loopback port (development and tests only). */
+  debugPort: number | undefined;
+  /** Scenario file of the stand-ins, passed on to every child. */
+  simScenario: string | undefined;
+  /** "platform" or "script:{file}". */
+  dialogs: string;
+  /** Proxy for the window's requests; undefined means the system's settings. */
+  proxyServer: string | undefined;
+  proxyBypass: string | undefined;
+  /** Interval of the task-list watchdog of started programs. */
+  watchdogIntervalMs: number;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Source = Record<string, string | undefined>;
+
+const TRUE = new Set(['1', 'true', 'on', 'yes']);
+const FALSE = new Set(['0', 'false', 'off', 'no', '']);
+
+export function parseFlag(name: string, value: string): boolean {
+  const v = value.trim().toLowerCase();
+  if (TRUE.has(v)) return true;
+  if (FALSE.has(v)) return false;
+  throw new SettingsError(`${name} must be 1/0, true/false, on/off or yes/no, not "${value}"`);
+}
+
+export function parsePort(name: string, value: string): number {
+  const v = value.trim();
+  if (!/^\d{1,5}$/u.test(v) || Number(v) < 1 || Number(v) > 65535) {
+    throw new SettingsError(`${name} must be a port number from 1 to 65535, not "${value}"`);
+  }
+  return Number(v);
+}
+
+function parsePositiveInt(name: string, value: string): number {
+  const v = value.trim();
+  if (!/^\d{1,9}$/u.test(v) || Number(v) < 1) throw new SettingsError(`${name} must be a positive whole number, not "${value}"`);
+  return Number(v);
+}
+
+/** Protocol + host (and port); the path is fixed by the pages. */
+export function parseOrigin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new SettingsError(`${name} must be an address such as https://example.com, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must use http or https, not "${value}"`);
+  }
+  return value.trim().replace(/\/+$/u, '');
+}
+
+/** The user's app-data folder for this program. */
+export function defaultDataDir(platform: NodeJS.Platform = process.platform, env: Source = process.env): string {
+  const home = os.homedir();
+  if (platform === 'win32') return path.win32.join(env.APPDATA || path.win32.join(home, 'AppData', 'Roaming'), 'KorvaneDrive');
+  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'KorvaneDrive');
+  return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'korvane-drive');
+}
+
+function readSettingsFile(dataDir: string): Source {
+  const file = path.join(dataDir, SETTINGS_FILE);
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return {};
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new SettingsError(`${file} is not valid JSON: ${(error as Error).message}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new SettingsError(`${file} must hold a JSON object of setting names and values`);
+  }
+  const out: Source = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value === 'string') out[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
+    else throw new SettingsError(`${file}: ${key} must be a text, number or true/false`);
+  }
+  return out;
+}
+
+export function loadSettings(env: Source = process.env, platform: NodeJS.Platform = process.platform): HostSettings {
+  const dataDir = path.resolve(env.KORVANE_DATA_DIR || defaultDataDir(platform, env));
+  const file = readSettingsFile(dataDir);
+  const get = (name: string): string | undefined => {
+    const fromEnv = env[name];
+    if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+    const fromFile = file[name];
+    return fromFile !== undefined && fromFile !== '' ? fromFile : undefined;
+  };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const v = get(name);
+    return v === undefined ? fallback : parseFlag(name, v);
+  };
+  const origin = (name: string, fallback: string): string => {
+    const v = get(name);
+    return v === undefined ? fallback : parseOrigin(name, v);
+  };
+
+  const servicePortText = get('KORVANE_SERVICE_PORT');
+  const servicePort = servicePortText === undefined ? 8787 : parsePort('KORVANE_SERVICE_PORT', servicePortText);
+  const serviceUrl = origin('KORVANE_SERVICE_URL', `http://127.0.0.1:${servicePort}`);
+  const debugPortText = get('KORVANE_DEBUG_PORT');
+  const watchdogText = get('KORVANE_WATCHDOG_INTERVAL_MS');
+  const dialogs = get('KORVANE_DIALOGS') ?? 'platform';
+  if (dialogs !== 'platform' && !/^script:.+/u.test(dialogs)) {
+    throw new SettingsError(`KORVANE_DIALOGS must be "platform" or "script:{file}", not "${dialogs}"`);
+  }
+  const browser = get('KORVANE_BROWSER');
+
+  return {
+    serviceUrl,
+    probeUrl: origin('KORVANE_PROBE_URL', serviceUrl),
+    helpUrl: origin('KORVANE_HELP_URL', `${serviceUrl}/help`),
+    supportUrl: origin('KORVANE_SUPPORT_URL', `${serviceUrl}/help`),
+    totalmenUrl: origin('KORVANE_TOTALMEN_URL', `${serviceUrl}/admin`),
+    makerUrl: origin('KORVANE_MAKER_URL', `${serviceUrl}/maker`),
+    lineUrl: origin('KORVANE_LINE_URL', 'https://social-plugins.line.me'),
+    devMode: flag('KORVANE_DEV', false),
+    simulateWindows: flag('KORVANE_SIMULATE_WINDOWS', false),
+    browser: browser === undefined ? undefined : path.resolve(browser),
+    dataDir,
+    headless: flag('KORVANE_HEADLESS', false),
+    debugPort: debugPortText === undefined ? undefined : parsePort('KORVANE_DEBUG_PORT', debugPortText),
+    simScenario: get('KORVANE_SIM_SCENARIO'),
+    dialogs,
+    proxyServer: get('KORVANE_PROXY_SERVER'),
+    proxyBypass: get('KORVANE_PROXY_BYPASS'),
+    watchdogIntervalMs:
+      watchdogText === undefined ? WATCHDOG_INTERVAL_MS : parsePositiveInt('KORVANE_WATCHDOG_INTERVAL_MS', watchdogText),
+  };
+}
+
+/** What the pages get as page-settings.json. */
+export function pageSettings(settings: HostSettings): PageSettings {
+  const { serviceUrl, probeUrl, helpUrl, supportUrl, totalmenUrl, makerUrl, lineUrl, devMode, simulateWindows } = settings;
+  return { serviceUrl, probeUrl, helpUrl, supportUrl, totalmenUrl, makerUrl, lineUrl, devMode, simulateWindows };
+}
