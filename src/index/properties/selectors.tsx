@@ -11,7 +11,7 @@ import { isRecord, wireText } from '../service/text';
 export const SELECT_LOADING = 'Loading...';
 
 /** The state key's resource of a lookup list, or nothing yet. */
-export type LookupList = ListSource<unknown>;
+export type LookupList = ListSource;
 
 type Row = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Button, Heading } from 'react-aria-components';
 import { systemController } from '../foundations/SystemController';
@@ -7,7 +7,7 @@ import { CommonDialog } from './CommonDialog';
 import { getCommonHarfDialogStyles } from './dialogStyles';
 import { FeatureList } from './OrvoBadge';
 import { makerSiteUrl } from './pageSettings';
-import { startupChecksDone } from './startupStatus';
+import { useStartupChecksDone } from './startupStatus';
 import { LIMITATION_TEXT } from './texts';
 
 /**
@@ -15,7 +15,6 @@ import { LIMITATION_TEXT } from './texts';
  * does not judge Orvo by the defaults.
  */
 function LimitationCheckOnEntry() {
-  use(startupChecksDone());
   const verdict = useOrvoInstallState();
   const limitation = useAtomValue(limitationMessageState);
   const setCheck = useSetAtom(limitationCheckState);
@@ -33,6 +32,8 @@ function LimitationCheckOnEntry() {
 }
 
 export function LimitationCheck() {
+  const checked = useStartupChecksDone();
+  if (!checked) return null;
   return (
     <Suspense fallback={null}>
       <LimitationCheckOnEntry />

@@ -1,21 +1,30 @@
-/** Settles once the start-up checks have written "system/state" (or given up). */
-let resolveDone: () => void = () => undefined;
-let done = new Promise<void>((resolve) => {
-  resolveDone = resolve;
-});
+import { useSyncExternalStore } from 'react';
 
-export function startupChecksDone(): Promise<void> {
-  return done;
+/** Whether the start-up checks have written "system/state" (or given up). */
+let done = false;
+const listeners = new Set<() => void>();
+
+function set(value: boolean): void {
+  done = value;
+  for (const listener of [...listeners]) listener();
 }
 
 export function markStartupChecksDone(): void {
-  resolveDone();
+  set(true);
 }
 
-/** For tests: a fresh, unsettled status. */
+/** For tests: back to the state before the checks (or straight to done). */
 export function resetStartupStatus(settled = false): void {
-  done = new Promise<void>((resolve) => {
-    resolveDone = resolve;
-  });
-  if (settled) resolveDone();
+  set(settled);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function useStartupChecksDone(): boolean {
+  return useSyncExternalStore(subscribe, () => done);
 }
