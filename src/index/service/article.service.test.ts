@@ -21,7 +21,7 @@ import {
 } from './article';
 import { ArticleData, SearchData, getArticleData } from './articleRecords';
 import { getApiErrorText } from './messages';
-import { call, run, settle, signIn, startService } from './test-support/referenceService';
+import { call, run, settle, signIn, signOut, startService } from './test-support/referenceService';
 import type { RunningService } from './test-support/referenceService';
 import { wireText } from './text';
 import type { ArticleListBody } from './wire';
@@ -71,6 +71,16 @@ describe('property list', () => {
     for (const name of absent) expect(shown).not.toContain(name);
   });
 
+  it.each([
+    ['property', createArticleListApiResource, isArticleListApiSuccess],
+    ['plan-collection', createArticleCollectionListApiResource, isArticleCollectionListApiSuccess],
+  ])('refuses a %s search with a day that does not exist', async (_name, create, test) => {
+    await signIn('quil_keeper_coll');
+    const answer = await settle(create(new SearchData({ updatedAtStart: '2025-02-30' })));
+    expect(test(answer)).toBe(false);
+    expect(getApiErrorText(answer)).not.toBe('');
+  });
+
   it('marks deleted properties and carries what the property dialogs read', async () => {
     await signIn('quil23456');
     const answer = await list(new SearchData({ isDeleted: true }));
@@ -113,6 +123,11 @@ describe('plan collections', () => {
     if (isGetCollectionNamesApiSuccess(collectionNames)) {
       expect(collectionNames.data.body.items.map((item) => item.collection_name)).toEqual(['標準プラン集', '平屋プラン集']);
     }
+  });
+
+  it('gives no collection names to a signed-out client', async () => {
+    signOut();
+    expect(isGetCollectionNamesApiSuccess(await settle(createGetCollectionNamesApiResource()))).toBe(false);
   });
 
   it('lets the maintainer add, change and remove a collection property', async () => {

@@ -83,6 +83,15 @@ describe('page list', () => {
     expect(removed?.is_valid).toBe('0');
   });
 
+  it('is not given to a signed-out client, nor another dealer’s page contents', async () => {
+    holdSession({ ...staff, token: '' });
+    expect(isCustomerListApiSuccess(await settle(createCustomerListApiResource(false)))).toBe(false);
+    holdSession(staff);
+    const other = await settle(createCustomerDeliverableListApiResource(gatePage));
+    expect(isDeliverableListApiSuccess(other)).toBe(false);
+    expect(getApiErrorText(other)).not.toBe('');
+  });
+
   it.each([
     ['a page with password and expiry', '田中様 ご提案資料', { isLimited: true, existPassword: true, writePermission: true, isPublic: true }],
     ['a page without expiry', '田中様 外観イメージ', { isLimited: false, writePermission: false, expiredAt: '0000-00-00 00:00:00' }],
@@ -159,7 +168,7 @@ describe('page maintenance', () => {
     const link = await call(new ApiCustomerLink(await pageId('田中様 ご提案資料')));
     expect(isCustomerAddApiSuccess(link)).toBe(true);
     if (!isCustomerAddApiSuccess(link)) return;
-    const body = link.data.body as unknown as { url: string; customer_name: string; is_limited: string };
+    const body = link.data.body;
     expect(body).toMatchObject({ is_limited: '1' });
     const owner = await fetch(getCustomerSiteUrl(body.url));
     expect(owner.status).toBe(200);

@@ -1,6 +1,6 @@
 /** Customer-page endpoints. */
-import { ApiBase, ApiBaseCallBack, ApiBasePromise, createApiResource } from './ApiBase';
-import type { ApiEnvelope, ApiResource } from './ApiBase';
+import { ApiBase, ApiBaseCallBack, ApiBasePromise, createApiResource, isApiSuccess } from './ApiBase';
+import type { ApiEnvelope, ApiOutcome, ApiResource, ApiResponse } from './ApiBase';
 import type { CustomerData } from './customerRecord';
 import { toCustomerAddParams, toCustomerUpdateParams } from './customerRecord';
 import { errorTest, successTest, toParam } from './endpoint';
@@ -38,8 +38,10 @@ export class ApiCustomerAddPromise extends ApiBasePromise<ApiEnvelope<CustomerAd
     super({ method: 'POST', path: API_PATH.customerAdd, param: toParam(toCustomerAddParams(page)) });
   }
 }
-/** Also the success test of the page address (loginlink). */
-export const isCustomerAddApiSuccess = successTest<CustomerAddBody>();
+/** Also the success test of the page address (loginlink), so it keeps the caller's answer type. */
+export function isCustomerAddApiSuccess<T = ApiEnvelope<CustomerAddBody>>(response: ApiOutcome<T> | null | undefined): response is ApiResponse<T> {
+  return isApiSuccess(response);
+}
 export const isApiCustomerAddError = errorTest(isCustomerAddApiSuccess);
 
 export class ApiCustomerUpdate extends ApiBaseCallBack<ApiEnvelope<unknown>> {

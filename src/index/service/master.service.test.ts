@@ -203,6 +203,13 @@ describe('access groups', () => {
     );
   });
 
+  it('are not listed to a signed-out client', async () => {
+    signOut();
+    const groups = createAccessGroupListApiResource();
+    expect(await settle(groups)).toBeInstanceOf(ApiFailure);
+    expect(isAccessGroupListApiSuccess(groups.read())).toBe(false);
+  });
+
   it('authorizes a staff member only for properties of his group', async () => {
     await signIn('gate10001');
     const osaka = await articleIdOf('中村');

@@ -93,6 +93,7 @@ describe('plan list', () => {
     const other = await call(new ApiPlanListCallBack(article['中村']!, false));
     expect(isPlanListApiSuccess(other)).toBe(false);
     expect(getApiErrorText(other)).not.toBe('');
+    expect(isPlanListApiSuccess(await settle(createPlanListApiResource(article['中村']!, false)))).toBe(false);
   });
 });
 
@@ -133,6 +134,7 @@ describe('plan changes', () => {
     ['a move into the same property', () => new ApiMovePlan(article['高橋']!, planOf['高橋/リフ']!, article['高橋']!)],
     ['a restore of a plan that is not deleted', () => new ApiRestorePlan(article['田中']!, planOf['田中/A案']!)],
     ['a removal of an unknown plan', () => new ApiRemovePlan(article['田中']!, '987654')],
+    ['an update of another dealer’s plan', () => new ApiUpdatePlan(article['中村']!, planOf['中村/契約']!, '乗っ取り', '')],
   ])('refuses %s', async (_name, request) => {
     await signIn('quil23456');
     const before = (await plans(article['伊藤']!, true)).length;
