@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startReferenceService, type OutgoingMail, type ReferenceServiceOptions } from '../server';
+
+export interface Answer {
+  status: number;
+  header: { status: string; messages: string[] };
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are inspected freely in tests
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+export interface TestService {
+  url: string;
+  /** the service's clock; tests move it forward */
+  clock: { now: number; advance(seconds: number): void };
+  mails: OutgoingMail[];
+  call(path: string, body?: unknown, token?: string): Promise<Answer>;
+  raw(path: string, init?: RequestInit): Promise<Response>;
+  login(loginId: string, password: string): Promise<{ token: string; refresh: string }>;
+  close(): Promise<void>;
+}
+
+/** A fresh reference service on a random loopback port over its own temporary database. */
+export async function startTestService(options: ReferenceServiceOptions & { startAt?: number } = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-service-test-'));
+  const clock = {
+    now: options.startAt ?? Date.now(),
+    advance(seconds: number) {
+      clock.now += seconds * 1000;
+    },
+  };
+  const mails: OutgoingMail[] = [];
+  const service = await startReferenceService({
+    port: 0,
+    dataDir,
+    clock: () => clock.now,
+    onMail: (mail) => mails.push(mail),
+    ...options,
+  });
+
+  const raw = (path: string, init?: RequestInit) => fetch(service.url + path, init);
+  const call = async (path: string, body?: unknown, token?: string): Promise<Answer> => {
+    const response = await raw(path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    const data = JSON.parse(text) as { header: Answer['header']; body: unknown };
+    return { status: response.status, header: data.header, body: data.body, text, headers: response.headers };
+  };
+  const login = async (loginId: string, password: string) => {
+    const answer = await call('/rest/datasys/auth/login', { login_id: loginId, password });
+    if (answer.header.status !== 'SUCCESS') throw new Error(`login of ${loginId} refused: ${answer.header.messages.join(',')}`);
+    return { token: answer.body.token as string, refresh: answer.body.refresh as string };
+  };
+  return {
+    url: service.url,
+    clock,
+    mails,
+    call,
+    raw,
+    login,
+    close: async () => {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A property search that matches everything, deleted ones included. */
+export const SEARCH_ALL = {
+  is_deleted: 1,
+  customer_name: '',
+  customer_number: '',
+  customer_zipcode: '',
+  customer_address: '',
+  organization_id: '',
+  sales_employee_id: '',
+  designer_employee_id: '',
+  created_employee_id: '',
+  statuses: [],
+  updated_at_start: '',
+  updated_at_end: '',
+  group_id: '',
+};
+
+/** Demo accounts of the seed, as the README lists them. */
+export const ACCOUNTS = {
+  quilAdmin: ['quil12345', 'demo-pass-1'],
+  quilStaff: ['quil23456', 'demo-pass-2'],
+  quilKeeper: ['quil_keeper_coll', 'demo-pass-3'],
+  gateAdmin: ['gate10001', 'demo-pass-4'],
+  gateStaff: ['gate10002', 'demo-pass-5'],
+  fullAdmin: ['full10001', 'demo-pass-6'],
+} as const;
+
+type Item = Record<string, string>;
+
+/** Looks up seed records by what a user sees, so tests do not depend on generated ids. */
+export async function findArticle(svc: TestService, token: string, customerName: string, collection = false): Promise<Item> {
+  const area = collection ? 'articlecollection' : 'article';
+  const answer = await svc.call(`/rest/datasys/${area}/getlist`, SEARCH_ALL, token);
+  const item = (answer.body.items as Item[]).find((i) => i.customer_name === customerName);
+  if (!item) throw new Error(`no property ${customerName}`);
+  return item;
+}
+
+export async function findPlan(svc: TestService, token: string, articleId: string, planName: string): Promise<Item> {
+  const answer = await svc.call('/rest/datasys/plan/getlist', { article_id: articleId, is_deleted: 1 }, token);
+  const item = (answer.body.items as Item[]).find((i) => i.plan_name === planName);
+  if (!item) throw new Error(`no plan ${planName}`);
+  return item;
+}
+
+export async function listContents(svc: TestService, token: string, articleId: string): Promise<Item[]> {
+  return (await svc.call('/rest/datasys/deliverable/getlist', { article_id: articleId }, token)).body.items as Item[];
+}
+
+export async function findContent(svc: TestService, token: string, articleId: string, fileName: string): Promise<Item> {
+  const item = (await listContents(svc, token, articleId)).find((i) => i.file_name === fileName);
+  if (!item) throw new Error(`no content ${fileName}`);
+  return item;
+}
+
+export async function findPage(svc: TestService, token: string, publicName: string): Promise<Item> {
+  const answer = await svc.call('/rest/datasys/customer/getlist', { is_valid: 0 }, token);
+  const item = (answer.body.items as Item[]).find((i) => i.public_name === publicName);
+  if (!item) throw new Error(`no customer page ${publicName}`);
+  return item;
+}
