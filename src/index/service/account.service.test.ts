@@ -107,6 +107,15 @@ describe('keeping the sign-in valid', () => {
 
     expect(isIsLoginSuccess(await run(new ApiIsLogin()))).toBe(true);
     expect(isEmployeeListApiSuccess(await settle(createEmployeeListApiResource(false)))).toBe(true);
+
+    // The refresh token is kept as it was: a later drawing renews with the same one.
+    now += 2 * HOUR;
+    expect(isIsLoginSuccess(await run(new ApiIsLogin()))).toBe(false);
+    ApiBase.bearerToken = session.refresh;
+    const again = await run(new ApiRefresh());
+    expect(isApiSuccess(again)).toBe(true);
+    if (isApiSuccess(again)) ApiBase.bearerToken = again.data.body.token;
+    expect(isIsLoginSuccess(await run(new ApiIsLogin()))).toBe(true);
   });
 
   it('gives no token for a refresh token it does not know', async () => {
