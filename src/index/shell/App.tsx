@@ -38,3 +38,6 @@ export async function bootMainPage(element: HTMLElement | null = document.getEle
     </StrictMode>,
   );
 }
+
+/** The main page's entry: `startPage()` from main.tsx. */
+export const startPage = bootMainPage;

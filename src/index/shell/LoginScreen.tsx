@@ -9,6 +9,7 @@ import { InitLoginDialog, ResetPasswordForm, ResetPasswordNotice } from './Login
 import { Required } from './marks';
 import { MessageBox } from './MessageBox';
 import { helpSiteUrl } from './pageSettings';
+import { announceLoginShown } from './readiness';
 import { probeNetwork, signIn } from './signIn';
 import { Spinner } from './Spinner';
 import { LOGIN_TEXT, NETWORK_MESSAGE } from './texts';
@@ -34,6 +35,7 @@ export function LoginScreen() {
   };
 
   useEffect(() => {
+    announceLoginShown();
     mounted.current = true;
     void probeNetwork().then((reachable) => {
       if (!reachable && mounted.current) showNetworkMessage(NETWORK_MESSAGE);

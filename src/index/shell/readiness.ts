@@ -1,0 +1,10 @@
+/** The page's one line that tells a starter (npm start, benchmarks) that the login screen is up. */
+export const LOGIN_SHOWN_LINE = 'korvane:login-shown';
+
+let announced = false;
+
+export function announceLoginShown(): void {
+  if (announced) return;
+  announced = true;
+  console.log(LOGIN_SHOWN_LINE);
+}
