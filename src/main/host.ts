@@ -270,7 +270,6 @@ export class Host {
   private onNewPage(page: Page, dispatcher: BridgeDispatcher): void {
     page.on('close', () => dispatcher.events.dropPage(page));
     page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
-    // Only our own credentials window opens as a second page.
     void page
       .waitForURL(AUTH_PAGE_URL, { timeout: 10_000, waitUntil: 'commit' })
       .then(async () => {
@@ -281,12 +280,7 @@ export class Host {
         });
         await this.holdAuthWindowSize(page);
       })
-      .catch(() => {
-        if (page !== this.authPage && !page.isClosed() && page !== this.control.current?.page) {
-          this.log('closing a window that is not the app:', page.url());
-          void page.close().catch(() => {});
-        }
-      });
+      .catch(() => {});
   }
 
   /** 600 × 330, and not resizable: the size is put back whenever it changes. */

@@ -1,0 +1,290 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchHost, sleep, tempDataDir, type HostApp } from './support/host';
+
+/** What a started program reported, gathered in the page. */
+interface Report {
+  ends: string[];
+  out: string;
+  err: string;
+  errors: number;
+  /** Output seen when the first end report came. */
+  outAtEnd: string;
+}
+
+let app: HostApp;
+let foreign: http.Server;
+let foreignUrl: string;
+let openerLog: string;
+
+beforeAll(async () => {
+  // A page of another origin that tries the bridge from an inline script.
+  foreign = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(`<!doctype html><script>
+      window.seen = [typeof window.api, typeof window.fs];
+      window.api.getOs().then((v) => { window.result = 'answered ' + v; }, (e) => { window.result = e.message; });
+    </script>`);
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+  foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/inline.html`;
+
+  // The system's opener, replaced so the test sees what would have been opened.
+  const bin = tempDataDir();
+  openerLog = path.join(bin, 'opened.log');
+  fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${openerLog}'\n`, { mode: 0o755 });
+
+  app = await launchHost({ env: { PATH: `${bin}:${process.env.PATH}` } });
+});
+
+afterAll(async () => {
+  await app?.close();
+  foreign?.close();
+});
+
+const run = (file: string, args: string[], handlers: Partial<Record<'out' | 'err' | 'error', boolean>> = {}): Promise<Report> =>
+  app.page.evaluate(
+    ([file, args, handlers]) =>
+      new Promise<Report>((resolve) => {
+        const report: Report = { ends: [], out: '', err: '', errors: 0, outAtEnd: '' };
+        const settle = () => setTimeout(() => resolve(report), 700);
+        void window.api.execFileSync(file, args, {}, {
+          onDidEnd: (code) => {
+            report.ends.push(code);
+            if (report.ends.length > 1) return;
+            report.outAtEnd = report.out;
+            settle();
+          },
+          ...(handlers.out === false ? {} : { onReceiveStdStr: (t: string) => (report.out += t) }),
+          ...(handlers.err === false ? {} : { onReceiveStdErr: (t: string) => (report.err += t) }),
+          ...(handlers.error === false
+            ? {}
+            : {
+                onDidError: () => {
+                  report.errors++;
+                  settle();
+                },
+              }),
+        });
+      }),
+    [file, args, handlers] as const,
+  );
+
+describe('the bridge in the page', () => {
+  it('is there before an inline script of the app page and publishes only api and fs', async () => {
+    const seen = await app.page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<script>parent.postMessage([typeof window.api, typeof window.fs].join(), "*")</script>';
+      const message = new Promise<string>((resolve) => window.addEventListener('message', (e) => resolve(String(e.data)), { once: true }));
+      document.body.append(frame);
+      const inline = await message;
+      frame.remove();
+      const names = Object.getOwnPropertyNames(window).filter((n) => /korvane|bridge/iu.test(n));
+      return { inline, names, api: Object.keys(window.api).length, fs: Object.keys(window.fs).sort() };
+    });
+    expect(seen).toEqual({
+      inline: 'object,object',
+      names: [],
+      api: 24,
+      fs: ['cat', 'csvSync', 'filesize', 'mkdirSync', 'rmdir', 'statSync', 'unlink', 'writeFileSync'],
+    });
+  });
+
+  it('refuses calls from a page of another origin', async () => {
+    await app.page.goto(foreignUrl);
+    await app.page.waitForFunction(() => 'result' in window);
+    const { seen, result } = await app.page.evaluate(() => ({
+      seen: (window as unknown as { seen: string[] }).seen,
+      result: (window as unknown as { result: string }).result,
+    }));
+    expect(seen).toEqual(['object', 'object']);
+    expect(result).toMatch(/refused/u);
+    expect(app.stdout()).toContain(`bridge call refused from ${foreignUrl}`);
+    await app.page.goto('https://app.korvane.local/index.html');
+    await app.page.waitForFunction(() => typeof window.api === 'object');
+  });
+
+  it('rejects unknown operations and wrong argument types with a clear error, and keeps working', async () => {
+    const answers = await app.page.evaluate(async () => {
+      const api = window.api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const fail = (p: Promise<unknown>) => p.then(() => 'resolved', (e: Error) => e.message);
+      return [
+        await fail(api.execSync!(42, 'Shift_JIS')),
+        await fail(api.showMessageBoxSync!('question', ['OK'], 0, 't', 'm')),
+        await fail(api.execFileSync!('/bin/true', 'not-a-list', {}, {})),
+        await fail(window.api.changeWindowStatus('sideways' as 'hide')),
+        await window.api.getOs(),
+      ];
+    });
+    expect(answers).toEqual([
+      'execSync: argument 1 must be a text',
+      'show-messagebox-sync: argument 1 must be one of info, warning, error',
+      'execFileSync: argument 2 must be a list of texts',
+      'unknown window status: sideways',
+      'windows',
+    ]);
+  });
+});
+
+describe('programs started by the page', () => {
+  it('reports output chunks and the exit code as text, first after all output', async () => {
+    const report = await run('/bin/sh', ['-c', 'printf "日本語 out"; printf "warn" >&2; exit 3']);
+    expect(report.ends[0]).toBe('3');
+    expect(report.ends.every((code) => code === '3')).toBe(true);
+    expect(report).toMatchObject({ out: '日本語 out', outAtEnd: '日本語 out', err: 'warn', errors: 0 });
+  });
+
+  it('passes arguments as separate items, without a shell', async () => {
+    const report = await run('/bin/echo', ['a b', '$HOME', '"q"; ls']);
+    expect(report.out).toBe('a b $HOME "q"; ls\n');
+    expect(report.ends[0]).toBe('0');
+  });
+
+  it('tells a program that cannot be started through onDidError, without an end report', async () => {
+    const report = await run('/nonexistent/program.exe', []);
+    expect(report).toMatchObject({ errors: 1, ends: [] });
+    const notExecutable = await run(path.join(app.dataDir, 'orvo-cloud.json'), []);
+    expect(notExecutable).toMatchObject({ errors: 1, ends: [] });
+  });
+
+  it('raises "UnexpectedError: {text}" in the page when stderr has no handler', async () => {
+    const errors: string[] = [];
+    app.page.on('pageerror', (error) => errors.push(error.message));
+    await run('/bin/sh', ['-c', 'printf "broken" >&2; exit 1'], { err: false });
+    await sleep(200);
+    expect(errors).toContain('UnexpectedError: broken');
+  });
+
+  it('runs command lines through the shell with the tasklist stand-in first on PATH, decoded as asked', async () => {
+    const output = await app.page.evaluate(() => window.api.execSync('tasklist /fi "imagename eq tasklist.exe" /fo csv', 'Shift_JIS'));
+    expect(output.split('\r\n')[0]).toBe('"イメージ名","PID","セッション名","セッション#","メモリ使用量"');
+    const failed = await app.page.evaluate(() =>
+      window.api.execSync('exit 4', 'Shift_JIS').then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(failed).toMatch(/^Command failed: exit 4/u);
+  });
+});
+
+describe('files and paths through the bridge', () => {
+  it('follows the existence and removal rules', async () => {
+    const dir = path.join(app.dataDir, 'work');
+    const result = await app.page.evaluate(
+      async ([dir]) => {
+        const { fs, api } = window;
+        const file = await api.pathJoin(dir, 'a.json');
+        const missing = await api.pathJoin(dir, 'missing');
+        await fs.mkdirSync(dir);
+        await fs.writeFileSync(file, '{"名前":1}');
+        const seen = [await fs.statSync(file), await fs.statSync(missing), await fs.cat(file), await fs.filesize(file), await fs.filesize(missing)];
+        await fs.unlink(missing);
+        await fs.rmdir(missing);
+        const catMissing = await fs.cat(missing).then(
+          () => 'read',
+          (e: Error & { code?: string }) => e.code,
+        );
+        const mkdirAgain = await fs.mkdirSync(dir).then(
+          () => 'made',
+          (e: Error & { code?: string }) => e.code,
+        );
+        await fs.rmdir(dir);
+        return { seen, catMissing, mkdirAgain, gone: await fs.statSync(dir) };
+      },
+      [dir] as const,
+    );
+    expect(result).toEqual({ seen: [true, false, '{"名前":1}', 12, 0], catMissing: 'ENOENT', mkdirAgain: 'EEXIST', gone: false });
+  });
+
+  it('parses CSV and answers paths, names and versions', async () => {
+    const result = await app.page.evaluate(async () => {
+      const { api, fs } = window;
+      return {
+        csv: await fs.csvSync('"a","b,c"\r\n"d",""\r\n'),
+        basename: [await api.getBasename('/x/plan.json', '.json'), await api.getBasename('/x/plan.json', '.txt')],
+        normalized: await api.pathNormalize('/a/./b/../c'),
+        root: await api.getAppRootDir(),
+        temp: await api.getUniquePath('temp'),
+        version: await api.getVersion(),
+        dev: await api.isDevMode(),
+      };
+    });
+    expect(result).toMatchObject({
+      csv: [
+        ['a', 'b,c'],
+        ['d', ''],
+      ],
+      basename: ['plan', 'plan.json'],
+      normalized: '/a/c',
+      version: '6.0.0',
+      dev: false,
+    });
+    expect(fs.existsSync(path.join(result.root, 'package.json'))).toBe(true);
+    expect(fs.statSync(result.temp).isDirectory()).toBe(true);
+  });
+});
+
+describe('host channels', () => {
+  it('sets the title with the suffix, and an empty suffix leaves "Korvane Drive"', async () => {
+    expect(await app.page.evaluate(() => window.api.addAppTitle(' [dev]'))).toBe(true);
+    expect(await app.page.title()).toBe('Korvane Drive [dev]');
+    await app.page.evaluate(() => window.api.addAppTitle(''));
+    expect(await app.page.title()).toBe('Korvane Drive');
+  });
+
+  it('shows native dialogs and forms their replies', async () => {
+    app.pushDialogAnswers(
+      { messageBox: 1 },
+      { open: ['/tmp/a.txt', '/tmp/b c.txt', '/tmp/日本.txt'] },
+      { open: null },
+      { fail: 'no display' },
+      { save: '/tmp/out.zip' },
+    );
+    const replies = await app.page.evaluate(async () => [
+      await window.api.showMessageBoxSync('warning', ['はい', 'いいえ'], 0, 'Korvane Drive', '削除しますか？'),
+      await window.api.fileopen(),
+      await window.api.fileopen(),
+      await window.api.fileopen(),
+      await window.api.filesave('/tmp/default.zip'),
+    ]);
+    expect(replies).toEqual([
+      1,
+      { ok: true, filepath: '/tmp/a.txt|/tmp/b c.txt|/tmp/日本.txt' },
+      { ok: false },
+      { ok: false, errormsg: 'no display' },
+      { ok: true, filepath: '/tmp/out.zip' },
+    ]);
+    const shown = app.shownDialogs();
+    expect(shown[0]).toMatchObject({ dialog: 'messageBox', type: 'warning', buttons: ['はい', 'いいえ'], defaultId: 0, message: '削除しますか？' });
+    expect(shown[1]).toMatchObject({ dialog: 'open', buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' });
+    expect(shown[4]).toMatchObject({ dialog: 'save', buttonLabel: '保存', defaultPath: '/tmp/default.zip' });
+  });
+
+  it('puts text on the clipboard and reads it back', async () => {
+    const text = 'https://example.com/c?id=1\nパスワード';
+    expect(await app.page.evaluate((t) => window.api.clipboardWriteText(t).then(() => window.api.clipboardReadText()), text)).toBe(text);
+  });
+
+  it('opens web and mail addresses with the system opener and nothing else', async () => {
+    const refused = await app.page.evaluate(async () => {
+      const out: string[] = [];
+      for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'ms-settings:', 'not a url']) {
+        out.push(await window.api.openUrl(url).then(() => 'opened', (e: Error) => e.message));
+      }
+      await window.api.openUrl('https://example.com/help?a=1&b=2');
+      await window.api.mailto('件名', 'line1%0D%0Aline2');
+      return out;
+    });
+    expect(refused.every((m) => m !== 'opened')).toBe(true);
+    for (let i = 0; i < 50 && !fs.existsSync(openerLog); i++) await sleep(50);
+    await sleep(200);
+    expect(fs.readFileSync(openerLog, 'utf8').split('\n').filter(Boolean)).toEqual([
+      'https://example.com/help?a=1&b=2',
+      'mailto:?subject=件名&body=line1%0D%0Aline2',
+    ]);
+  });
+});

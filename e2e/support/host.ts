@@ -1,0 +1,271 @@
+/**
+ * Starts the real Korvane Drive host for end-to-end tests and hands back its window.
+ *
+ *   const app = await launchHost({
+ *     scenario: { 'client/upd_watch': { output: '' } },   // stand-in scenario (sim/README.md)
+ *     dialogs: [{ messageBox: 0 }, { open: ['/tmp/a.txt'] }], // scripted native dialogs, in order
+ *     env: { KORVANE_SERVICE_URL: service.url },            // any further host settings
+ *   });
+ *   await app.page.getByRole('button', { name: '送信' }).click();  // playwright Page over CDP
+ *   app.shownDialogs();        // every native dialog the host showed, with its answer
+ *   app.invocations();         // every stand-in start (program, args, …)
+ *   await app.waitForLog(/link flag set/);
+ *   await app.close();         // SIGTERM: the host saves and closes the browser cleanly
+ *
+ * Every host gets its own temporary data folder (or `dataDir` to start again on the same one),
+ * the simulated Windows programs (`setupSimulation`), a headless window, a free loopback
+ * DevTools port and the scripted dialog backend. `startHost()` starts the process without
+ * waiting for a window (for starts that must end on their own, like the updater's "close").
+ *
+ * The checker never answers page dialogs itself (an unload prompt is the host's to answer).
+ * Page code is served from dist/: the launcher builds it when sources are newer than the build.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { APP_ORIGIN, MAIN_PAGE_URL } from '../../src/bridge/contract';
+import { readShownDialogs, writeDialogScript, type ScriptedAnswer, type ShownDialog } from '../../src/main/dialogs/script';
+import { readInvocations, type Invocation } from '../../sim/lib/invocations';
+import { writeScenario, type Scenario } from '../../sim/lib/scenario';
+import { setupSimulation } from '../../sim/setup';
+
+export const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface HostStartOptions {
+  /** Start on this data folder (a restart); a new temporary one otherwise. */
+  dataDir?: string;
+  /** Written to {dataDir}/sim-scenario.json before the start. */
+  scenario?: Scenario;
+  /** Answers of the scripted native dialogs, used in order. */
+  dialogs?: ScriptedAnswer[];
+  /** Further settings for the host (they win over the launcher's). */
+  env?: Record<string, string | undefined>;
+  /** `getOs` answers "windows" and `sim/bin` comes first on PATH (default true). */
+  simulateWindows?: boolean;
+}
+
+export interface HostExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+/** The host process: its output, its end, and the files it shares with the stand-ins. */
+export class HostProcess {
+  private out = '';
+  private err = '';
+  readonly exited: Promise<HostExit>;
+
+  constructor(
+    readonly child: ChildProcess,
+    readonly dataDir: string,
+    readonly debugPort: number,
+    readonly dialogFile: string,
+  ) {
+    child.stdout?.setEncoding('utf8');
+    child.stderr?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => (this.out += chunk));
+    child.stderr?.on('data', (chunk: string) => (this.err += chunk));
+    this.exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  }
+
+  stdout(): string {
+    return this.out;
+  }
+
+  stderr(): string {
+    return this.err;
+  }
+
+  get running(): boolean {
+    return this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  /** Waits until the host's output matches (rejects when the host ends first). */
+  async waitForLog(pattern: RegExp, timeoutMs = 20_000): Promise<string> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const match = pattern.exec(this.out);
+      if (match) return match[0];
+      if (!this.running) throw new Error(`host ended before ${pattern}:\n${this.out}\n${this.err}`);
+      if (Date.now() > deadline) throw new Error(`no ${pattern} in the host's output:\n${this.out}\n${this.err}`);
+      await sleep(50);
+    }
+  }
+
+  /** Adds answers to the end of the scripted dialog queue. */
+  pushDialogAnswers(...answers: ScriptedAnswer[]): void {
+    let queue: ScriptedAnswer[] = [];
+    try {
+      queue = JSON.parse(fs.readFileSync(this.dialogFile, 'utf8')) as ScriptedAnswer[];
+    } catch {
+      // no queue yet
+    }
+    writeDialogScript(this.dialogFile, [...queue, ...answers]);
+  }
+
+  shownDialogs(): ShownDialog[] {
+    return readShownDialogs(this.dialogFile);
+  }
+
+  invocations(): Invocation[] {
+    return readInvocations(this.dataDir);
+  }
+
+  setScenario(scenario: Scenario): void {
+    writeScenario(path.join(this.dataDir, 'sim-scenario.json'), scenario);
+  }
+
+  /** Asks the host to quit (as the system does at logout) and waits for its end. */
+  async stop(timeoutMs = 20_000): Promise<HostExit> {
+    if (this.running) this.child.kill('SIGTERM');
+    const timer = setTimeout(() => this.child.kill('SIGKILL'), timeoutMs);
+    try {
+      return await this.exited;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The host with its main window reached over the DevTools port. */
+export class HostApp extends HostProcess {
+  browser!: Browser;
+  context!: BrowserContext;
+  /** The main window's page. */
+  page!: Page;
+
+  /** Attaches to the running host's browser and finds the main window with its bridge. */
+  async connect(timeoutMs = 20_000): Promise<void> {
+    await this.waitForLog(/window open/u, timeoutMs);
+    this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.debugPort}`);
+    const context = this.browser.contexts()[0];
+    if (!context) throw new Error('the host browser has no context');
+    this.context = context;
+    const quiet = (page: Page): void => {
+      // A listener keeps this connection from answering dialogs: they are the host's.
+      page.on('dialog', () => {});
+    };
+    context.pages().forEach(quiet);
+    context.on('page', quiet);
+    this.page = await this.waitForPage((page) => page.url() === MAIN_PAGE_URL, timeoutMs);
+    await this.page.waitForFunction(() => typeof window.api === 'object', undefined, { timeout: timeoutMs });
+  }
+
+  /** The first window whose page passes the test (waits for one to open). */
+  async waitForPage(test: (page: Page) => boolean, timeoutMs = 20_000): Promise<Page> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.context.pages().find(test);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`no such window among ${this.context.pages().map((p) => p.url()).join(', ')}`);
+      await sleep(50);
+    }
+  }
+
+  /** App windows only (the main window and the proxy credentials window). */
+  appPages(): Page[] {
+    return this.context.pages().filter((page) => page.url().startsWith(APP_ORIGIN));
+  }
+
+  /** Quits the host and waits; the DevTools connection ends with the browser. */
+  async close(): Promise<HostExit> {
+    return this.stop();
+  }
+}
+
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export function tempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-'));
+}
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(full));
+    else if (!/\.test\.tsx?$/u.test(entry.name)) newest = Math.max(newest, fs.statSync(full).mtimeMs);
+  }
+  return newest;
+}
+
+/** Builds the pages and the bridge script when the build is missing or older than the sources. */
+export function ensureBuilt(): void {
+  const marks = [path.join(appRoot, 'dist', 'pages', 'index.html'), path.join(appRoot, 'dist', 'bridge', 'bridge.js')];
+  const built = Math.min(...marks.map((file) => (fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0)));
+  const sources = Math.max(newestMtime(path.join(appRoot, 'src')), fs.statSync(path.join(appRoot, 'vite.config.ts')).mtimeMs);
+  if (built >= sources) return;
+  execFileSync(process.execPath, [path.join(appRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: appRoot,
+    stdio: 'inherit',
+  });
+}
+
+/** Starts the host process; does not wait for a window. */
+export async function startHost(options: HostStartOptions = {}): Promise<HostProcess> {
+  return spawnHost(options, HostProcess);
+}
+
+/** Starts the host and connects to its main window. */
+export async function launchHost(options: HostStartOptions = {}): Promise<HostApp> {
+  const app = await spawnHost(options, HostApp);
+  try {
+    await app.connect();
+  } catch (error) {
+    await app.stop();
+    throw error;
+  }
+  return app;
+}
+
+async function spawnHost<T extends HostProcess>(
+  options: HostStartOptions,
+  Kind: new (child: ChildProcess, dataDir: string, debugPort: number, dialogFile: string) => T,
+): Promise<T> {
+  ensureBuilt();
+  const dataDir = options.dataDir ?? tempDataDir();
+  setupSimulation(dataDir);
+  const scenarioFile = path.join(dataDir, 'sim-scenario.json');
+  if (options.scenario) writeScenario(scenarioFile, options.scenario);
+  const dialogFile = path.join(dataDir, 'dialogs.json');
+  writeDialogScript(dialogFile, options.dialogs ?? []);
+  const debugPort = await freePort();
+
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('KORVANE_') || key === 'KORVANE_BROWSER'),
+  );
+  const env: NodeJS.ProcessEnv = {
+    ...inherited,
+    KORVANE_DATA_DIR: dataDir,
+    KORVANE_HEADLESS: '1',
+    KORVANE_DEBUG_PORT: String(debugPort),
+    KORVANE_DIALOGS: `script:${dialogFile}`,
+    KORVANE_SIMULATE_WINDOWS: options.simulateWindows === false ? '0' : '1',
+    KORVANE_SIM_SCENARIO: scenarioFile,
+  };
+  for (const [key, value] of Object.entries(options.env ?? {})) {
+    if (value === undefined) delete env[key];
+    else env[key] = value;
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(appRoot, 'src', 'main', 'main.ts')], {
+    cwd: appRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Kind(child, dataDir, debugPort, dialogFile);
+}
