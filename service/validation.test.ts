@@ -105,6 +105,21 @@ describe('bad input is refused and stores nothing', () => {
     expect(await pages()).toBe(before);
   });
 
+  it.each([
+    ['a JSON content type', { 'Content-Type': 'application/json' }],
+    ['no header record of its own (the browser says text/plain)', { 'Content-Type': 'text/plain;charset=UTF-8' }],
+    ['no content type at all', {}],
+  ])('a JSON body is read whatever its content type: %s', async (_case, headers) => {
+    const articleId = (await findArticle(svc, token, '鈴木 様邸 新築工事')).article_id!;
+    const response = await svc.raw('/rest/datasys/orvo/getplaninfo', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, ...headers },
+      body: JSON.stringify({ article_id: articleId, plan_id: '999999' }),
+    });
+    const answer = (await response.json()) as { header: { messages: string[] } };
+    expect(answer.header.messages).toEqual(['指定されたプランが見つかりません。']);
+  });
+
   it('an unknown path and an unknown method answer 404 with the envelope', async () => {
     const answer = await svc.call('/rest/datasys/article/nothing', {}, token);
     expect(answer).toMatchObject({ status: 404, header: { status: 'NOT_FOUND', messages: ['指定されたAPIは存在しません。'] } });
