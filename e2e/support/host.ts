@@ -259,7 +259,7 @@ async function spawnHost<T extends HostProcess>(
     KORVANE_SIM_SCENARIO: scenarioFile,
   };
   for (const [key, value] of Object.entries(options.env ?? {})) {
-    if (value === undefined) delete env[key];
+    if (value === undefined) Reflect.deleteProperty(env, key);
     else env[key] = value;
   }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(appRoot, 'src', 'main', 'main.ts')], {
