@@ -6,5 +6,7 @@ let announced = false;
 export function announceLoginShown(): void {
   if (announced) return;
   announced = true;
+  // A performance mark lets a benchmark read the exact moment later, over the debugging port.
+  performance.mark(LOGIN_SHOWN_LINE);
   console.log(LOGIN_SHOWN_LINE);
 }

@@ -1,0 +1,172 @@
+/**
+ * `npm run bench`: cold start of Korvane Drive (host process launched → login screen drawn and
+ * usable) against a bare Chromium app window opening a static page, measured alike in the same
+ * run. Each round uses a fresh profile. Prints every round, the medians and their ratio.
+ *
+ *   BENCH_ROUNDS (default 5), BENCH_HEADLESS (default: on when there is no display).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findBrowser, launchArgs } from '../src/main/browser';
+import { startReferenceService } from '../service/server';
+import { setupSimulation } from '../sim/setup';
+import { LOGIN_SHOWN_LINE, needsBuild } from '../scripts/startSupport';
+import { buildPagesIfNeeded, median, summary } from './support';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
+const HEADLESS = process.env.BENCH_HEADLESS
+  ? /^(1|true|on|yes)$/iu.test(process.env.BENCH_HEADLESS)
+  : process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+const READY_MARK = 'bench:ready';
+const TIMEOUT_MS = 60_000;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Epoch milliseconds at which the page of `urlPrefix` set the performance mark `mark`, read over
+ * the debugging port (the mark keeps the moment, so connecting late costs nothing).
+ */
+async function markTime(port: number, urlPrefix: string, mark: string, child: ChildProcess): Promise<number> {
+  const deadline = Date.now() + TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the process ended (code ${child.exitCode}) before ${mark}`);
+    if (Date.now() > deadline) throw new Error(`no ${mark} within ${TIMEOUT_MS} ms`);
+    try {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
+      try {
+        for (;;) {
+          const page = browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().startsWith(urlPrefix));
+          const at = page
+            ? await page.evaluate((name) => {
+                const entry = performance.getEntriesByName(name)[0];
+                return entry ? performance.timeOrigin + entry.startTime : undefined;
+              }, mark)
+            : undefined;
+          if (at !== undefined) return at;
+          if (Date.now() > deadline) throw new Error(`no ${mark} within ${TIMEOUT_MS} ms`);
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      } finally {
+        // Only the connection goes; the browser is ended by its owner.
+        await browser.close().catch(() => {});
+      }
+    } catch (error) {
+      if (error instanceof Error && /within|ended/u.test(error.message)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const killer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+  await exited;
+  clearTimeout(killer);
+}
+
+function tempDir(name: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `korvane-bench-${name}-`));
+}
+
+async function korvaneRound(serviceUrl: string): Promise<number> {
+  const dataDir = tempDir('app');
+  setupSimulation(dataDir);
+  const port = await freePort();
+  const loader = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
+  const started = Date.now();
+  const host = spawn(process.execPath, ['--import', loader, path.join(root, 'src', 'main', 'main.ts')], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      KORVANE_DATA_DIR: dataDir,
+      KORVANE_SERVICE_URL: serviceUrl,
+      KORVANE_HEADLESS: HEADLESS ? '1' : '0',
+      KORVANE_DEBUG_PORT: String(port),
+      KORVANE_SIMULATE_WINDOWS: '1',
+      KORVANE_DEV: '0',
+    },
+  });
+  try {
+    return (await markTime(port, 'https://app.korvane.local/', LOGIN_SHOWN_LINE, host)) - started;
+  } finally {
+    await stopChild(host);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function bareRound(browserPath: string, staticPage: string): Promise<number> {
+  const profile = tempDir('bare');
+  const port = await freePort();
+  const args = launchArgs({
+    appUrl: `file://${staticPage}`,
+    bounds: { x: undefined, y: undefined, width: 1280, height: 800 },
+    debugPort: port,
+    proxyServer: undefined,
+    proxyBypass: undefined,
+    isRoot: process.getuid?.() === 0,
+  });
+  const started = Date.now();
+  const browser = spawn(browserPath, [...args, `--user-data-dir=${profile}`, ...(HEADLESS ? ['--headless'] : [])], { stdio: 'ignore' });
+  try {
+    return (await markTime(port, 'file://', READY_MARK, browser)) - started;
+  } finally {
+    await stopChild(browser);
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const browser = findBrowser(process.env.KORVANE_BROWSER, process.platform, process.env);
+  if (!browser.ok) throw new Error(browser.message);
+  if (needsBuild(root)) buildPagesIfNeeded(root);
+  setupSimulation(tempDir('warm'));
+
+  const staticDir = tempDir('static');
+  const staticPage = path.join(staticDir, 'index.html');
+  fs.writeFileSync(
+    staticPage,
+    `<!doctype html><html lang="ja"><meta charset="utf-8"><title>static</title><body><p>ログイン</p>` +
+      `<script>document.addEventListener('DOMContentLoaded', () => performance.mark('${READY_MARK}'));</script></body></html>`,
+  );
+  const service = await startReferenceService({ port: 0, dataDir: tempDir('service'), reset: true });
+  console.log(`startup benchmark: ${ROUNDS} rounds, ${HEADLESS ? 'headless' : 'windowed'}, browser ${browser.path}`);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  try {
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      // Alternate the order so neither side always profits from a warmer machine.
+      const first = round % 2 === 1;
+      if (first) bare.push(await bareRound(browser.path, staticPage));
+      ours.push(await korvaneRound(service.url));
+      if (!first) bare.push(await bareRound(browser.path, staticPage));
+      console.log(`  round ${round}: Korvane Drive ${ours.at(-1)} ms, bare Chromium app window ${bare.at(-1)} ms`);
+    }
+  } finally {
+    await service.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  }
+  console.log(summary(median(ours), median(bare)));
+}
+
+main().catch((error: unknown) => {
+  console.error('startup benchmark failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

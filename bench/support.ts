@@ -1,0 +1,23 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function summary(ours: number, bare: number): string {
+  return [
+    `median cold start to the login screen: ${ours.toFixed(0)} ms`,
+    `median bare Chromium app window to a static page: ${bare.toFixed(0)} ms`,
+    `ratio (Korvane Drive / bare window): ${(ours / bare).toFixed(2)}`,
+  ].join('\n');
+}
+
+export function buildPagesIfNeeded(root: string): void {
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('building the pages failed');
+}
