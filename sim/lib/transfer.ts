@@ -1,6 +1,7 @@
 /**
  * The reference service's byte-moving endpoints, as the transfer stand-ins use them. Every call
- * carries the bearer token; any answer but 2xx is a failure.
+ * carries the bearer token. Downloads answer bytes (204: no data yet) or an error status; uploads
+ * answer the service's envelope, which must say "SUCCESS".
  */
 
 export class TransferError extends Error {}
@@ -28,21 +29,34 @@ async function failure(response: Response, what: string): Promise<TransferError>
   return new TransferError(`${what}: HTTP ${response.status} ${text.slice(0, 200)}`);
 }
 
+/** Uploads answer the service's envelope, also when they are refused (with HTTP 200). */
+async function requireSuccess(response: Response, what: string): Promise<void> {
+  if (!response.ok) throw await failure(response, what);
+  const text = await response.text();
+  let status: unknown;
+  try {
+    status = (JSON.parse(text) as { header?: { status?: unknown } }).header?.status;
+  } catch {
+    status = undefined;
+  }
+  if (status !== 'SUCCESS') throw new TransferError(`${what}: ${text.slice(0, 300)}`);
+}
+
 /** The plan's data; an empty buffer for a plan that was never drawn. */
 export async function downloadPlanData(apiDomain: string, token: string, planId: string): Promise<Buffer> {
-  const response = await call(endpoint(apiDomain, `/transfer/plan/${encodeURIComponent(planId)}/data`), token);
-  if (response.status === 404) return Buffer.alloc(0);
+  const response = await call(endpoint(apiDomain, `/transfer/plan/${encodeURIComponent(planId)}`), token);
+  if (response.status === 204) return Buffer.alloc(0);
   if (!response.ok) throw await failure(response, 'plan data download');
   return Buffer.from(await response.arrayBuffer());
 }
 
 export async function uploadPlanData(apiDomain: string, token: string, planId: string, data: Uint8Array): Promise<void> {
-  const response = await call(endpoint(apiDomain, `/transfer/plan/${encodeURIComponent(planId)}/data`), token, {
+  const response = await call(endpoint(apiDomain, `/transfer/plan/${encodeURIComponent(planId)}`), token, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/octet-stream' },
     body: new Uint8Array(data),
   });
-  if (!response.ok) throw await failure(response, 'plan data upload');
+  await requireSuccess(response, 'plan data upload');
 }
 
 export interface ContentTarget {
@@ -55,14 +69,14 @@ export async function uploadContent(apiDomain: string, token: string, target: Co
   const query = new URLSearchParams({
     article_id: target.articleId,
     parent_folder_id: target.parentFolderId,
-    name: target.name,
+    file_name: target.name,
   });
   const response = await call(endpoint(apiDomain, `/transfer/deliverable?${query}`), token, {
     method: 'POST',
     headers: { 'Content-Type': 'application/octet-stream' },
     body: new Uint8Array(data),
   });
-  if (!response.ok) throw await failure(response, 'content upload');
+  await requireSuccess(response, 'content upload');
 }
 
 export interface DownloadedContent {

@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readInvocations, loggedArg } from '../../../../sim/lib/invocations';
+import { listRunning } from '../../../../sim/lib/registry';
 import { writeScenario, type Scenario } from '../../../../sim/lib/scenario';
 import { setupSimulation } from '../../../../sim/setup';
 import { createPlanInfo } from '../files/formats';
@@ -37,7 +39,11 @@ beforeEach(() => {
 afterEach(() => h.dispose());
 
 const scenario = (value: Scenario): void => writeScenario(path.join(h.dataDir, 'sim-scenario.json'), value);
-const invocations = () => readInvocations(h.dataDir).map(({ program, args }) => ({ program, args }));
+/** The helper programs started (the task-list lookups before each start left out). */
+const invocations = () =>
+  readInvocations(h.dataDir)
+    .filter(({ program }) => program !== 'bin/tasklist')
+    .map(({ program, args }) => ({ program, args }));
 
 async function prepareWork(): Promise<TaskParam> {
   const info = createPlanInfo(
@@ -138,10 +144,10 @@ describe('launch steps with the stand-ins', () => {
     const run = new StartUpDownloadProcess().run({ orvoDir, bearerToken: 't' }).finally(() => {
       settled = true;
     });
-    await expect.poll(() => readInvocations(h.dataDir).length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => invocations().length, { timeout: 5000 }).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(settled).toBe(false);
-    process.kill(readInvocations(h.dataDir)[0]!.pid, 'SIGTERM');
+    process.kill(readInvocations(h.dataDir).find((i) => i.program === 'orvo/TesselAccess')!.pid, 'SIGTERM');
     await expect(run).rejects.toThrow('プランデータのダウンロードに失敗しました。');
   });
 
@@ -150,6 +156,32 @@ describe('launch steps with the stand-ins', () => {
     await expect(new StartUpDownloadProcess().run({ orvoDir, bearerToken: 't' })).rejects.toThrow(
       '/process/startup/download の起動に失敗しました',
     );
+  });
+});
+
+describe('a helper that already runs', () => {
+  it('is waited for through the task list instead of started a second time', async () => {
+    await prepareWork();
+    scenario({ 'orvo/TesselAgent': { hang: true } });
+    const running = spawn(path.join(orvoDir, 'EXES', 'TesselAgent.exe'), [], {
+      env: { ...process.env, KORVANE_DATA_DIR: h.dataDir },
+      stdio: 'ignore',
+    });
+    try {
+      await expect.poll(() => listRunning(h.dataDir).map((p) => p.imageName), { timeout: 5000 }).toContain('TesselAgent.exe');
+      let answered = false;
+      const step = new StartUpTesselAgentProcess().run({ orvoDir }).then((answer) => {
+        answered = true;
+        return answer;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(answered).toBe(false);
+      running.kill('SIGTERM');
+      await expect(step).resolves.toEqual({});
+      expect(invocations()).toEqual([{ program: 'orvo/TesselAgent', args: [] }]);
+    } finally {
+      running.kill('SIGKILL');
+    }
   });
 });
 
