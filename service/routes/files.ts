@@ -23,6 +23,8 @@ export function sendBlob(ctx: ServiceContext, reply: FastifyReply, blobId: numbe
   const blob = blobId === null ? undefined : readBlob(ctx.db, blobId);
   if (!blob) return notFound(reply);
   reply.type(blob.media_type).header('Cache-Control', 'private, max-age=300').header('X-Content-Type-Options', 'nosniff');
+  // Uploaded drawings may carry scripts; opened directly they run in a sandbox without any access.
+  if (blob.media_type === 'image/svg+xml') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
   if (disp) reply.header('Content-Disposition', disp);
   return reply.send(blob.bytes);
 }
