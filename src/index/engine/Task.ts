@@ -31,16 +31,16 @@ export class Task {
     this.runningData = createRunningData(new Date());
   }
 
-  addProcess(process: Process): void {
-    if (this.processList.some((existing) => existing.name === process.name)) {
-      throw new Error(ENGINE_TEXT.duplicateProcess(process.name));
+  addProcess(step: Process): void {
+    if (this.processList.some((existing) => existing.name === step.name)) {
+      throw new Error(ENGINE_TEXT.duplicateProcess(step.name));
     }
-    this.processList.push(process);
+    this.processList.push(step);
   }
 
   /** Borrows the other task's steps (not its rollback list nor its callbacks). */
   addTask(task: Task): void {
-    for (const process of task.processList) this.addProcess(process);
+    for (const step of task.processList) this.addProcess(step);
   }
 
   callBack<E extends EngineEvent>(event: E, message: EngineEvents[E]): void {
@@ -67,7 +67,7 @@ export class Task {
     this.report(true, []);
 
     const count = this.processList.length;
-    for (const process of this.processList) {
+    for (const step of this.processList) {
       if (this.index < start) {
         this.index += 1;
         continue;
@@ -76,9 +76,9 @@ export class Task {
       await this.writeRunningData('progress');
       let result: TaskResult;
       try {
-        result = await process.run(working);
+        result = await step.run(working);
       } catch (error) {
-        ctx.log(`${this.name}: ${process.name} failed (attempt ${attempt})`, describe(error));
+        ctx.log(`${this.name}: ${step.name} failed (attempt ${attempt})`, describe(error));
         await this.writeRunningData('error');
         await ctx.sleep(Task.RETRY_WAIT_MS);
         return this.attempt(starting, this.index, attempt + 1, working);
@@ -99,17 +99,17 @@ export class Task {
    */
   private async rollback(working: TaskParam): Promise<never> {
     const ctx = this.ctx;
-    for (const process of this.processListForRollback) {
+    for (const step of this.processListForRollback) {
       this.report(true, [ENGINE_TEXT.rollingBack]);
       try {
-        working = merge(working, await process.run(working));
+        working = merge(working, await step.run(working));
       } catch (first) {
-        ctx.log(`${this.name}: rollback ${process.name} failed`, describe(first));
+        ctx.log(`${this.name}: rollback ${step.name} failed`, describe(first));
         await ctx.sleep(Task.RETRY_WAIT_MS);
         try {
-          working = merge(working, await process.run(working));
+          working = merge(working, await step.run(working));
         } catch (second) {
-          ctx.log(`${this.name}: rollback ${process.name} failed again, going on`, describe(second));
+          ctx.log(`${this.name}: rollback ${step.name} failed again, going on`, describe(second));
         }
       }
     }

@@ -19,7 +19,7 @@ export class GetOsProcess extends Process {
  * Runs the installation checker from the client's exec folder and answers its output chunks once
  * it has ended. A failure of the checker is only logged: the answer is then what it printed.
  */
-async function askSetupProbe(process: Process, args: string[]): Promise<string[]> {
+async function askSetupProbe(step: Process, args: string[]): Promise<string[]> {
   const { system, log } = engineContext();
   const chunks: string[] = [];
   const program = await clientExecName(PROGRAM.setupProbe);
@@ -36,14 +36,14 @@ async function askSetupProbe(process: Process, args: string[]): Promise<string[]
         log(chunk);
         chunks.push(chunk);
       },
-      onReceiveStdErr: (chunk) => log(`${process.name}: ${chunk}`),
+      onReceiveStdErr: (chunk) => log(`${step.name}: ${chunk}`),
       onDidError: () => {
-        log(`${process.name}: ${program} failed`);
+        log(`${step.name}: ${program} failed`);
         finish();
       },
     };
     Promise.resolve(system.execSync(program, args, {}, callbacks)).catch((error: unknown) => {
-      log(`${process.name}: ${program} not started`, error);
+      log(`${step.name}: ${program} not started`, error);
       finish();
     });
   });
