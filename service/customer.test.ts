@@ -155,6 +155,26 @@ describe('customer pages', () => {
     expect((await svc.call('/rest/datasys/customer/remove', { customer_id: removed.customer_id }, token)).header.status).toBe('SUCCESS');
   });
 
+  it('a preview made from a page\'s settings takes that page\'s order, keyed by its publications', async () => {
+    const source = await findPage(svc, token, '田中様 ご提案資料');
+    const published = (await svc.call('/rest/datasys/customer/deliverable/getlist', { customer_id: source.customer_id }, token)).body
+      .items as Record<string, string>[];
+    const reversed = Object.fromEntries(published.map((p, i) => [p.deliver_id!, String(published.length - i)]));
+    const preview = await svc.call(
+      '/rest/datasys/customer/add',
+      page({
+        public_name: 'プレビュー試験', expired_at: '2025-06-16', is_limited: '0', write_permission: '0', is_preview: '1',
+        file_id: published.map((p) => p.file_id), comments: {}, display_order: reversed,
+      }),
+      token,
+    );
+    expect(preview.header.status).toBe('SUCCESS');
+    const shown = (await svc.call('/rest/datasys/customer/deliverable/getlist', { customer_id: preview.body.customer_id }, token)).body
+      .items as Record<string, string>[];
+    expect(shown.map((p) => p.file_id)).toEqual(published.map((p) => p.file_id).reverse());
+    expect((await findPage(svc, token, 'プレビュー試験')).is_preview).toBe('1');
+  });
+
   it('adding contents to a page skips those already on it', async () => {
     const target = await findPage(svc, token, '田中様 外観イメージ');
     const floor = await findContent(svc, token, articleId, '間取り図');
