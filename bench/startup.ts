@@ -72,13 +72,31 @@ async function markTime(port: number, urlPrefix: string, mark: string, child: Ch
   }
 }
 
-async function stopChild(child: ChildProcess): Promise<void> {
+/** Ends a child we started; `group`: it leads its own process group (a browser and its helpers). */
+async function stopChild(child: ChildProcess, group = false): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const killer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (group && child.pid !== undefined && process.platform !== 'win32') process.kill(-child.pid, name);
+      else child.kill(name);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  const killer = setTimeout(() => signal('SIGKILL'), 15_000);
   await exited;
   clearTimeout(killer);
+}
+
+/** Browsers may still be writing their profile for a moment after they end. */
+function removeDir(dir: string): void {
+  try {
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  } catch (error) {
+    console.warn(`  (left ${dir}: ${error instanceof Error ? error.message : String(error)})`);
+  }
 }
 
 function tempDir(name: string): string {
@@ -105,10 +123,10 @@ async function korvaneRound(serviceUrl: string): Promise<number> {
     },
   });
   try {
-    return (await markTime(port, 'https://app.korvane.local/', LOGIN_SHOWN_LINE, host)) - started;
+    return Math.round((await markTime(port, 'https://app.korvane.local/', LOGIN_SHOWN_LINE, host)) - started);
   } finally {
     await stopChild(host);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeDir(dataDir);
   }
 }
 
@@ -124,12 +142,15 @@ async function bareRound(browserPath: string, staticPage: string): Promise<numbe
     isRoot: process.getuid?.() === 0,
   });
   const started = Date.now();
-  const browser = spawn(browserPath, [...args, `--user-data-dir=${profile}`, ...(HEADLESS ? ['--headless'] : [])], { stdio: 'ignore' });
+  const browser = spawn(browserPath, [...args, `--user-data-dir=${profile}`, ...(HEADLESS ? ['--headless'] : [])], {
+    stdio: 'ignore',
+    detached: process.platform !== 'win32',
+  });
   try {
-    return (await markTime(port, 'file://', READY_MARK, browser)) - started;
+    return Math.round((await markTime(port, 'file://', READY_MARK, browser)) - started);
   } finally {
-    await stopChild(browser);
-    fs.rmSync(profile, { recursive: true, force: true });
+    await stopChild(browser, true);
+    removeDir(profile);
   }
 }
 
@@ -137,7 +158,9 @@ async function main(): Promise<void> {
   const browser = findBrowser(process.env.KORVANE_BROWSER, process.platform, process.env);
   if (!browser.ok) throw new Error(browser.message);
   if (needsBuild(root)) buildPagesIfNeeded(root);
-  setupSimulation(tempDir('warm'));
+  const warm = tempDir('warm');
+  setupSimulation(warm);
+  removeDir(warm);
 
   const staticDir = tempDir('static');
   const staticPage = path.join(staticDir, 'index.html');
@@ -146,7 +169,8 @@ async function main(): Promise<void> {
     `<!doctype html><html lang="ja"><meta charset="utf-8"><title>static</title><body><p>ログイン</p>` +
       `<script>document.addEventListener('DOMContentLoaded', () => performance.mark('${READY_MARK}'));</script></body></html>`,
   );
-  const service = await startReferenceService({ port: 0, dataDir: tempDir('service'), reset: true });
+  const serviceDir = tempDir('service');
+  const service = await startReferenceService({ port: 0, dataDir: serviceDir, reset: true });
   console.log(`startup benchmark: ${ROUNDS} rounds, ${HEADLESS ? 'headless' : 'windowed'}, browser ${browser.path}`);
   const ours: number[] = [];
   const bare: number[] = [];
@@ -161,7 +185,8 @@ async function main(): Promise<void> {
     }
   } finally {
     await service.close();
-    fs.rmSync(staticDir, { recursive: true, force: true });
+    removeDir(staticDir);
+    removeDir(serviceDir);
   }
   console.log(summary(median(ours), median(bare)));
 }
