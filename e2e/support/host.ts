@@ -13,7 +13,7 @@
  *   await app.close();         // SIGTERM: the host saves and closes the browser cleanly
  *
  * Every host gets its own temporary data folder (or `dataDir` to start again on the same one),
- * the simulated Windows programs (`setupSimulation`), a headless window, a free loopback
+ * the simulated Windows programs (the client's and a simulated Orvo), a headless window, a free loopback
  * DevTools port and the scripted dialog backend. `startHost()` starts the process without
  * waiting for a window (for starts that must end on their own, like the updater's "close").
  *
@@ -31,7 +31,7 @@ import { APP_ORIGIN, MAIN_PAGE_URL } from '../../src/bridge/contract';
 import { readShownDialogs, writeDialogScript, type ScriptedAnswer, type ShownDialog } from '../../src/main/dialogs/script';
 import { readInvocations, type Invocation } from '../../sim/lib/invocations';
 import { writeScenario, type Scenario } from '../../sim/lib/scenario';
-import { setupSimulation } from '../../sim/setup';
+import { clientExecDir, setupClientPrograms, setupOrvoInstallation, simBinDir } from '../../sim/setup';
 
 export const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -216,6 +216,19 @@ export function ensureBuilt(): void {
   });
 }
 
+function launchersMissing(kind: 'client' | 'bin', dir: string, suffix: string): boolean {
+  const sources = fs.readdirSync(path.join(appRoot, 'sim', 'programs', kind)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+  return sources.some((file) => !fs.existsSync(path.join(dir, file.slice(0, -3) + suffix)));
+}
+
+/**
+ * The shared launchers are written only when one is missing: rewriting them while a parallel
+ * test runs one could hand it half a file.
+ */
+export function ensureClientPrograms(): void {
+  if (launchersMissing('client', clientExecDir(), '.exe') || launchersMissing('bin', simBinDir(), '')) setupClientPrograms();
+}
+
 /** Starts the host process; does not wait for a window. */
 export async function startHost(options: HostStartOptions = {}): Promise<HostProcess> {
   return spawnHost(options, HostProcess);
@@ -239,7 +252,8 @@ async function spawnHost<T extends HostProcess>(
 ): Promise<T> {
   ensureBuilt();
   const dataDir = options.dataDir ?? tempDataDir();
-  setupSimulation(dataDir);
+  ensureClientPrograms();
+  setupOrvoInstallation(dataDir);
   const scenarioFile = path.join(dataDir, 'sim-scenario.json');
   if (options.scenario) writeScenario(scenarioFile, options.scenario);
   const dialogFile = path.join(dataDir, 'dialogs.json');

@@ -2,9 +2,9 @@ import fs from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
 
 /** True unless the path is known to be missing (a denied look is still "there"). */
-export async function statExists(path: string): Promise<boolean> {
+export async function statExists(path: string, stat: (path: string) => Promise<unknown> = fs.stat): Promise<boolean> {
   try {
-    await fs.stat(path);
+    await stat(path);
     return true;
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

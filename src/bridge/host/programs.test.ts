@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { CallbackSpec, ProgramEvent } from '../contract';
+import { ProgramRunner, exitCodeText, type ShellRunner } from './programs';
+
+const spec: CallbackSpec = { id: 'p', onDidEnd: true, onReceiveStdStr: true, onReceiveStdErr: true, onDidError: true };
+const quietShell: ShellRunner = async () => ({ ok: false, stdout: Buffer.alloc(0), stderr: Buffer.alloc(0), error: new Error('no tasklist') });
+
+function runner(shell: ShellRunner = quietShell, watchdogIntervalMs = 60_000): ProgramRunner {
+  return new ProgramRunner({ env: process.env, cwd: process.cwd(), watchdogIntervalMs, shell, log: () => {} });
+}
+
+/** Starts a program and gathers its events until nothing more will come. */
+function run(r: ProgramRunner, file: string, args: string[]): Promise<ProgramEvent[]> {
+  return new Promise((resolve) => {
+    const events: ProgramEvent[] = [];
+    r.start(file, args, {}, spec, (event) => {
+      events.push(event);
+      if (event.kind === 'done') resolve(events);
+    });
+  });
+}
+
+const node = (code: string): [string, string[]] => [process.execPath, ['-e', code]];
+const kinds = (events: ProgramEvent[]) => events.map((e) => (e.kind === 'end' ? `end:${e.code}` : e.kind));
+
+describe('started programs', () => {
+  it('report all output before the first end, then the end again when the streams close', async () => {
+    const events = await run(runner(), ...node('process.stdout.write("a"); setTimeout(() => { process.stdout.write("b"); process.stderr.write("e"); process.exit(3); }, 50)'));
+    const firstEnd = kinds(events).indexOf('end:3');
+    const output = events.filter((e) => e.kind === 'stdout').map((e) => (e.kind === 'stdout' ? e.text : ''));
+    expect(output.join('')).toBe('ab');
+    expect(kinds(events).slice(firstEnd)).toEqual(['end:3', 'end:3', 'done']);
+    expect(events.findLastIndex((e) => e.kind === 'stdout' || e.kind === 'stderr')).toBeLessThan(firstEnd);
+  });
+
+  it('decode a character split across two chunks', async () => {
+    const events = await run(runner(), ...node('process.stdout.write(Buffer.from([0xe6, 0x97])); setTimeout(() => process.stdout.write(Buffer.from([0xa5, 0x0a])), 80)'));
+    expect(events.filter((e) => e.kind === 'stdout').map((e) => (e.kind === 'stdout' ? e.text : '')).join('')).toBe('日\n');
+  });
+
+  it('a program that cannot start gives its error and never an end', async () => {
+    const events = await run(runner(), '/nonexistent/TesselAccess.exe', []);
+    expect(kinds(events)).toEqual(['error', 'done']);
+    expect(events[0]).toMatchObject({ kind: 'error', name: 'Error', message: expect.stringContaining('ENOENT') });
+  });
+
+  it('the watchdog reports "" when the task list no longer shows the program, and stays quiet when it cannot ask', async () => {
+    const gone: ShellRunner = async () => ({ ok: true, stdout: Buffer.from('情報: なし'), stderr: Buffer.alloc(0), error: undefined });
+    const events = await run(runner(gone, 50), ...node('setTimeout(() => {}, 400)'));
+    expect(kinds(events)).toEqual(['end:', 'end:0', 'end:0', 'done']);
+    const quiet = await run(runner(quietShell, 50), ...node('setTimeout(() => {}, 300)'));
+    expect(kinds(quiet)).toEqual(['end:0', 'end:0', 'done']);
+  });
+
+  it('programs still running are ended with the host', async () => {
+    const r = runner();
+    const events = run(r, ...node('setInterval(() => {}, 1000)'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    r.stopAll();
+    expect(kinds(await events).at(-1)).toBe('done');
+  });
+
+  it.each([
+    [3, null, '3'],
+    [0, null, '0'],
+    [null, 'SIGTERM', '143'],
+    [null, 'SIGKILL', '137'],
+  ] as const)('exit %s / %s is told as %s', (code, signal, text) => {
+    expect(exitCodeText(code, signal)).toBe(text);
+  });
+});

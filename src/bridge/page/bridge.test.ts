@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { BridgeReply, BridgeRequest, ProgramEvent } from '../contract';
+import { createBridge } from './bridge';
+
+/** A host that answers from a table and hands out queued program events. */
+function fakeHost(answer: (request: BridgeRequest) => unknown = () => undefined) {
+  const requests: BridgeRequest[] = [];
+  const events: ProgramEvent[][] = [];
+  let wake: (() => void) | undefined;
+  const binding = async (request: BridgeRequest): Promise<BridgeReply> => {
+    if (request.kind === 'events') {
+      while (events.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      return { ok: true, value: events.shift() };
+    }
+    requests.push(request);
+    try {
+      return { ok: true, value: answer(request) };
+    } catch (error) {
+      const e = error as Error & { code?: string };
+      return { ok: false, error: { name: e.name, message: e.message, ...(e.code ? { code: e.code } : {}) } };
+    }
+  };
+  const push = (...batch: ProgramEvent[]) => {
+    events.push(batch);
+    wake?.();
+  };
+  return { binding, requests, push };
+}
+
+const sent = (requests: BridgeRequest[]) => requests.map((r) => (r.kind === 'events' ? ['events'] : [r.kind, r.name, ...r.args]));
+
+describe('page bridge', () => {
+  it('sends the channels under their exact names', async () => {
+    const host = fakeHost();
+    const { api } = createBridge(host.binding);
+    await api.setAppLinkStatus(true);
+    await api.setAppLinkStatus(false);
+    await api.changeWindowStatus('hide');
+    await api.changeWindowStatus('default');
+    await api.setProxyUser('u', 'p');
+    await api.mailto('s', 'b');
+    await api.openDevTool();
+    expect(sent(host.requests)).toEqual([
+      ['channel', 'change-app-link-status-true'],
+      ['channel', 'change-app-link-status-false'],
+      ['channel', 'change-window-status-hide'],
+      ['channel', 'change-window-status-default'],
+      ['channel', 'proxy-auth', 'u', 'p'],
+      ['channel', 'windows-mailto', 's', 'b'],
+      ['channel', 'open-dev-tool'],
+    ]);
+  });
+
+  it('keeps its copy of the link flag for the unload refusal', async () => {
+    const host = fakeHost((r) => (r.kind === 'op' && r.name === 'linkStatus' ? true : undefined));
+    const bridge = createBridge(host.binding);
+    expect(bridge.isLinked()).toBe(false);
+    await bridge.refreshLink();
+    expect(bridge.isLinked()).toBe(true);
+    await bridge.api.setAppLinkStatus(false);
+    expect(bridge.isLinked()).toBe(false);
+  });
+
+  it('raises host failures with their name, message and code', async () => {
+    const host = fakeHost(() => {
+      throw Object.assign(new Error("ENOENT: no such file or directory, open 'x'"), { code: 'ENOENT' });
+    });
+    const { fs } = createBridge(host.binding);
+    await expect(fs.cat('x')).rejects.toMatchObject({ name: 'Error', code: 'ENOENT', message: expect.stringContaining('ENOENT') });
+  });
+
+  it('routes program events to the callbacks of the program they belong to', async () => {
+    const host = fakeHost();
+    const { api } = createBridge(host.binding);
+    const seen: string[] = [];
+    await api.execFileSync('/a', ['x'], {}, { onDidEnd: (c) => seen.push(`a end ${c}`), onReceiveStdStr: (t) => seen.push(`a out ${t}`) });
+    await api.callSpawn('/b', [], { onDidError: () => seen.push('b error') });
+    const [a, b] = host.requests.map((r) => (r.kind === 'op' ? (r.args.at(-1) as { id: string }) : { id: '' }));
+    expect(host.requests[0]).toMatchObject({ name: 'execFileSync', args: ['/a', ['x'], {}, { onDidEnd: true, onReceiveStdStr: true, onReceiveStdErr: false, onDidError: false }] });
+    host.push({ id: b!.id, kind: 'error', name: 'Error', message: 'spawn /b ENOENT' }, { id: b!.id, kind: 'done' });
+    host.push({ id: a!.id, kind: 'stdout', text: 'hi' }, { id: a!.id, kind: 'end', code: '3' }, { id: a!.id, kind: 'end', code: '3' }, { id: a!.id, kind: 'done' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual(['b error', 'a out hi', 'a end 3', 'a end 3']);
+  });
+});

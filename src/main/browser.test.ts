@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { browserCandidates, findBrowser, launchArgs } from './browser';
+
+const bounds = { x: undefined, y: undefined, width: 1550, height: 850 };
+const base = { appUrl: 'https://app.korvane.local/index.html', bounds, debugPort: undefined, proxyServer: undefined, proxyBypass: undefined };
+
+describe('browser discovery', () => {
+  it('finds an executable browser name on PATH, skipping ones that cannot run', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bin-'));
+    fs.writeFileSync(path.join(dir, 'chromium'), '', { mode: 0o644 });
+    fs.writeFileSync(path.join(dir, 'google-chrome'), '#!/bin/sh\n', { mode: 0o755 });
+    expect(findBrowser(undefined, 'linux', { PATH: `/nonexistent:${dir}` })).toEqual({ ok: true, path: path.join(dir, 'google-chrome') });
+  });
+
+  it('says what to install when there is none, or when the setting is wrong', () => {
+    const none = findBrowser(undefined, 'linux', { PATH: '/nonexistent' });
+    expect(none).toEqual({ ok: false, message: expect.stringContaining('apt-get install chromium') });
+    const wrong = findBrowser('/nonexistent/chrome', 'linux', {});
+    expect(wrong).toEqual({ ok: false, message: expect.stringContaining('KORVANE_BROWSER is set to "/nonexistent/chrome"') });
+  });
+
+  it('looks for Edge, then Chrome, in the Windows install folders', () => {
+    const env = { 'ProgramFiles(x86)': 'C:\\PF86', ProgramFiles: 'C:\\PF', LOCALAPPDATA: 'C:\\L' };
+    expect(browserCandidates('win32', env).slice(0, 4)).toEqual([
+      'C:\\PF86\\Microsoft\\Edge\\Application\\msedge.exe',
+      'C:\\PF\\Microsoft\\Edge\\Application\\msedge.exe',
+      'C:\\L\\Microsoft\\Edge\\Application\\msedge.exe',
+      'C:\\PF86\\Google\\Chrome\\Application\\chrome.exe',
+    ]);
+  });
+});
+
+describe('browser flags', () => {
+  it('keep the app host away from DNS and proxies, and add --no-sandbox only for root', () => {
+    const user = launchArgs({ ...base, isRoot: false });
+    expect(user).toContain('--app=https://app.korvane.local/index.html');
+    expect(user).toContain('--host-resolver-rules=MAP app.korvane.local ~NOTFOUND');
+    expect(user).toContain('--proxy-bypass-list=app.korvane.local');
+    expect(user).not.toContain('--no-sandbox');
+    expect(launchArgs({ ...base, isRoot: true })).toContain('--no-sandbox');
+  });
+
+  it('listen for DevTools on loopback only, and take the proxy settings', () => {
+    const args = launchArgs({ ...base, debugPort: 9333, proxyServer: 'http://proxy:8080', proxyBypass: '<-loopback>;intra', isRoot: false, bounds: { ...bounds, x: 10, y: 20 } });
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--remote-debugging-port=9333',
+        '--remote-debugging-address=127.0.0.1',
+        '--proxy-server=http://proxy:8080',
+        '--proxy-bypass-list=app.korvane.local;<-loopback>;intra',
+        '--window-position=10,20',
+        '--window-size=1550,850',
+      ]),
+    );
+  });
+});

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDialogReply, saveDialogReply } from './reply';
+import { readShownDialogs, scriptBackend, writeDialogScript } from './script';
+import { cancelIndex, type MessageBoxRequest } from './types';
+import { encodeCommand, messageBoxScript, parseDialogOutput, parseMessageBoxOutput, psQuote, saveDialogScript } from './windows';
+import { ZENITY_SEPARATOR, zenityMessageAnswer, zenityMessageArgs, zenityOpenArgs, zenityPaths, zenitySaveArgs } from './zenity';
+
+const box: MessageBoxRequest = { type: 'error', buttons: ['はい', 'いいえ'], defaultId: 0, title: 'Korvane Drive', message: 'Orvoを再起動しますか？' };
+
+describe('closing a box without a button', () => {
+  it.each([
+    [['はい', 'いいえ'], 1],
+    [['OK', 'キャンセル'], 1],
+    [['削除', 'Cancel'], 1],
+    [['OK'], 0],
+  ])('%j answers %i', (buttons, index) => {
+    expect(cancelIndex(buttons)).toBe(index);
+  });
+});
+
+describe('zenity', () => {
+  it('shows a box with only the page\'s buttons and maps the pressed label back to its index', () => {
+    const args = zenityMessageArgs({ ...box, message: '<b>&</b>' });
+    expect(args).toEqual(expect.arrayContaining(['--question', '--switch', '--no-markup', '--text=<b>&</b>', '--extra-button=はい', '--extra-button=いいえ']));
+    expect(zenityMessageAnswer(box, { code: 1, stdout: 'いいえ\n', stderr: '' })).toBe(1);
+    expect(zenityMessageAnswer(box, { code: 1, stdout: '', stderr: '' })).toBe(1);
+    expect(zenityMessageArgs({ ...box, type: 'info', buttons: ['OK'] })).toEqual(expect.arrayContaining(['--info', '--ok-label=OK']));
+  });
+
+  it('opens several files and saves with the labels and the filter', () => {
+    const request = { buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' };
+    expect(zenityOpenArgs(request)).toEqual(expect.arrayContaining(['--multiple', '--ok-label=選択', '--file-filter=All Files | *']));
+    expect(zenitySaveArgs({ ...request, buttonLabel: '保存', defaultPath: '/tmp/a.zip' })).toEqual(
+      expect.arrayContaining(['--save', '--ok-label=保存', '--filename=/tmp/a.zip']),
+    );
+    expect(zenityPaths({ code: 0, stdout: `/a b${ZENITY_SEPARATOR}/c\nd\n`, stderr: '' })).toEqual(['/a b', '/c\nd']);
+    expect(zenityPaths({ code: 1, stdout: '', stderr: '' })).toBeUndefined();
+    expect(() => zenityPaths({ code: 255, stdout: '', stderr: 'cannot open display' })).toThrow(/cannot open display/u);
+  });
+});
+
+describe('PowerShell dialogs', () => {
+  it('quotes texts so that nothing in them runs', () => {
+    expect(psQuote("it's $(rm) `x`")).toBe("'it''s $(rm) `x`'");
+    expect(psQuote('a\u2019b')).toBe("'a\u2019\u2019b'");
+    const script = messageBoxScript({ ...box, message: "'; Remove-Item C:\\ -Recurse; '" });
+    expect(script).toContain("$label.Text = '''; Remove-Item C:\\ -Recurse; '''");
+  });
+
+  it('passes the script as UTF-16LE base64 and keeps the default button', () => {
+    const script = messageBoxScript(box);
+    expect(Buffer.from(encodeCommand(script), 'base64').toString('utf16le')).toBe(script);
+    expect(script).toContain('$form.AcceptButton = $buttons[0]');
+    expect(script).toContain("[System.Drawing.SystemIcons]::Error");
+    expect(saveDialogScript({ buttonLabel: '保存', filterName: 'All Files', filterPattern: '*', defaultPath: 'C:\\out\\a.zip' })).toContain(
+      "$start = 'C:\\out\\a.zip'",
+    );
+  });
+
+  it('reads the answers', () => {
+    expect(parseDialogOutput('OK\r\nC:\\a.txt\r\nC:\\b c.txt\r\n')).toEqual(['C:\\a.txt', 'C:\\b c.txt']);
+    expect(parseDialogOutput('CANCEL\r\n')).toBeUndefined();
+    expect(() => parseDialogOutput('Exception: ...')).toThrow(/unexpected dialog output/u);
+    expect(parseMessageBoxOutput('1\r\n', box.buttons)).toBe(1);
+    expect(parseMessageBoxOutput('7\r\n', box.buttons)).toBe(1);
+  });
+});
+
+describe('file dialog replies', () => {
+  const file = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-dlg-')), 'dialogs.json');
+
+  it('join several chosen files with "|", give only ok false on cancel, and errormsg on failure', async () => {
+    const script = file();
+    writeDialogScript(script, [{ open: ['/a', '/b', '/c'] }, { open: null }, { fail: 'boom' }, { save: '/s.zip' }, { save: null }]);
+    const backend = scriptBackend(script);
+    expect(await openDialogReply(backend)).toEqual({ ok: true, filepath: '/a|/b|/c' });
+    expect(await openDialogReply(backend)).toEqual({ ok: false });
+    expect(await openDialogReply(backend)).toEqual({ ok: false, errormsg: 'boom' });
+    expect(await saveDialogReply(backend, '/d.zip')).toEqual({ ok: true, filepath: '/s.zip' });
+    expect(await saveDialogReply(backend, '/d.zip')).toEqual({ ok: false });
+    expect(readShownDialogs(script).map((d) => d.dialog)).toEqual(['open', 'open', 'open', 'save', 'save']);
+  });
+
+  it('a scripted answer for the wrong kind of dialog is an error, and an empty queue answers the default', async () => {
+    const script = file();
+    writeDialogScript(script, [{ save: '/x' }]);
+    const backend = scriptBackend(script);
+    await expect(backend.messageBox(box)).rejects.toThrow(/not for a messageBox dialog/u);
+    expect(await backend.messageBox({ ...box, defaultId: 1 })).toBe(1);
+  });
+});

@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultDataDir, loadSettings, pageSettings } from './settings';
+
+const dataDir = (file?: Record<string, unknown>): string => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-settings-'));
+  if (file) fs.writeFileSync(path.join(dir, 'settings.json'), JSON.stringify(file));
+  return dir;
+};
+
+describe('settings', () => {
+  it('come from the environment, else the settings file, else the defaults', () => {
+    const dir = dataDir({ KORVANE_SERVICE_URL: 'https://file.example.com/', KORVANE_DEV: true, KORVANE_HEADLESS: 'on' });
+    const settings = loadSettings({ KORVANE_DATA_DIR: dir, KORVANE_DEV: '0', KORVANE_DEBUG_PORT: '9222' }, 'linux');
+    expect(settings).toMatchObject({
+      dataDir: dir,
+      serviceUrl: 'https://file.example.com',
+      probeUrl: 'https://file.example.com',
+      helpUrl: 'https://file.example.com/help',
+      totalmenUrl: 'https://file.example.com/admin',
+      makerUrl: 'https://file.example.com/maker',
+      lineUrl: 'https://social-plugins.line.me',
+      devMode: false,
+      headless: true,
+      simulateWindows: false,
+      debugPort: 9222,
+      dialogs: 'platform',
+      watchdogIntervalMs: 20_000,
+    });
+    expect(pageSettings(settings)).toEqual({
+      serviceUrl: 'https://file.example.com',
+      probeUrl: 'https://file.example.com',
+      helpUrl: 'https://file.example.com/help',
+      supportUrl: 'https://file.example.com/help',
+      totalmenUrl: 'https://file.example.com/admin',
+      makerUrl: 'https://file.example.com/maker',
+      lineUrl: 'https://social-plugins.line.me',
+      devMode: false,
+      simulateWindows: false,
+    });
+  });
+
+  it('the default service is the embedded one on its port', () => {
+    const settings = loadSettings({ KORVANE_DATA_DIR: dataDir(), KORVANE_SERVICE_PORT: '9001' }, 'linux');
+    expect(settings.serviceUrl).toBe('http://127.0.0.1:9001');
+  });
+
+  it.each([
+    ['KORVANE_DEV', 'maybe', /KORVANE_DEV must be/u],
+    ['KORVANE_DEBUG_PORT', '70000', /KORVANE_DEBUG_PORT must be a port/u],
+    ['KORVANE_DEBUG_PORT', '9222; rm -rf', /KORVANE_DEBUG_PORT must be a port/u],
+    ['KORVANE_SERVICE_URL', 'file:///etc', /must use http or https/u],
+    ['KORVANE_HELP_URL', 'not an address', /KORVANE_HELP_URL must be an address/u],
+    ['KORVANE_DIALOGS', 'zenity', /KORVANE_DIALOGS must be/u],
+    ['KORVANE_WATCHDOG_INTERVAL_MS', '0', /positive whole number/u],
+  ])('%s=%s is refused with a message naming it', (name, value, message) => {
+    expect(() => loadSettings({ KORVANE_DATA_DIR: dataDir(), [name]: value }, 'linux')).toThrow(message);
+  });
+
+  it('a broken settings file is reported, not ignored', () => {
+    const dir = dataDir();
+    fs.writeFileSync(path.join(dir, 'settings.json'), '{ "KORVANE_DEV": ');
+    expect(() => loadSettings({ KORVANE_DATA_DIR: dir }, 'linux')).toThrow(/settings.json is not valid JSON/u);
+  });
+
+  it.each([
+    ['win32', { APPDATA: 'C:\\Users\\u\\AppData\\Roaming' }, 'C:\\Users\\u\\AppData\\Roaming\\KorvaneDrive'],
+    ['linux', { XDG_CONFIG_HOME: '/home/u/.cfg' }, '/home/u/.cfg/korvane-drive'],
+  ] as const)('the data folder on %s defaults to the app-data folder', (platform, env, expected) => {
+    expect(defaultDataDir(platform, env)).toBe(expected);
+  });
+});
