@@ -14,7 +14,7 @@ export const GAUGE_BARS = [
   { field: 'used_deliver_size', label: 'コンテンツ', color: '#2f6fd0' },
   { field: 'used_customer_size', label: 'ページ', color: '#2f9e5a' },
   { field: 'used_masters_size', label: 'マスター', color: '#3e5470' },
-  { field: 'free_size', label: '空き容量', color: '#b8c0ca' },
+  { field: 'free_size', label: '空き容量', color: '#cfd6de' },
 ] as const satisfies readonly { field: keyof DealerUsageBody; label: string; color: string }[];
 
 const toNumber = (value: unknown): number => {

@@ -1,0 +1,42 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startReferenceService, type ReferenceService } from '../service/server';
+import { tempDataDir } from './support/host';
+import { closeAllApps, closeApp, openApp, shot } from './shell-pages';
+
+let service: ReferenceService;
+
+beforeAll(async () => {
+  service = await startReferenceService({ port: 0, dataDir: tempDataDir(), reset: true });
+});
+afterAll(async () => {
+  await service?.close();
+});
+afterEach(closeAllApps);
+
+describe('Orvo not installed', () => {
+  it('red badge and the limitation notice, which stays away after 次回から表示しない', async () => {
+    const dataDir = tempDataDir();
+    const scenario = { 'client/SetupProbe': { installed: false } };
+    const first = await openApp(service.url, { dataDir, scenario });
+    await first.login.signIn('quil23456', 'demo-pass-2');
+    const notice = first.main.dialog('Korvane Drive');
+    await notice.waitFor();
+    await expect(notice.textContent()).resolves.toContain('Orvoがインストールされていません。');
+    await expect(notice.locator('li').allTextContents()).resolves.toEqual(['物件一覧/エクスポート', 'プラン/エクスポート', 'プラン/作図']);
+    await shot(first.app.page, 'limitation');
+    await notice.getByLabel('次回から表示しない').check();
+    await notice.getByRole('button', { name: '閉じる' }).click();
+    await expect(first.main.orvoBadge.textContent()).resolves.toBe('Orvo 未インストール');
+    await first.main.orvoBadge.hover();
+    await first.app.page.getByRole('tooltip').waitFor();
+    await shot(first.app.page, 'orvo-tooltip');
+    await closeApp(first.app);
+
+    const again = await openApp(service.url, { dataDir, scenario });
+    await again.login.signIn('quil23456', 'demo-pass-2');
+    await again.main.shown();
+    await expect(again.main.orvoBadge.textContent()).resolves.toBe('Orvo 未インストール');
+    await again.app.page.waitForTimeout(1000);
+    expect(await again.main.dialog('Korvane Drive').count()).toBe(0);
+  });
+});

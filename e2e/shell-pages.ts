@@ -1,0 +1,107 @@
+/** Page objects of the login screen and the main window, for the shell's end-to-end tests. */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { launchHost, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
+
+export class LoginPage {
+  constructor(readonly page: Page) {}
+
+  get loginId(): Locator {
+    return this.page.getByPlaceholder('例）quil12345');
+  }
+  get password(): Locator {
+    return this.page.getByPlaceholder('パスワードを入力してください');
+  }
+  get errorLine(): Locator {
+    return this.page.locator('.login-error');
+  }
+
+  async shown(): Promise<void> {
+    await this.page.getByRole('heading', { name: 'Korvane Drive\u00a0\u00a0ログイン' }).waitFor();
+  }
+
+  async signIn(loginId: string, password: string): Promise<void> {
+    await this.loginId.fill(loginId);
+    await this.password.fill(password);
+    await this.page.getByRole('button', { name: 'ログイン', exact: true }).click();
+  }
+
+  dialog(name: string): Locator {
+    return this.page.getByRole('dialog', { name });
+  }
+}
+
+export class MainWindow {
+  constructor(readonly page: Page) {}
+
+  get title(): Locator {
+    return this.page.locator('.header-title');
+  }
+  get loginId(): Locator {
+    return this.page.locator('.header-login-id');
+  }
+  get orvoBadge(): Locator {
+    return this.page.locator('.side-badges [data-verdict]');
+  }
+  badge(text: string): Locator {
+    return this.page.locator('.side-badges .badge', { hasText: text });
+  }
+  dialog(name: string): Locator {
+    return this.page.getByRole('dialog', { name });
+  }
+
+  async shown(): Promise<void> {
+    await this.page.locator('.main-screen').waitFor();
+  }
+
+  async menu(name: string): Promise<void> {
+    await this.page.getByRole('navigation').getByRole('button', { name }).click();
+  }
+
+  async signOut(): Promise<void> {
+    await this.page.getByRole('button', { name: 'ログアウト' }).click();
+    await this.dialog('確認画面').getByRole('button', { name: 'はい' }).click();
+  }
+
+  route(): Promise<string> {
+    return this.page.evaluate(() => window.location.hash);
+  }
+}
+
+/** Saves a picture of the window when KORVANE_SHOTS names a folder (for looking at the screens). */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.KORVANE_SHOTS;
+  if (!folder) return;
+  fs.mkdirSync(folder, { recursive: true });
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}
+
+const running = new Set<HostApp>();
+
+/**
+ * The host against the given service, its login screen drawn. Development mode, as `npm start`
+ * runs it: the helper programs are then taken from the repository's exec folder.
+ */
+export async function openApp(serviceUrl: string, options: HostStartOptions = {}) {
+  const app = await launchHost({
+    ...options,
+    dataDir: options.dataDir ?? tempDataDir(),
+    env: { KORVANE_SERVICE_URL: serviceUrl, KORVANE_DEV: '1', ...options.env },
+  });
+  running.add(app);
+  await app.page.setViewportSize({ width: 1280, height: 800 }).catch(() => undefined);
+  const login = new LoginPage(app.page);
+  await login.shown();
+  return { app, login, main: new MainWindow(app.page) };
+}
+
+export async function closeApp(app: HostApp): Promise<void> {
+  running.delete(app);
+  await app.close();
+}
+
+export async function closeAllApps(): Promise<void> {
+  await Promise.all([...running].map((app) => closeApp(app)));
+}

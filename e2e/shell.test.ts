@@ -1,0 +1,115 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startReferenceService, type ReferenceService } from '../service/server';
+import { tempDataDir } from './support/host';
+import { closeAllApps, closeApp, openApp, shot } from './shell-pages';
+
+let service: ReferenceService;
+
+beforeAll(async () => {
+  service = await startReferenceService({ port: 0, dataDir: tempDataDir(), reset: true });
+});
+afterAll(async () => {
+  await service?.close();
+});
+afterEach(closeAllApps);
+
+describe('signing in through the real window and the reference service', () => {
+  it('first start shows an empty login ID; quil23456 lands on the property page with its title and ID', async () => {
+    const { app, login, main } = await openApp(service.url);
+    await expect(login.loginId.inputValue()).resolves.toBe('');
+    await shot(app.page, 'login');
+    await login.signIn('quil23456', 'demo-pass-2');
+    await main.shown();
+    expect(await main.route()).toBe('#/article_list/main');
+    await expect(main.title.textContent()).resolves.toBe('管理 - 物件データ');
+    await expect(main.loginId.textContent()).resolves.toBe('quil23456');
+    // The simulated installation is found and supported by the service's version.
+    await expect.poll(() => main.orvoBadge.textContent(), { timeout: 15_000 }).toBe('Orvo Ver.12.0.1');
+    expect(await main.orvoBadge.getAttribute('class')).toContain('badge-green');
+    await main.page.locator('.gauge[data-state=ready]').waitFor();
+    await shot(app.page, 'main');
+
+    await main.menu('コンテンツ');
+    await expect(main.title.textContent()).resolves.toBe('管理 - コンテンツ');
+    await main.menu('専用ページ');
+    expect(await main.route()).toBe('#/article_list/public');
+    await main.menu('プラン集');
+    expect(await main.route()).toBe('#/article_list/main');
+    await expect(main.title.textContent()).resolves.toBe('管理 - プラン集');
+  });
+
+  it('a wrong password shows the service message; the initial accounts open their dialog', async () => {
+    const { app, login } = await openApp(service.url);
+    await login.signIn('quil23456', 'not-the-password');
+    await expect.poll(() => login.errorLine.textContent()).not.toBe('');
+    await shot(app.page, 'login-wrong-password');
+
+    await app.page.waitForTimeout(2100); // the sign-in guard
+    await login.signIn('quil', 'quil-init');
+    const withAdmin = login.dialog('総合管理システム');
+    await withAdmin.waitFor();
+    await expect(withAdmin.textContent()).resolves.toContain('管理者「山田 太郎」様にご確認ください。');
+    expect(await withAdmin.getByRole('button', { name: 'OK' }).count()).toBe(0);
+    await shot(app.page, 'initlogin-administrator');
+    await withAdmin.getByRole('button', { name: 'キャンセル' }).click();
+
+    await app.page.waitForTimeout(2100);
+    await login.signIn('fresh', 'fresh-init');
+    const register = login.dialog('総合管理システム');
+    await register.waitFor();
+    await expect(register.textContent()).resolves.toContain('総合管理システムより、「使用者」を登録してください。');
+    await shot(app.page, 'initlogin-register');
+    await register.getByRole('button', { name: 'OK' }).click();
+    await register.waitFor({ state: 'detached' });
+  });
+
+  it('the maintainer sees プラン集メンテナンス until signing out', async () => {
+    const { app, login, main } = await openApp(service.url);
+    await login.signIn('quil_keeper_coll', 'demo-pass-3');
+    await main.badge('プラン集メンテナンス').waitFor();
+    await shot(app.page, 'maintenance-mode');
+    await main.page.getByRole('button', { name: 'ログアウト' }).click();
+    await shot(app.page, 'logout');
+    await main.dialog('確認画面').getByRole('button', { name: 'はい' }).click();
+    await login.shown();
+    await app.page.waitForTimeout(2100);
+    await login.signIn('quil23456', 'demo-pass-2');
+    await main.shown();
+    expect(await main.badge('プラン集メンテナンス').count()).toBe(0);
+  });
+
+  it('the login ID survives a restart, the password does not', async () => {
+    const dataDir = tempDataDir();
+    const first = await openApp(service.url, { dataDir });
+    await first.login.loginId.fill('quil12345');
+    await first.login.password.fill('demo-pass-1');
+    await closeApp(first.app);
+    const again = await openApp(service.url, { dataDir });
+    await expect(again.login.loginId.inputValue()).resolves.toBe('quil12345');
+    await expect(again.login.password.inputValue()).resolves.toBe('');
+    const stored = await again.app.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('demo-pass-1');
+  });
+
+  it('full10001 is offered the capacity dialog after signing in', async () => {
+    const { app, login, main } = await openApp(service.url);
+    await login.signIn('full10001', 'demo-pass-6');
+    const capacity = main.dialog('容量確認');
+    await capacity.waitFor();
+    await capacity.locator('.capacity-figures').waitFor();
+    await expect(capacity.textContent()).resolves.toMatch(/使用率\d+(\.\d+)?%/u);
+    await shot(app.page, 'capacity');
+  });
+
+  it('an unreachable probe shows the network message, on entry and at sign-in', async () => {
+    const { app, login } = await openApp(service.url, { env: { KORVANE_PROBE_URL: 'http://127.0.0.1:1' } });
+    const box = login.dialog('Korvane Drive');
+    await box.waitFor();
+    await expect(box.textContent()).resolves.toContain('ネットワークが接続されていません。接続状況を確認してください。');
+    await shot(app.page, 'network-message');
+    await box.getByRole('button', { name: '閉じる' }).click();
+    await login.signIn('quil23456', 'demo-pass-2');
+    await box.waitFor();
+    expect(await app.page.locator('.main-screen').count()).toBe(0);
+  });
+});
