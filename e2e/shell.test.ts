@@ -27,6 +27,8 @@ describe('signing in through the real window and the reference service', () => {
     await expect.poll(() => main.orvoBadge.textContent(), { timeout: 15_000 }).toBe('Orvo Ver.12.0.1');
     expect(await main.orvoBadge.getAttribute('class')).toContain('badge-green');
     await main.page.locator('.gauge[data-state=ready]').waitFor();
+    // Development mode names the service in the title.
+    await expect.poll(() => app.page.title()).toBe(`Korvane Drive（${service.url}）`);
     await shot(app.page, 'main');
 
     await main.menu('コンテンツ');
@@ -99,6 +101,43 @@ describe('signing in through the real window and the reference service', () => {
     await capacity.locator('.capacity-figures').waitFor();
     await expect(capacity.textContent()).resolves.toMatch(/使用率\d+(\.\d+)?%/u);
     await shot(app.page, 'capacity');
+  });
+
+  it('the divider keeps the upper pane at 120 px or more and its position across a restart', async () => {
+    const dataDir = tempDataDir();
+    const first = await openApp(service.url, { dataDir });
+    await first.login.signIn('quil23456', 'demo-pass-2');
+    await first.main.shown();
+    const page = first.app.page;
+    const upper = page.locator('.pane-upper');
+    const heightOf = async () => (await upper.boundingBox())!.height;
+    const total = (await page.locator('.working-page').boundingBox())!.height;
+    expect((await heightOf()) / total).toBeCloseTo(0.4, 1);
+
+    const divider = (await page.locator('.pane-divider').boundingBox())!;
+    const x = divider.x + divider.width / 2;
+    const y = divider.y + divider.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, 0, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(heightOf).toBeGreaterThanOrEqual(119.5);
+    expect(await heightOf()).toBeLessThan(125);
+
+    await page.mouse.move(x, (await page.locator('.pane-divider').boundingBox())!.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 60, { steps: 8 });
+    await page.mouse.up();
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('split-sizes'))) ?? 'null') as number[];
+    expect(stored).toHaveLength(2);
+    expect(stored[0]! + stored[1]!).toBeCloseTo(100, 0);
+    const kept = await heightOf();
+    await closeApp(first.app);
+
+    const again = await openApp(service.url, { dataDir });
+    await again.login.signIn('quil23456', 'demo-pass-2');
+    await again.main.shown();
+    await expect.poll(async () => (await again.app.page.locator('.pane-upper').boundingBox())!.height).toBeCloseTo(kept, -1);
   });
 
   it('an unreachable probe shows the network message, on entry and at sign-in', async () => {

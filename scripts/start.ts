@@ -83,8 +83,12 @@ async function main(): Promise<void> {
   fs.mkdirSync(dataDir, { recursive: true });
   if (!isWindows) say(`Simulated Orvo installation: ${setupSimulation(dataDir)}`);
 
+  const hostEnv: NodeJS.ProcessEnv = { ...process.env };
+  // The embedded service's own settings are not the host's: it only needs the address.
+  delete hostEnv.KORVANE_SERVICE_PORT;
+  delete hostEnv.KORVANE_SERVICE_DATA_DIR;
   const host = startHost({
-    ...process.env,
+    ...hostEnv,
     KORVANE_SERVICE_URL: url,
     KORVANE_DATA_DIR: dataDir,
     KORVANE_DEV: process.env.KORVANE_DEV ?? '1',

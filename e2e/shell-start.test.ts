@@ -1,0 +1,63 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appRoot, tempDataDir } from './support/host';
+
+const started: ReturnType<typeof spawn>[] = [];
+afterEach(() => {
+  for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('npm start', () => {
+  it('starts service, stand-ins and window, says it is ready once, and stops everything on SIGTERM', async () => {
+    const dataDir = tempDataDir();
+    const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('KORVANE_') || key === 'KORVANE_BROWSER'));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(appRoot, 'scripts', 'start.ts')], {
+      cwd: appRoot,
+      env: {
+        ...inherited,
+        KORVANE_HEADLESS: '1',
+        KORVANE_DATA_DIR: dataDir,
+        KORVANE_SERVICE_PORT: '0',
+        KORVANE_SERVICE_DATA_DIR: path.join(dataDir, 'service'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.push(child);
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+    const deadline = Date.now() + 50_000;
+    while (!out.includes('Korvane Drive ready')) {
+      if (child.exitCode !== null) throw new Error(`npm start ended early:\n${out}`);
+      if (Date.now() > deadline) throw new Error(`not ready in time:\n${out}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(out).toMatch(/quil23456\s+demo-pass-2/u);
+    expect(fs.existsSync(path.join(dataDir, 'orvo', 'EXES', 'TesselAgent.exe'))).toBe(true);
+    const service = /Reference service with the demo data: (http:\/\/127\.0\.0\.1:\d+)/u.exec(out)?.[1];
+    expect(service).toBeDefined();
+    await expect(fetch(`${service}/WebLicense/WebLicense/CheckSqlServerRunning`).then((r) => r.text())).resolves.toBe('True');
+
+    child.kill('SIGTERM');
+    await expect(exited).resolves.toBe(0);
+    expect(out.match(/Korvane Drive ready/gu)).toHaveLength(1);
+    await expect(fetch(`${service}/WebLicense/WebLicense/CheckSqlServerRunning`)).rejects.toThrow();
+    // The window's browser is gone with its profile lock.
+    const lock = path.join(dataDir, 'profile', 'SingletonLock');
+    expect(fs.existsSync(lock)).toBe(false);
+    expect(isAlive(child.pid!)).toBe(false);
+  });
+});
