@@ -65,6 +65,33 @@ describe('signing in through the real window and the reference service', () => {
     await register.waitFor({ state: 'detached' });
   });
 
+  it('dialogs are modal: focus stays inside, Esc and the backdrop ask them to close', async () => {
+    const { app, login } = await openApp(service.url);
+    await app.page.getByRole('button', { name: 'ログインIDまたはパスワードを忘れた方はこちら' }).click();
+    const notice = login.dialog('情報');
+    await notice.waitFor();
+    await shot(app.page, 'forgotten-id-notice');
+    await notice.getByRole('button', { name: 'はい' }).click();
+    const form = login.dialog('パスワード再発行フォーム');
+    await form.waitFor();
+    await form.getByPlaceholder('ログインIDを入力してください').fill('quil23456');
+    for (let i = 0; i < 6; i += 1) {
+      await app.page.keyboard.press('Tab');
+      expect(await form.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+    }
+    await form.getByRole('button', { name: '再発行' }).click();
+    await expect.poll(() => form.locator('.dialog-error').textContent()).not.toBe('\u3000');
+    await shot(app.page, 'reset-form-refused');
+    await app.page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+
+    await app.page.getByRole('button', { name: 'ログインIDまたはパスワードを忘れた方はこちら' }).click();
+    await notice.waitFor();
+    await app.page.mouse.click(10, 10);
+    await notice.waitFor({ state: 'detached' });
+    await login.loginId.waitFor();
+  });
+
   it('the maintainer sees プラン集メンテナンス until signing out', async () => {
     const { app, login, main } = await openApp(service.url);
     await login.signIn('quil_keeper_coll', 'demo-pass-3');
