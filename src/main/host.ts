@@ -154,6 +154,11 @@ export class Host {
     const profileDir = path.join(settings.dataDir, 'profile');
     fs.mkdirSync(profileDir, { recursive: true });
 
+    // A DevTools port lets any local program drive the window and its bridge.
+    const debugPort = settings.devMode || settings.headless ? settings.debugPort : undefined;
+    if (settings.debugPort !== undefined && debugPort === undefined) {
+      this.log('KORVANE_DEBUG_PORT is ignored outside development mode and headless checks');
+    }
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: browserPath,
       headless: settings.headless,
@@ -163,7 +168,7 @@ export class Host {
       args: launchArgs({
         appUrl: MAIN_PAGE_URL,
         bounds: state,
-        debugPort: settings.debugPort,
+        debugPort,
         proxyServer: settings.proxyServer,
         proxyBypass: settings.proxyBypass,
         isRoot: process.getuid?.() === 0,
@@ -254,7 +259,7 @@ export class Host {
     await this.keeper.check();
     this.keeper.start(readWindowState(settings.dataDir));
     if (settings.devMode) await this.control.openDevTools();
-    this.log('window open', settings.debugPort !== undefined ? `(DevTools on 127.0.0.1:${settings.debugPort})` : '');
+    this.log('window open', debugPort !== undefined ? `(DevTools on 127.0.0.1:${debugPort})` : '');
   }
 
   private async grantPermissions(context: BrowserContext): Promise<void> {
