@@ -274,7 +274,8 @@ export class Host {
 
   private onNewPage(page: Page, dispatcher: BridgeDispatcher): void {
     page.on('close', () => dispatcher.events.dropPage(page));
-    page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
+    // Only the main window refuses to close.
+    page.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss()).catch(() => {}));
     void page
       .waitForURL(AUTH_PAGE_URL, { timeout: 10_000, waitUntil: 'commit' })
       .then(async () => {
@@ -294,8 +295,10 @@ export class Host {
     const fix = async (): Promise<void> => {
       if (page.isClosed()) return;
       const b = await window.bounds();
-      if (b.windowState !== 'normal') await window.setState('normal');
-      if (b.width !== AUTH_WIDTH || b.height !== AUTH_HEIGHT) await window.setBounds({ width: AUTH_WIDTH, height: AUTH_HEIGHT });
+      if (b.windowState === 'maximized' || b.windowState === 'fullscreen') await window.setState('normal');
+      else if (b.windowState === 'normal' && (b.width !== AUTH_WIDTH || b.height !== AUTH_HEIGHT)) {
+        await window.setBounds({ width: AUTH_WIDTH, height: AUTH_HEIGHT });
+      }
     };
     await fix();
     const timer = setInterval(() => void fix().catch(() => {}), 300);
