@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
+import { startPage } from './shell/App';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Korvane Drive</h1>);
+void startPage();

@@ -233,6 +233,10 @@ export class Host {
       void this.onMainWindowClosed();
     });
     page.on('dialog', (dialog) => void this.onMainDialog(dialog));
+    // Milestones the page announces ("korvane:login-shown") reach the start script through stdout.
+    page.on('console', (message) => {
+      if (message.text().startsWith('korvane:')) process.stdout.write(`${message.text()}\n`);
+    });
     await page.goto(MAIN_PAGE_URL);
 
     const window = await AppWindow.of(page);
