@@ -5,8 +5,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appRoot, tempDataDir } from './support/host';
 
 const started: ReturnType<typeof spawn>[] = [];
+// The start script runs in a process group of its own, so a failed test can end the host and
+// the browser it started too, not only the script.
 afterEach(() => {
-  for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const child of started.splice(0)) {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // the group is gone already
+    }
+  }
 });
 
 function isAlive(pid: number): boolean {
@@ -32,6 +40,7 @@ describe('npm start', () => {
         KORVANE_SERVICE_DATA_DIR: path.join(dataDir, 'service'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
     started.push(child);
     let out = '';
