@@ -95,6 +95,39 @@ describe('plan edit locks between two signed-in employees', () => {
     expect(await findPlan(svc, sato, articleId, 'B案 別名保存')).toMatchObject({ floor_type: '1F', editing_employee_id: null, disp_plan_no: '5' });
   });
 
+  it('a read-only save-as uploads into its own new plan and ends it without ever taking its lock', async () => {
+    const put = (token: string, id: string, data: string) =>
+      svc
+        .raw(`/transfer/plan/${id}`, { method: 'PUT', headers: { Authorization: `Bearer ${token}` }, body: data })
+        .then((r) => r.json() as Promise<{ header: { status: string } }>);
+    const add = async (token: string, name: string) =>
+      (await svc.call('/rest/datasys/plan/add', { article_id: articleId, plan_name: name, memo: '' }, token)).body.plan_id as string;
+    const own = await add(sato, 'B案 閲覧から保存');
+    const yamadas = await add(yamada, 'B案 山田の新規');
+
+    expect((await put(sato, yamadas, 'X')).header.status, 'a fresh plan of somebody else').toBe('LOCKED');
+    expect((await put(sato, own, 'SAVE-AS-1')).header.status).toBe('SUCCESS');
+    expect((await put(sato, own, 'SAVE-AS-2')).header.status, 'a retried upload').toBe('SUCCESS');
+    const ownEnd = { ...FULL(3), article_id: articleId, plan_id: own };
+    expect((await svc.call('/rest/datasys/orvo/cooperationend', { ...ownEnd, kind: 1 }, sato)).header.status).toBe('LOCKED');
+    expect((await svc.call('/rest/datasys/orvo/cooperationend', { ...FULL(3), plan_id: yamadas }, sato)).header.status).toBe('LOCKED');
+    expect((await svc.call('/rest/datasys/orvo/cooperationend', ownEnd, sato)).header.status).toBe('SUCCESS');
+    expect(await findPlan(svc, sato, articleId, 'B案 閲覧から保存')).toMatchObject({ floor_type: '1F', editing_employee_id: null });
+    const fetched = await svc.raw(`/transfer/plan/${own}`, { headers: { Authorization: `Bearer ${yamada}` } });
+    expect(await fetched.text()).toBe('SAVE-AS-2');
+
+    // Once a drawing has ended into it, the plan is like any other: writing needs the lock.
+    expect((await put(sato, own, 'LATE')).header.status).toBe('LOCKED');
+    expect((await svc.call('/rest/datasys/orvo/cooperationend', ownEnd, sato)).header.status).toBe('LOCKED');
+    // A fresh plan that somebody locked is his.
+    expect((await svc.call('/rest/datasys/orvo/cooperationstart', { article_id: articleId, plan_id: yamadas }, yamada)).header.status).toBe('SUCCESS');
+    const yamadaNew = await add(sato, 'B案 佐藤の新規');
+    await svc.call('/rest/datasys/orvo/cooperationstart', { article_id: articleId, plan_id: yamadaNew }, yamada);
+    expect((await put(sato, yamadaNew, 'X')).header.status, 'own fresh plan locked by another').toBe('LOCKED');
+    await svc.call('/rest/datasys/orvo/cooperationend', { article_id: articleId, plan_id: yamadas, kind: 2 }, yamada);
+    await svc.call('/rest/datasys/orvo/cooperationend', { article_id: articleId, plan_id: yamadaNew, kind: 2 }, yamada);
+  });
+
   it('plan data moves only under the uploader\'s own lock', async () => {
     const url = `/transfer/plan/${planId}`;
     const put = (token: string, data: string) =>

@@ -143,6 +143,18 @@ export function requireEmployee(ctx: ServiceContext, actor: Actor, employeeId: s
   return employeeId;
 }
 
+/**
+ * Drawings are written under the writer's own edit lock. The one exception is a plan the writer
+ * created himself, that nobody holds and that no drawing has ended into yet: a read-only start
+ * saves under a new name into such a plan without ever locking it.
+ */
+export function requireDrawingWriter(plan: PlanRow, actor: Actor): void {
+  const holder = plan.editing_employee_id;
+  if (holder === actor.employeeId) return;
+  const fresh = holder === null && plan.created_employee_id === actor.employeeId && plan.floor_type === null && plan.is_deleted === 0;
+  if (!fresh) refuse('LOCKED', MSG.planNotLockedByYou);
+}
+
 export function requireAdmin(actor: Actor): void {
   if (!actor.isAdmin) refuse('FORBIDDEN', MSG.notAdmin);
 }

@@ -4,7 +4,7 @@ import { endpoint } from '../lib/endpoint';
 import { refuse } from '../lib/envelope';
 import { MSG } from '../lib/messages';
 import { flag, id, optional, optionalText, text, whole } from '../lib/params';
-import { employeeName, requireAdmin, requireArticle, requirePlan, rowId, type PlanRow } from '../lib/access';
+import { employeeName, requireAdmin, requireArticle, requireDrawingWriter, requirePlan, rowId, type PlanRow } from '../lib/access';
 import { newKey } from '../lib/tokens';
 import { japanDateTime } from '../lib/time';
 import { planImageUrl } from '../lib/urls';
@@ -263,7 +263,8 @@ function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (holder !== actor.employeeId) {
         // Releasing a lock nobody holds changes nothing; somebody else's lock is not ours to release.
         if (holder === null && input.kind === 2) return {};
-        refuse('LOCKED', MSG.planNotLockedByYou);
+        if (input.kind !== 3) refuse('LOCKED', MSG.planNotLockedByYou);
+        requireDrawingWriter(plan, actor);
       }
       if (input.kind === 2) {
         ctx.db.prepare('UPDATE plans SET editing_employee_id = NULL WHERE plan_id = ?').run(plan.plan_id);

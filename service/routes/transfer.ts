@@ -4,7 +4,7 @@ import { insertBlob, readBlob } from '../db/blobs';
 import { sendEnvelope } from '../lib/endpoint';
 import { refuse, refusal, Refusal, success } from '../lib/envelope';
 import { MSG } from '../lib/messages';
-import { requireArticle, requirePlanById } from '../lib/access';
+import { requireArticle, requireDrawingWriter, requirePlanById } from '../lib/access';
 import { authenticate, bearerOf } from '../lib/session';
 import { checkName, displayName, isFolder, MAX_ITEM_DEPTH, refuseDuplicate, requireItem, requireParentFolder } from '../lib/contents';
 import { fileKindOf, mediaTypeOf, splitFileName } from '../lib/media';
@@ -68,7 +68,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: ServiceContext
 
   route(app, ctx, 'PUT', '/transfer/plan/:planId', (request, actor) => {
     const { plan } = requirePlanById(ctx, actor, (request.params as { planId: string }).planId, { change: true, live: true });
-    if (plan.editing_employee_id !== actor.employeeId) refuse('LOCKED', MSG.planNotLockedByYou);
+    requireDrawingWriter(plan, actor);
     const bytes = bytesOf(request);
     if (bytes.length >= PLAN_LIMIT_BYTES) refuse('FAILURE', MSG.planDataTooLarge);
     const blob = insertBlob(ctx.db, bytes, 'application/octet-stream');
@@ -82,7 +82,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: ServiceContext
 
   route(app, ctx, 'PUT', '/transfer/plan/:planId/thumbnail', (request, actor) => {
     const { plan } = requirePlanById(ctx, actor, (request.params as { planId: string }).planId, { change: true, live: true });
-    if (plan.editing_employee_id !== actor.employeeId) refuse('LOCKED', MSG.planNotLockedByYou);
+    requireDrawingWriter(plan, actor);
     const type = String(request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     const bytes = bytesOf(request);
     if (!PICTURE_TYPES.has(type) || bytes.length === 0 || bytes.length >= PLAN_LIMIT_BYTES) refuse('INVALID_PARAMETER', MSG.invalid('サムネイル'));
