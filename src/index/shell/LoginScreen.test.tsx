@@ -20,7 +20,7 @@ import { AppRoutesTable } from './AppRoutes';
 import { setClientVersion } from './appInfo';
 import { signOut } from './LogoutDialog';
 import { applyPageSettings } from './pageSettings';
-import { accessGroupListState, articleListState, articleSearchState } from './pendingKeys';
+import { accessGroupListState, articleListState, articleSearchState } from '../state/article';
 import { fakeBridge, stubService, wire } from './test-support/fixtures';
 
 const SETTINGS = {

@@ -18,7 +18,7 @@ import {
 import { AppRoutesTable } from './AppRoutes';
 import { getRoute, MenuDatas } from './menu';
 import { applyPageSettings } from './pageSettings';
-import { articleCollectionListState, articleListState } from './pendingKeys';
+import { articleCollectionListState, articleListState } from '../state/article';
 import { resetStartupStatus } from './startupStatus';
 import { answered, envelope, failedResource, fakeBridge, stubService, wire } from './test-support/fixtures';
 

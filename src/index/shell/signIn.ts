@@ -34,18 +34,10 @@ import {
   userAuthState,
   type PageStore,
 } from '../state';
-import {
-  accessGroupListState,
-  articleCollectionListState,
-  articleListState,
-  articleSearchState,
-  articleStatusListState,
-  collectionListState,
-  customerListState,
-  deliverableListState,
-  planListState,
-  publishableFileKindState,
-} from './pendingKeys';
+import { accessGroupListState, articleCollectionListState, articleListState, articleSearchState, articleStatusListState } from '../state/article';
+import { customerListState } from '../state/customer';
+import { deliverableListState, publishableFileKindState } from '../state/deliverable';
+import { collectionListState, planListState } from '../state/plan';
 import { NETWORK_MESSAGE } from './texts';
 
 export const SIGN_IN_GUARD = 'signIn';

@@ -1,0 +1,19 @@
+/** Keys of the property lists and their lookup tables; none is persisted. */
+import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
+import { SearchData } from '../service/articleRecords';
+import type { AccessGroupListBody, ArticleListBody, ArticleStatusListBody } from '../service/wire';
+import { defineKey } from './key';
+
+export type ArticleListResource = ApiResource<ApiEnvelope<ArticleListBody>>;
+export type ArticleStatusListResource = ApiResource<ApiEnvelope<ArticleStatusListBody>>;
+export type AccessGroupListResource = ApiResource<ApiEnvelope<AccessGroupListBody>>;
+
+export const articleListState = defineKey<ArticleListResource | undefined>('article/list', undefined);
+export const articleCollectionListState = defineKey<ArticleListResource | undefined>('articlecollection/list', undefined);
+export const articleSearchState = defineKey<SearchData>('article/search', new SearchData());
+/** No screen edits it: it keeps the values of a new SearchData. */
+export const articleCollectionSearchState = defineKey<SearchData>('article/Collection/search', new SearchData());
+/** Loaded at sign-in. */
+export const articleStatusListState = defineKey<ArticleStatusListResource | undefined>('articlestatus/list', undefined);
+/** Loaded at sign-in for access-control users, all levels. */
+export const accessGroupListState = defineKey<AccessGroupListResource | undefined>('access/group/list', undefined);
