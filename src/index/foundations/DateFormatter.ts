@@ -54,8 +54,8 @@ function isForm(format: string): format is DateFormat {
   return Object.hasOwn(FORMS, format);
 }
 
-// Service texts: YYYY-MM-DD, optionally followed by a time (the ISO "T" is taken too).
-const SERVICE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+// The two forms the service writes: YYYY-MM-DD and YYYY-MM-DD HH:mm:ss.
+const SERVICE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;
 
 export class DateFormatter {
   /** Date texts in the machine's local time; an unknown format gives "error" and a log line. */
