@@ -100,6 +100,10 @@ async function readResource(desc: Partial<ApiDescription>): Promise<ApiOutcome |
 }
 
 describe('base address', () => {
+  it('class-wide settings start over https and signed out', () => {
+    expect(saved).toMatchObject({ protocol: 'https', bearerToken: '', refreshToken: '' });
+  });
+
   it.each([
     { protocol: undefined, hostname: undefined, want: 'https://svc.example:8443' },
     { protocol: 'http', hostname: undefined, want: 'http://svc.example:8443' },

@@ -118,6 +118,49 @@ describe('key names', () => {
     for (const [name, key] of Object.entries(stateKeys)) expect(keyName(key)).toBe(name);
   });
 
+  it('every shared key starts with its documented default', () => {
+    const store = createPageStore(localStorage);
+    const defaults: Record<StateKeyName, unknown> = {
+      'login/value': { id: '', password: '' },
+      'message/limitation': { show: true },
+      'login/collection/maintenancemode': false,
+      'user/auth': { isAdmin: false, accessControl: false },
+      'system/state': { windowStatus: 'default', os: 'windows', installedOrvo: false, orvoDir: '', orvoVer: '' },
+      'key/state': { flagCtr: false, flagShift: false },
+      'supported/ver': undefined,
+      'system/holm/running': false,
+      'task/state': 'ready',
+      'connecting/state': { connecting: false, connectingMessages: [] },
+      'usage/value': undefined,
+      'employee/enable/list': undefined,
+      'employee/all/list': undefined,
+      'organization/list': undefined,
+      'export/target': '',
+      'msgbox/title': 'Korvane Drive',
+      'msgbox/body': '',
+      'dialog/limitation/check': true,
+      'dialog/neworadd': 'add',
+      'checkbox/plan/is_deleted': false,
+      'checkbox/customer/is_deleted': false,
+      'sidemenu/selected': 'bukken',
+      'article/selected/iscollection': false,
+      'checkbox/article/selected_id': '',
+      'select/article/deleted': false,
+      'checkbox/plan/selected_id': '',
+      'select/plan/deleted': false,
+      'checkbox/planCollection/selected_article': '',
+      'checkbox/planCollection/selected_plan': '',
+      'deliverable/selected_id': [''],
+      'deliverable/selected_filter': '0',
+      'deliverable/selected_folder': '-1',
+      'checkbox/customer/selected_id': '',
+      'customer/deliverable/selected_id': [''],
+    };
+    for (const name of Object.keys(defaults) as StateKeyName[]) {
+      expect(store.get(stateKeys[name] as StateKey<unknown>), name).toStrictEqual(defaults[name]);
+    }
+  });
+
   it('a family gives one key per name, created with the default', () => {
     const store = createPageStore(localStorage);
     expect(dialogState('planNew')).toBe(dialogState('planNew'));
