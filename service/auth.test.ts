@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, startTestService, type TestService } from './test-support/harness';
+import { ACCOUNTS, companyInitialPassword, demoPassword, startTestService, type TestService } from './test-support/harness';
 
 const APP_ORIGIN = 'https://app.korvane.local';
 
@@ -11,10 +11,10 @@ describe('sign-in and tokens', () => {
   afterAll(() => svc.close());
 
   it.each([
-    ['right password of an administrator', 'quil12345', 'demo-pass-1', 'SUCCESS', 1, 0],
-    ['right password in the access-control edition', 'gate10002', 'demo-pass-5', 'SUCCESS', 0, 1],
-    ['wrong password', 'quil12345', 'demo-pass-2', 'FAILURE', undefined, undefined],
-    ['unknown login ID', 'nobody', 'demo-pass-1', 'FAILURE', undefined, undefined],
+    ['right password of an administrator', 'quil12345', demoPassword('quil12345'), 'SUCCESS', 1, 0],
+    ['right password in the access-control edition', 'gate10002', demoPassword('gate10002'), 'SUCCESS', 0, 1],
+    ['wrong password', 'quil12345', demoPassword('quil23456'), 'FAILURE', undefined, undefined],
+    ['unknown login ID', 'nobody', demoPassword('quil12345'), 'FAILURE', undefined, undefined],
     ['an employee who has left and has no password', 'quil99999', '', 'FAILURE', undefined, undefined],
   ])('login: %s', async (_case, loginId, password, status, isAdmin, accessControl) => {
     const answer = await svc.call('/rest/datasys/auth/login', { login_id: loginId, password });
@@ -31,15 +31,15 @@ describe('sign-in and tokens', () => {
   });
 
   it('sets an HTTP-only session cookie at login', async () => {
-    const answer = await svc.call('/rest/datasys/auth/login', { login_id: 'quil23456', password: 'demo-pass-2' });
+    const answer = await svc.call('/rest/datasys/auth/login', { login_id: 'quil23456', password: demoPassword('quil23456') });
     expect(answer.headers.get('set-cookie')).toMatch(/^korvane_session=[\w-]+; .*HttpOnly; Secure; SameSite=None/);
   });
 
   it.each([
-    ['company with an administrator', 'quil', 'quil-init', 'AUTHENTICATED', { administrator: ['山田 太郎'] }],
-    ['company without an administrator', 'fresh', 'fresh-init', 'SUCCESS', {}],
-    ['wrong company password', 'quil', 'quil-init-x', 'FAILURE', {}],
-    ['an employee login is no company account', 'quil12345', 'demo-pass-1', 'FAILURE', {}],
+    ['company with an administrator', 'quil', companyInitialPassword('quil'), 'AUTHENTICATED', { administrator: ['山田 太郎'] }],
+    ['company without an administrator', 'fresh', companyInitialPassword('fresh'), 'SUCCESS', {}],
+    ['wrong company password', 'quil', `${companyInitialPassword('quil')}-x`, 'FAILURE', {}],
+    ['an employee login is no company account', 'quil12345', demoPassword('quil12345'), 'FAILURE', {}],
     ['a company without initial account', 'gate', '', 'FAILURE', {}],
   ])('checkinit: %s', async (_case, dealerId, password, status, body) => {
     const answer = await svc.call('/rest/datasys/auth/checkinit', { dealer_id: dealerId, password });
@@ -94,12 +94,12 @@ describe('password rules', () => {
 
   it.each([
     ['wrong current password', { old_password: 'nope-1234', password: 'new-pass-9', password_conf: 'new-pass-9' }, '現在のパスワードが正しくありません。'],
-    ['repetition differs', { old_password: 'demo-pass-2', password: 'new-pass-9', password_conf: 'new-pass-8' }, '新しいパスワードと確認用パスワードが一致しません。'],
-    ['too short', { old_password: 'demo-pass-2', password: 'ab12', password_conf: 'ab12' }, expect.stringContaining('8文字以上')],
-    ['letters only', { old_password: 'demo-pass-2', password: 'abcdefghij', password_conf: 'abcdefghij' }, expect.stringContaining('半角英字と数字')],
-    ['digits only', { old_password: 'demo-pass-2', password: '1234567890', password_conf: '1234567890' }, expect.stringContaining('半角英字と数字')],
-    ['same as before', { old_password: 'demo-pass-2', password: 'demo-pass-2', password_conf: 'demo-pass-2' }, expect.stringContaining('異なるもの')],
-    ['another employee', { employee_id: 'quil12345', old_password: 'demo-pass-1', password: 'new-pass-9', password_conf: 'new-pass-9' }, 'ご自身以外のパスワードは変更できません。'],
+    ['repetition differs', { old_password: demoPassword('quil23456'), password: 'new-pass-9', password_conf: 'new-pass-8' }, '新しいパスワードと確認用パスワードが一致しません。'],
+    ['too short', { old_password: demoPassword('quil23456'), password: 'ab12', password_conf: 'ab12' }, expect.stringContaining('8文字以上')],
+    ['letters only', { old_password: demoPassword('quil23456'), password: 'abcdefghij', password_conf: 'abcdefghij' }, expect.stringContaining('半角英字と数字')],
+    ['digits only', { old_password: demoPassword('quil23456'), password: '1234567890', password_conf: '1234567890' }, expect.stringContaining('半角英字と数字')],
+    ['same as before', { old_password: demoPassword('quil23456'), password: demoPassword('quil23456'), password_conf: demoPassword('quil23456') }, expect.stringContaining('異なるもの')],
+    ['another employee', { employee_id: 'quil12345', old_password: demoPassword('quil12345'), password: 'new-pass-9', password_conf: 'new-pass-9' }, 'ご自身以外のパスワードは変更できません。'],
   ])('changepassword refuses: %s', async (_case, fields, message) => {
     const { token } = await svc.login(...ACCOUNTS.quilStaff);
     const answer = await svc.call('/rest/datasys/auth/changepassword', { employee_id: 'quil23456', ...fields }, token);
@@ -114,7 +114,7 @@ describe('password rules', () => {
     const { token } = await svc.login(...ACCOUNTS.quilKeeper);
     const answer = await svc.call(
       '/rest/datasys/auth/changepassword',
-      { employee_id: 'quil_keeper_coll', old_password: 'demo-pass-3', password: 'Keeper2025', password_conf: 'Keeper2025' },
+      { employee_id: 'quil_keeper_coll', old_password: demoPassword('quil_keeper_coll'), password: 'Keeper2025', password_conf: 'Keeper2025' },
       token,
     );
     expect(answer.header.status).toBe('SUCCESS');

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startReferenceService, type OutgoingMail, type ReferenceServiceOptions } from '../server';
@@ -14,6 +14,8 @@ export interface Answer {
 
 export interface TestService {
   url: string;
+  /** the folder of the service's temporary database */
+  dataDir: string;
   /** the service's clock; tests move it forward */
   clock: { now: number; advance(seconds: number): void };
   mails: OutgoingMail[];
@@ -59,6 +61,7 @@ export async function startTestService(options: ReferenceServiceOptions & { star
   };
   return {
     url: service.url,
+    dataDir,
     clock,
     mails,
     call,
@@ -88,15 +91,39 @@ export const SEARCH_ALL = {
   group_id: '',
 };
 
+interface SeedDealer {
+  dealer_id: string;
+  init_password?: string;
+  employees: { id: string; password?: string }[];
+}
+const seed = JSON.parse(readFileSync(new URL('../seed/demo.json', import.meta.url), 'utf8')) as { dealers: SeedDealer[] };
+
+/** A demo account's password, read from the seed file, its only home. */
+export function demoPassword(loginId: string): string {
+  for (const dealer of seed.dealers) {
+    const employee = dealer.employees.find((e) => e.id === loginId);
+    if (employee?.password) return employee.password;
+  }
+  throw new Error(`no demo password for ${loginId}`);
+}
+
+export function companyInitialPassword(dealerId: string): string {
+  const password = seed.dealers.find((d) => d.dealer_id === dealerId)?.init_password;
+  if (!password) throw new Error(`no initial password for ${dealerId}`);
+  return password;
+}
+
+const account = (loginId: string) => [loginId, demoPassword(loginId)] as const;
+
 /** Demo accounts of the seed, as the README lists them. */
 export const ACCOUNTS = {
-  quilAdmin: ['quil12345', 'demo-pass-1'],
-  quilStaff: ['quil23456', 'demo-pass-2'],
-  quilKeeper: ['quil_keeper_coll', 'demo-pass-3'],
-  gateAdmin: ['gate10001', 'demo-pass-4'],
-  gateStaff: ['gate10002', 'demo-pass-5'],
-  fullAdmin: ['full10001', 'demo-pass-6'],
-} as const;
+  quilAdmin: account('quil12345'),
+  quilStaff: account('quil23456'),
+  quilKeeper: account('quil_keeper_coll'),
+  gateAdmin: account('gate10001'),
+  gateStaff: account('gate10002'),
+  fullAdmin: account('full10001'),
+};
 
 type Item = Record<string, string>;
 

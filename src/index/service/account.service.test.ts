@@ -54,8 +54,8 @@ describe('login', () => {
 
   it.each([
     ['a wrong password', 'quil12345', 'wrong-pass-1'],
-    ['an unknown login ID', 'nobody', 'demo-pass-1'],
-    ['an employee without sign-in', 'quil99999', 'demo-pass-1'],
+    ['an unknown login ID', 'nobody', demoPassword('quil12345')],
+    ['an employee without sign-in', 'quil99999', demoPassword('quil12345')],
   ])('refuses %s with a message', async (_name, loginId, password) => {
     const answer = await call(new ApiLogin(loginId, password));
     expect(answer).not.toBeInstanceOf(ApiFailure);
@@ -130,8 +130,8 @@ describe('keeping the sign-in valid', () => {
 describe('own password', () => {
   it.each([
     ['a wrong old password', 'wrong-old-1', 'newpass123', 'newpass123'],
-    ['two different new passwords', 'demo-pass-6', 'newpass123', 'newpass124'],
-    ['a weak new password', 'demo-pass-6', 'short', 'short'],
+    ['two different new passwords', demoPassword('full10001'), 'newpass123', 'newpass124'],
+    ['a weak new password', demoPassword('full10001'), 'short', 'short'],
   ])('is refused for %s, and the old one keeps working', async (_name, oldPassword, password, passwordConf) => {
     const session = await signIn('full10001');
     const answer = await call(new ApiDealerChangePass(session.loginId, oldPassword, password, passwordConf));

@@ -2,17 +2,15 @@
  * Runs the reference service on loopback with a fresh database for the catalogue's tests, and
  * points the request layer at it. Demo passwords are read from the seed file, their only home.
  */
-import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startReferenceService } from '../../../../service/server';
+import { demoPassword, startTestService } from '../../../../service/test-support/harness';
 import type { ReferenceServiceOptions } from '../../../../service/server';
 import { ApiBase, ApiFailure } from '../ApiBase';
 import type { ApiBaseCallBack, ApiOutcome, ApiResource } from '../ApiBase';
 import { ApiLogin, isLoginApiSuccess } from '../auth';
 import { getApiErrorText } from '../messages';
 import type { LoginBody } from '../wire';
+
+export { companyInitialPassword, demoPassword } from '../../../../service/test-support/harness';
 
 export interface RunningService {
   url: string;
@@ -23,8 +21,8 @@ export interface RunningService {
 }
 
 export async function startService(options: Omit<ReferenceServiceOptions, 'port' | 'dataDir'> = {}): Promise<RunningService> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvane-catalogue-'));
-  const service = await startReferenceService({ reset: true, ...options, port: 0, dataDir });
+  // The real clock, unless a test brings its own.
+  const service = await startTestService({ reset: true, clock: Date.now, ...options });
   const address = new URL(service.url);
   const activate = () => {
     ApiBase.protocol = address.protocol.replace(/:$/, '');
@@ -33,40 +31,7 @@ export async function startService(options: Omit<ReferenceServiceOptions, 'port'
     ApiBase.refreshToken = '';
   };
   activate();
-  return {
-    url: service.url,
-    dataDir,
-    activate,
-    async stop() {
-      await service.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-interface SeedEmployee {
-  id: string;
-  password?: string;
-}
-interface SeedDealer {
-  dealer_id: string;
-  init_password?: string;
-  employees: SeedEmployee[];
-}
-const seed = JSON.parse(readFileSync(new URL('../../../../service/seed/demo.json', import.meta.url), 'utf8')) as { dealers: SeedDealer[] };
-
-export function demoPassword(loginId: string): string {
-  for (const dealer of seed.dealers) {
-    const employee = dealer.employees.find((e) => e.id === loginId);
-    if (employee?.password) return employee.password;
-  }
-  throw new Error(`no demo password for ${loginId}`);
-}
-
-export function companyInitialPassword(dealerId: string): string {
-  const password = seed.dealers.find((d) => d.dealer_id === dealerId)?.init_password;
-  if (!password) throw new Error(`no initial password for ${dealerId}`);
-  return password;
+  return { url: service.url, dataDir: service.dataDir, activate, stop: () => service.close() };
 }
 
 /** Runs a callback-style request; resolves with the response or the failure. */
