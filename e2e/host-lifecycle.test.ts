@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appRoot, launchHost, sleep, startHost, tempDataDir, type HostApp } from './support/host';
+import { appRoot, launchHost, processesOf, processRunning, sleep, startHost, tempDataDir, type HostApp } from './support/host';
 
 const running: HostApp[] = [];
 afterEach(async () => {
@@ -152,6 +152,7 @@ describe('closing while linked with Orvo', () => {
     await app.page.close({ runBeforeUnload: true });
     expect(await app.exited).toEqual({ code: 0, signal: null });
     expect(app.stdout()).toContain('shutting down: main window closed');
+    expect(await until(() => processesOf(app.dataDir), (left) => left.length === 0)).toEqual([]);
   });
 });
 
@@ -193,6 +194,36 @@ describe('quitting', () => {
     running.splice(0);
     const again = await launch({ dataDir });
     expect(await again.page.evaluate(() => localStorage.getItem('login/value'))).toBe('{"loginId":"taro"}');
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)('%s ends the browser and every program still running, with what it started', async (signal) => {
+    const app = await launch();
+    const started = await app.page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          void window.api.execFileSync('/bin/sh', ['-c', 'sleep 60 & echo $$ $!; wait'], {}, { onReceiveStdStr: resolve });
+        }),
+    );
+    const pids = started.trim().split(/\s+/u).map(Number);
+    expect(pids.filter(processRunning)).toHaveLength(2);
+    expect(processesOf(app.dataDir).length).toBeGreaterThan(0);
+
+    expect(await app.stop(20_000, signal)).toEqual({ code: 0, signal: null });
+    expect(app.stdout()).toContain(`shutting down: ${signal} received`);
+    expect(pids.filter(processRunning)).toEqual([]);
+    expect(await until(() => processesOf(app.dataDir), (left) => left.length === 0)).toEqual([]);
+  });
+
+  it('a quit while the updater still runs ends the updater, and no window opens', async () => {
+    const host = await startHost({ scenario: { 'client/upd_watch': { hang: true } } });
+    const updater = await until(
+      () => host.invocations().find((i) => i.program === 'client/upd_watch'),
+      (found) => found !== undefined,
+    );
+    expect(await host.stop(20_000, 'SIGTERM')).toEqual({ code: 0, signal: null });
+    expect(host.stdout()).not.toContain('window open');
+    expect(processRunning(updater!.pid)).toBe(false);
+    expect(processesOf(host.dataDir)).toEqual([]);
   });
 
   it('the browser ending from outside ends the host with a log line and no programs left', async () => {

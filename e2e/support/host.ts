@@ -119,9 +119,9 @@ export class HostProcess {
     writeScenario(path.join(this.dataDir, 'sim-scenario.json'), scenario);
   }
 
-  /** Asks the host to quit (as the system does at logout) and waits for its end. */
-  async stop(timeoutMs = 20_000): Promise<HostExit> {
-    if (this.running) this.child.kill('SIGTERM');
+  /** Asks the host to quit (SIGTERM, as the system does at logout) and waits for its end. */
+  async stop(timeoutMs = 20_000, signal: NodeJS.Signals = 'SIGTERM'): Promise<HostExit> {
+    if (this.running) this.child.kill(signal);
     const timer = setTimeout(() => this.child.kill('SIGKILL'), timeoutMs);
     try {
       return await this.exited;
@@ -178,6 +178,27 @@ export class HostApp extends HostProcess {
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Still running: a dead process left for a parent to reap does not count. */
+export function processRunning(pid: number): boolean {
+  try {
+    return fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+/** Running processes whose command line names the data folder (the browser on its profile). */
+export function processesOf(dataDir: string): number[] {
+  const pids = fs.readdirSync('/proc').filter((name) => /^\d+$/u.test(name)).map(Number);
+  return pids.filter((pid) => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dataDir) && processRunning(pid);
+    } catch {
+      return false;
+    }
+  });
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -50,6 +50,8 @@ export function childEnvironment(settings: HostSettings, appRoot: string, env: N
   return out;
 }
 
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 export class StartError extends Error {
   override name = 'StartError';
   constructor(
@@ -81,6 +83,8 @@ export class Host {
   private authPage: Page | undefined;
   private linked = false;
   private shuttingDown: Promise<void> | undefined;
+  private starting: Promise<void> | undefined;
+  private readonly quitting = new AbortController();
   private resolveExit: (code: number) => void = () => {};
   private readonly exited: Promise<number>;
 
@@ -109,43 +113,61 @@ export class Host {
   }
 
   async run(): Promise<number> {
-    const { settings, appRoot } = this.options;
-    const lock = await acquireInstanceLock(settings.dataDir, this.platform);
+    const lock = await acquireInstanceLock(this.options.settings.dataDir, this.platform);
     if (lock.kind === 'notified') {
       this.log('Korvane Drive is already running; it was asked to come to the front.');
       return 0;
     }
     this.lock = lock.lock;
+    // From here on every way of quitting goes through shutdown(), also in the middle of the start.
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      process.on(signal, () => void this.shutdown(`${signal} received`));
+    }
+    this.starting = this.start();
     try {
-      const browser = findBrowser(settings.browser, this.platform, this.options.env ?? process.env);
-      if (!browser.ok) throw new StartError(browser.message, 1);
-      const bridgeScript = path.join(appRoot, 'dist', 'bridge', 'bridge.js');
-      const pagesDir = path.join(appRoot, 'dist', 'pages');
-      if (!fs.existsSync(bridgeScript) || !fs.existsSync(path.join(pagesDir, 'index.html'))) {
-        throw new StartError(`The pages are not built (${path.join(appRoot, 'dist')}): run "npm run build" first.`, 1);
-      }
-
-      const folder = installFolder(process.execPath, appRoot);
-      const verdict = await runUpdater({ appRoot, installFolder: folder, env: this.childEnv, log: this.log });
-      if (verdict === 'close') {
-        this.log('the updater answered "close": not starting');
-        await this.releaseLock();
-        return 0;
-      }
-
-      this.lock.onSecondStart(() => {
-        this.log('a second start was asked for: bringing the window to the front');
-        void this.control.restoreAndFocus();
-      });
-      await this.openWindow(browser.path, fs.readFileSync(bridgeScript, 'utf8'), pagesDir);
+      await this.starting;
     } catch (error) {
+      if (this.quitting.signal.aborted) return this.exited;
       await this.shutdown('start failed');
       throw error;
     }
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-      process.once(signal, () => void this.shutdown(`${signal} received`));
+    if (!this.context && !this.quitting.signal.aborted) {
+      await this.shutdown('not starting');
+      return 0;
     }
     return this.exited;
+  }
+
+  /** Updater check, then the window; ends early once a quit was asked for. */
+  private async start(): Promise<void> {
+    const { settings, appRoot } = this.options;
+    const browser = findBrowser(settings.browser, this.platform, this.options.env ?? process.env);
+    if (!browser.ok) throw new StartError(browser.message, 1);
+    const bridgeScript = path.join(appRoot, 'dist', 'bridge', 'bridge.js');
+    const pagesDir = path.join(appRoot, 'dist', 'pages');
+    if (!fs.existsSync(bridgeScript) || !fs.existsSync(path.join(pagesDir, 'index.html'))) {
+      throw new StartError(`The pages are not built (${path.join(appRoot, 'dist')}): run "npm run build" first.`, 1);
+    }
+
+    const folder = installFolder(process.execPath, appRoot);
+    const verdict = await runUpdater({
+      appRoot,
+      installFolder: folder,
+      env: this.childEnv,
+      log: this.log,
+      signal: this.quitting.signal,
+    });
+    if (verdict === 'close') {
+      this.log('the updater answered "close": not starting');
+      return;
+    }
+    if (this.quitting.signal.aborted) return;
+
+    this.lock?.onSecondStart(() => {
+      this.log('a second start was asked for: bringing the window to the front');
+      void this.control.restoreAndFocus();
+    });
+    await this.openWindow(browser.path, fs.readFileSync(bridgeScript, 'utf8'), pagesDir);
   }
 
   private async openWindow(browserPath: string, bridgeScript: string, pagesDir: string): Promise<void> {
@@ -180,6 +202,7 @@ export class Host {
     });
     this.context = context;
     context.on('close', () => void this.onContextClosed());
+    if (this.quitting.signal.aborted) return;
     await this.grantPermissions(context);
 
     const dispatcher = new BridgeDispatcher({
@@ -372,15 +395,16 @@ export class Host {
   shutdown(reason: string): Promise<void> {
     this.shuttingDown ??= (async () => {
       this.log('shutting down:', reason);
+      this.quitting.abort();
+      // A start under way ends at its next step; its browser is closed below.
+      await this.starting?.catch(() => {});
       if (this.keeper && this.control.current && !this.control.current.page.isClosed()) await this.keeper.check();
       this.keeper?.stop();
-      this.runner.stopAll();
       const context = this.context;
       this.context = undefined;
-      if (context) {
-        // Closing the context is what keeps localStorage.
-        await Promise.race([context.close().catch(() => {}), new Promise((r) => setTimeout(r, 10_000))]);
-      }
+      // Closing the context is what keeps localStorage.
+      const closed = context ? Promise.race([context.close().catch(() => {}), sleep(10_000)]) : undefined;
+      await Promise.all([this.runner.stopAll(), closed]);
       await this.releaseLock();
       this.resolveExit(0);
     })();

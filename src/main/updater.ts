@@ -25,6 +25,8 @@ export interface UpdaterOptions {
   log: Logger;
   /** The updater ends by itself; this only keeps a stuck one from blocking start for ever. */
   timeoutMs?: number;
+  /** The host is quitting: the updater is ended. */
+  signal?: AbortSignal;
 }
 
 /** Runs the updater and answers whether the application must not start. */
@@ -34,7 +36,14 @@ export function runUpdater(options: UpdaterOptions): Promise<'close' | 'start'> 
     execFile(
       program,
       updaterArgs(options.installFolder),
-      { cwd: options.appRoot, env: options.env, timeout: options.timeoutMs ?? 120_000, windowsHide: true, encoding: 'utf8' },
+      {
+        cwd: options.appRoot,
+        env: options.env,
+        timeout: options.timeoutMs ?? 120_000,
+        windowsHide: true,
+        encoding: 'utf8',
+        ...(options.signal ? { signal: options.signal } : {}),
+      },
       (error, stdout) => {
         options.log('updater output :', JSON.stringify(stdout));
         if (error) {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { CallbackSpec, ProgramEvent } from '../contract';
 import { ProgramRunner, exitCodeText, type ShellRunner } from './programs';
@@ -18,6 +19,15 @@ function run(r: ProgramRunner, file: string, args: string[]): Promise<ProgramEve
       if (event.kind === 'done') resolve(events);
     });
   });
+}
+
+/** Still running: a dead process left for a parent to reap does not count. */
+function running(pid: number): boolean {
+  try {
+    return fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
+  } catch {
+    return false;
+  }
 }
 
 const node = (code: string): [string, string[]] => [process.execPath, ['-e', code]];
@@ -52,12 +62,29 @@ describe('started programs', () => {
     expect(kinds(quiet)).toEqual(['end:0', 'end:0', 'done']);
   });
 
-  it('programs still running are ended with the host', async () => {
+  const forever = 'setInterval(() => {}, 1000);';
+  const spawnsOne = `const c = require("child_process").spawn(process.execPath, ["-e", ${JSON.stringify(forever)}], { stdio: "ignore" }); console.log(c.pid);`;
+  it.each([
+    ['a program', forever],
+    ['a program that ignores the request to end', `process.on("SIGTERM", () => {}); ${forever}`],
+    ['a program with a program of its own', `${spawnsOne} process.on("SIGTERM", () => process.exit(0)); ${forever}`],
+  ])('%s still running is ended with the host, with all it started', async (_name, code) => {
     const r = runner();
-    const events = run(r, ...node('setInterval(() => {}, 1000)'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    r.stopAll();
+    const pids: number[] = [];
+    const events = new Promise<ProgramEvent[]>((resolve) => {
+      const seen: ProgramEvent[] = [];
+      r.start(process.execPath, ['-e', `console.log(process.pid); ${code}`], {}, spec, (event) => {
+        seen.push(event);
+        if (event.kind === 'stdout') pids.push(...event.text.split(/\s+/u).filter(Boolean).map(Number));
+        if (event.kind === 'done') resolve(seen);
+      });
+    });
+    const want = code.includes('spawn(') ? 2 : 1;
+    for (let i = 0; i < 100 && pids.length < want; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    await r.stopAll(300);
     expect(kinds(await events).at(-1)).toBe('done');
+    expect(pids).toHaveLength(want);
+    expect(pids.filter(running)).toEqual([]);
   });
 
   it.each([

@@ -53,6 +53,26 @@ export interface ProgramRunnerOptions {
 interface Running {
   child: ChildProcess;
   stopWatchdog: () => void;
+  exited: Promise<void>;
+}
+
+// Elsewhere than Windows each program leads its own process group, so ending it also ends
+// whatever it started itself.
+const OWN_GROUP = process.platform !== 'win32';
+
+const isAlive = (child: ChildProcess): boolean => child.exitCode === null && child.signalCode === null;
+
+function signalProgram(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  if (OWN_GROUP) {
+    try {
+      process.kill(-child.pid, signal);
+      return;
+    } catch {
+      // no such group any more
+    }
+  }
+  if (isAlive(child)) child.kill(signal);
 }
 
 /**
@@ -75,6 +95,7 @@ export class ProgramRunner {
         env: this.options.env,
         shell: false,
         windowsHide: true,
+        detached: OWN_GROUP,
         stdio: ['ignore', 'pipe', 'pipe'],
       });
     } catch (error) {
@@ -91,7 +112,11 @@ export class ProgramRunner {
       if (watchdog !== undefined) clearInterval(watchdog);
       watchdog = undefined;
     };
-    const entry: Running = { child, stopWatchdog };
+    const exited = new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.once('close', () => resolve());
+    });
+    const entry: Running = { child, stopWatchdog, exited };
     this.running.add(entry);
 
     const end = (code: string): void => {
@@ -125,7 +150,7 @@ export class ProgramRunner {
         reportExit();
         end(exitCodeText(code, signal));
       }
-      if (child.exitCode === null && child.signalCode === null) child.kill();
+      if (isAlive(child)) child.kill();
       stopWatchdog();
       this.running.delete(entry);
       emit({ id, kind: 'done' });
@@ -173,12 +198,24 @@ export class ProgramRunner {
     }, this.options.watchdogIntervalMs);
   }
 
-  /** Ends every program still running (host shutdown). */
-  stopAll(): void {
-    for (const entry of this.running) {
-      entry.stopWatchdog();
-      if (entry.child.exitCode === null && entry.child.signalCode === null) entry.child.kill();
-    }
+  /**
+   * Ends every program still running (host shutdown): asks first, and kills what is still
+   * there after `graceMs`.
+   */
+  async stopAll(graceMs = 2000): Promise<void> {
+    const entries = [...this.running];
     this.running.clear();
+    for (const entry of entries) {
+      entry.stopWatchdog();
+      signalProgram(entry.child, 'SIGTERM');
+    }
+    await Promise.all(
+      entries.map(async (entry) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([entry.exited, new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
+        clearTimeout(timer);
+        signalProgram(entry.child, 'SIGKILL');
+      }),
+    );
   }
 }
