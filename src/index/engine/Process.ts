@@ -14,18 +14,27 @@ export abstract class Process {
 
   abstract run(param: TaskParam): Promise<TaskResult>;
 
-  /** Calls the handler registered for the event, if any; a faulty handler never breaks the run. */
   callBack<E extends EngineEvent>(event: E, message: EngineEvents[E]): void {
-    const handler = this.callBacks?.[event] as ((message: EngineEvents[E]) => void) | undefined;
-    if (!handler) return;
-    try {
-      handler(message);
-    } catch (error) {
-      this.ctx.log(`${this.name}: ${event} handler failed`, error);
-    }
+    callBackOf(this.name, this.callBacks, event, message);
   }
 
   protected get ctx(): EngineContext {
     return engineContext();
+  }
+}
+
+/** Calls the handler registered for the event, if any; a faulty handler never breaks the run. */
+export function callBackOf<E extends EngineEvent>(
+  owner: string,
+  callBacks: CallBacks | undefined,
+  event: E,
+  message: EngineEvents[E],
+): void {
+  const handler = callBacks?.[event] as ((message: EngineEvents[E]) => void) | undefined;
+  if (!handler) return;
+  try {
+    handler(message);
+  } catch (error) {
+    engineContext().log(`${owner}: ${event} handler failed`, error);
   }
 }

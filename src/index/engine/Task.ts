@@ -1,6 +1,6 @@
 import { engineContext, type EngineContext } from './context';
 import type { CallBacks, EngineEvent, EngineEvents } from './messages';
-import type { Process } from './Process';
+import { callBackOf, type Process } from './Process';
 import type { TaskParam, TaskResult } from './param';
 import { createRunningData, runningDataText, runningDataTime, type RunningData, type RunningStatus } from './RunningData';
 import { ENGINE_TEXT } from './texts';
@@ -44,13 +44,7 @@ export class Task {
   }
 
   callBack<E extends EngineEvent>(event: E, message: EngineEvents[E]): void {
-    const handler = this.callBacks?.[event] as ((message: EngineEvents[E]) => void) | undefined;
-    if (!handler) return;
-    try {
-      handler(message);
-    } catch (error) {
-      this.ctx.log(`${this.name}: ${event} handler failed`, error);
-    }
+    callBackOf(this.name, this.callBacks, event, message);
   }
 
   /** Runs every step; answers the record with all their results, or fails. */

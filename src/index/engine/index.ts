@@ -12,6 +12,6 @@ export * from './files/steps';
 export * from './files/workFolder';
 export * from './launch/launchSteps';
 export * from './launch/setupProbe';
-export { StartUpExecProcess, SuccessOnlyExecProcess } from './launch/StartUpExecProcess';
+export { StartUpExecProcess, SuccessOnlyExecProcess, type SuccessOnlyLaunch } from './launch/StartUpExecProcess';
 export { readExportChunk } from './launch/exportProtocol';
 export { PROGRAM, clientExecName, orvoExesFolder } from './launch/programs';

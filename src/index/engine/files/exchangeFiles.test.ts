@@ -95,8 +95,12 @@ describe('work folder files', () => {
     const written = JSON.parse(fs.readFileSync(path.join(work, 'plan_info.json'), 'utf8'));
     expect(written.version).toBe('1.0');
     expect(Object.keys(written)).toEqual(['version', 'gaiyou', 'env']);
-    expect(Object.keys(written.gaiyou).slice(12, 17)).toEqual(['article_id', 'plan_id', 'plan_file', 'floor_type', 'api_domain']);
-    expect(Object.keys(written.gaiyou).at(-1)).toBe('bearer_token');
+    expect(Object.keys(written.gaiyou)).toEqual([
+      'customer_number', 'contract_number', 'customer_name', 'sales_employee_name', 'designer_employee_name',
+      'memo', 'construction_method', 'plan_name', 'ground_floor', 'basement_floor', 'building_type', 'reform',
+      'article_id', 'plan_id', 'plan_file', 'floor_type', 'api_domain', 'customer_zipcode', 'customer_address',
+      'hanten_mode', 'saveas_mode', 'bearer_token',
+    ]);
     expect(written.env).toEqual({ caller_path: extras.callerPath });
 
     const status = JSON.parse(fs.readFileSync(path.join(work, 'cad_status.json'), 'utf8'));

@@ -2,7 +2,8 @@ import * as v from 'valibot';
 
 /*
  * Shapes of the exchange files. A value passes when every listed member is there with its kind;
- * members the shape does not list are allowed and kept as they are.
+ * members the shape does not list are allowed and kept as they are. Members are listed in the
+ * order the files are written.
  */
 
 export const CAD_STATUSES = ['end_nosave', 'end_update', 'end_copy', 'end_cancel', 'editting', 'end_err'] as const;
@@ -26,8 +27,8 @@ export const planInfoFormat = v.looseObject({
     article_id: v.string(),
     plan_id: v.string(),
     plan_file: v.string(),
-    api_domain: v.string(),
     floor_type: v.string(),
+    api_domain: v.string(),
     customer_zipcode: v.string(),
     customer_address: v.string(),
     hanten_mode: v.boolean(),
@@ -68,44 +69,27 @@ export type PlanOverview = PlanInfo['gaiyou'];
 export type CadStatus = v.InferOutput<typeof cadStatusFormat>;
 export type ExportInfo = v.InferOutput<typeof exportInfoFormat>;
 
-/** Member order of the written files (the order carries no meaning for readers, but is fixed). */
-const GAIYOU_ORDER = [
-  'customer_number',
-  'contract_number',
-  'customer_name',
-  'sales_employee_name',
-  'designer_employee_name',
-  'memo',
-  'construction_method',
-  'plan_name',
-  'ground_floor',
-  'basement_floor',
-  'building_type',
-  'reform',
-  'article_id',
-  'plan_id',
-  'plan_file',
-  'floor_type',
-  'api_domain',
-  'customer_zipcode',
-  'customer_address',
-  'hanten_mode',
-  'saveas_mode',
-  'bearer_token',
-] as const satisfies readonly (keyof PlanOverview)[];
-
 type Loose = Record<string, unknown>;
 
-/** Copies the listed members first, in order, then whatever else the record holds. */
-function ordered(record: Loose, order: readonly string[], nested: Record<string, (value: Loose) => Loose> = {}): Loose {
+/** The value with its members in the shape's order (nested too), then whatever else it holds. */
+function inShapeOrder(value: unknown, shape: v.GenericSchema): unknown {
+  if (Array.isArray(value)) {
+    return 'item' in shape ? value.map((item) => inShapeOrder(item, shape.item as v.GenericSchema)) : value;
+  }
+  if (!isRecord(value) || !('entries' in shape)) return value;
+  const entries = shape.entries as Record<string, v.GenericSchema>;
   const out: Loose = {};
-  for (const key of [...order, ...Object.keys(record)]) {
-    if (key in out || !(key in record)) continue;
-    const value = record[key];
-    const reorder = nested[key];
-    out[key] = reorder && isRecord(value) ? reorder(value) : value;
+  for (const [key, member] of Object.entries(entries)) {
+    if (key in value) out[key] = inShapeOrder(value[key], member);
+  }
+  for (const [key, member] of Object.entries(value)) {
+    if (!(key in out)) out[key] = member;
   }
   return out;
+}
+
+function exchangeFileText(shape: v.GenericSchema, value: unknown): string {
+  return JSON.stringify(inShapeOrder(value, shape), null, 2);
 }
 
 export function isRecord(value: unknown): value is Loose {
@@ -113,23 +97,15 @@ export function isRecord(value: unknown): value is Loose {
 }
 
 export function planInfoText(info: PlanInfo): string {
-  const record = ordered(info, ['version', 'gaiyou', 'env'], {
-    gaiyou: (gaiyou) => ordered(gaiyou, GAIYOU_ORDER),
-    env: (env) => ordered(env, ['caller_path']),
-  });
-  return JSON.stringify(record, null, 2);
+  return exchangeFileText(planInfoFormat, info);
 }
 
 export function cadStatusText(cad: CadStatus): string {
-  const record = ordered(cad, ['application', 'status', 'customer_name', 'plan_name', 'disp_customer_page'], {
-    application: (application) => ordered(application, ['name', 'version']),
-  });
-  return JSON.stringify(record, null, 2);
+  return exchangeFileText(cadStatusFormat, cad);
 }
 
 export function exportInfoText(info: ExportInfo): string {
-  const record = ordered(info, ['api_domain', 'bearer_token', 'targets', 'select_destination', 'output_bs']);
-  return JSON.stringify(record, null, 2);
+  return exchangeFileText(exportInfoFormat, info);
 }
 
 /** Parses a file's text and checks it; answers undefined when it is not JSON or does not pass. */
@@ -144,26 +120,18 @@ export function readExchangeFile<S extends v.GenericSchema>(schema: S, text: str
   return result.success ? result.output : undefined;
 }
 
+function cadStatus(application: CadStatus['application'], status: CadStatusText): CadStatus {
+  return { application, status, customer_name: '', plan_name: '', disp_customer_page: false };
+}
+
 /** The status the engine writes before Orvo runs. */
 export function initialCadStatus(): CadStatus {
-  return {
-    application: { name: 'Korvane Drive', version: '0.01' },
-    status: 'editting',
-    customer_name: '',
-    plan_name: '',
-    disp_customer_page: false,
-  };
+  return cadStatus({ name: 'Korvane Drive', version: '0.01' }, 'editting');
 }
 
 /** What a missing or unreadable status file counts as. */
 export function fallbackCadStatus(): CadStatus {
-  return {
-    application: { name: '', version: '' },
-    status: 'end_nosave',
-    customer_name: '',
-    plan_name: '',
-    disp_customer_page: false,
-  };
+  return cadStatus({ name: '', version: '' }, 'end_nosave');
 }
 
 /** Statuses after which Orvo did not end normally: lock and work folder are kept. */
@@ -217,31 +185,23 @@ export function answerWholeNumber(value: unknown, fallback: number): number {
   return Number.isNaN(parsed) ? fallback : parsed;
 }
 
+/** The three figures of the answer, with the values they take when the answer has none. */
+const ANSWER_NUMBERS = { ground_floor: 2, basement_floor: 0, reform: 0 } as const;
+
 /** Builds the plan information from the plan information answer and the task's record. */
 export function createPlanInfo(answer: Record<string, unknown>, extras: PlanInfoExtras): PlanInfo {
-  const text = Object.fromEntries(ANSWER_TEXTS.map((key) => [key, answerText(answer[key])])) as Record<
+  const texts = Object.fromEntries(ANSWER_TEXTS.map((key) => [key, answerText(answer[key])])) as Record<
     (typeof ANSWER_TEXTS)[number],
     string
   >;
+  const numbers = Object.fromEntries(
+    Object.entries(ANSWER_NUMBERS).map(([key, fallback]) => [key, answerWholeNumber(answer[key], fallback)]),
+  ) as Record<keyof typeof ANSWER_NUMBERS, number>;
   return {
     version: '1.0',
     gaiyou: {
-      customer_number: text.customer_number,
-      contract_number: text.contract_number,
-      customer_name: text.customer_name,
-      sales_employee_name: text.sales_employee_name,
-      designer_employee_name: text.designer_employee_name,
-      memo: text.memo,
-      construction_method: text.construction_method,
-      plan_name: text.plan_name,
-      ground_floor: answerWholeNumber(answer.ground_floor, 2),
-      basement_floor: answerWholeNumber(answer.basement_floor, 0),
-      building_type: text.building_type,
-      reform: answerWholeNumber(answer.reform, 0),
-      article_id: text.article_id,
-      plan_id: text.plan_id,
-      plan_file: text.plan_file,
-      floor_type: text.floor_type,
+      ...texts,
+      ...numbers,
       api_domain: extras.apiDomain,
       customer_zipcode: extras.customerZipcode,
       customer_address: extras.customerAddress,

@@ -1,4 +1,5 @@
 import { Process } from '../Process';
+import { orvoExesFolder } from './programs';
 import type { CallBacks } from '../messages';
 import type { TaskParam, TaskResult } from '../param';
 import type { ProgramCallbacks } from '../system';
@@ -39,6 +40,13 @@ export abstract class StartUpExecProcess extends Process {
 
   /** Called when the program this step started has ended, before the step answers. */
   protected ended(): void {}
+
+  /** Runs the program from Orvo's EXES folder with these arguments. */
+  protected async inOrvoExes(param: TaskParam, args: string[]): Promise<undefined> {
+    this.path = await orvoExesFolder(param.orvoDir);
+    this.args = args;
+    return undefined;
+  }
 
   async run(param: TaskParam): Promise<TaskResult> {
     this.rejection = undefined;
@@ -101,32 +109,39 @@ export abstract class StartUpExecProcess extends Process {
   }
 }
 
+/** One transfer or backup launch: an EXES program whose only good answer is "success". */
+export interface SuccessOnlyLaunch {
+  name: string;
+  program: string;
+  /** The step's message when the program did not answer "success". */
+  failure: string;
+  /** The argument list, or undefined when the step answers at once and starts nothing. */
+  args: (param: TaskParam) => string[] | undefined;
+}
+
 /**
  * The rule of the transfer and backup steps: every output chunk must be exactly "success", and a
  * program that ends without saying "success" has not succeeded either.
  */
-export abstract class SuccessOnlyExecProcess extends StartUpExecProcess {
+export class SuccessOnlyExecProcess extends StartUpExecProcess {
   private succeeded = false;
 
-  constructor(
-    name: string,
-    execName: string,
-    private readonly failure: string,
-  ) {
-    super(name, execName);
+  constructor(private readonly launch: SuccessOnlyLaunch) {
+    super(launch.name, launch.program);
     this.onReceiveStdStr = (chunk) => {
       this.ctx.log(chunk);
       if (chunk === 'success') this.succeeded = true;
-      else this.reject(this.failure);
+      else this.reject(launch.failure);
     };
   }
 
-  override async run(param: TaskParam): Promise<TaskResult> {
+  protected async prepare(param: TaskParam): Promise<TaskResult | undefined> {
     this.succeeded = false;
-    return super.run(param);
+    const args = this.launch.args(param);
+    return args ? this.inOrvoExes(param, args) : {};
   }
 
   protected override ended(): void {
-    if (!this.succeeded) this.reject(this.failure);
+    if (!this.succeeded) this.reject(this.launch.failure);
   }
 }

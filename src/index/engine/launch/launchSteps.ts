@@ -2,8 +2,9 @@ import type { CallBacks } from '../messages';
 import type { TaskParam, TaskResult } from '../param';
 import { ENGINE_TEXT } from '../texts';
 import { readExportChunk } from './exportProtocol';
-import { PROGRAM, clientExecName, orvoExesFolder } from './programs';
-import { StartUpExecProcess, SuccessOnlyExecProcess } from './StartUpExecProcess';
+import { isSaved } from '../files/formats';
+import { PROGRAM, clientExecName } from './programs';
+import { StartUpExecProcess, SuccessOnlyExecProcess, type SuccessOnlyLaunch } from './StartUpExecProcess';
 
 /** Orvo's updater check; "break" means the drawing must not start. */
 export class StartUpUpdaterProcess extends StartUpExecProcess {
@@ -16,27 +17,77 @@ export class StartUpUpdaterProcess extends StartUpExecProcess {
       if (chunk === 'break') this.cancelFlg = true;
     };
   }
-  protected async prepare(param: TaskParam): Promise<undefined> {
+  protected prepare(param: TaskParam): Promise<undefined> {
     this.cancelFlg = false;
-    this.path = await orvoExesFolder(param.orvoDir);
-    this.args = ['/id', '1', '/NotifyPath', param.orvoDir ?? ''];
-    return undefined;
+    return this.inOrvoExes(param, ['/id', '1', '/NotifyPath', param.orvoDir ?? '']);
   }
   protected override result(): TaskResult {
     return { cancelFlg: this.cancelFlg };
   }
 }
 
-/** Fetches the data of the plan that plan_info.json describes. */
+const token = (param: TaskParam): string => `bearerToken=${param.bearerToken ?? ''}`;
+
+/** The transfer and backup launches. */
+export const SUCCESS_ONLY_LAUNCHES = {
+  /** Fetches the data of the plan that plan_info.json describes. */
+  download: {
+    name: '/process/startup/download',
+    program: PROGRAM.tesselAccess,
+    failure: ENGINE_TEXT.downloadFailed,
+    args: (param) => ['/wd', token(param)],
+  },
+  /** Backs up a leftover's work before a new drawing empties the work folder. */
+  cooperationBackup: {
+    name: '/process/work/backup',
+    program: PROGRAM.tesselAgent,
+    failure: ENGINE_TEXT.backupFailed,
+    args: () => ['/BACKUP'],
+  },
+  /** Keeps the work safe while the service cannot be reached. */
+  disconnectedBackup: {
+    name: '/process/work/DisconnectedBackup',
+    program: PROGRAM.tesselAccess,
+    failure: ENGINE_TEXT.backupFailed,
+    args: (param) => (param.networkOk === true || param.cad?.status === 'end_nosave' ? undefined : ['/bk']),
+  },
+  /** Sends the saved plan data back for the record's plan. */
+  upload: {
+    name: '/process/startup/upload',
+    program: PROGRAM.tesselAccess,
+    failure: ENGINE_TEXT.uploadFailed,
+    args: (param) =>
+      param.networkOk === false || (param.cad && !isSaved(param.cad.status))
+        ? undefined
+        : ['/wu', token(param), `plan_id=${param.planID ?? ''}`],
+  },
+} as const satisfies Record<string, SuccessOnlyLaunch>;
+
 export class StartUpDownloadProcess extends SuccessOnlyExecProcess {
-  static readonly NAME = '/process/startup/download';
+  static readonly NAME = SUCCESS_ONLY_LAUNCHES.download.name;
   constructor() {
-    super(StartUpDownloadProcess.NAME, PROGRAM.tesselAccess, ENGINE_TEXT.downloadFailed);
+    super(SUCCESS_ONLY_LAUNCHES.download);
   }
-  protected async prepare(param: TaskParam): Promise<undefined> {
-    this.path = await orvoExesFolder(param.orvoDir);
-    this.args = ['/wd', `bearerToken=${param.bearerToken ?? ''}`];
-    return undefined;
+}
+
+export class WorkBackupCooperationProcess extends SuccessOnlyExecProcess {
+  static readonly NAME = SUCCESS_ONLY_LAUNCHES.cooperationBackup.name;
+  constructor() {
+    super(SUCCESS_ONLY_LAUNCHES.cooperationBackup);
+  }
+}
+
+export class WorkBackupDisconnectedProcess extends SuccessOnlyExecProcess {
+  static readonly NAME = SUCCESS_ONLY_LAUNCHES.disconnectedBackup.name;
+  constructor() {
+    super(SUCCESS_ONLY_LAUNCHES.disconnectedBackup);
+  }
+}
+
+export class StartUpUploadProcess extends SuccessOnlyExecProcess {
+  static readonly NAME = SUCCESS_ONLY_LAUNCHES.upload.name;
+  constructor() {
+    super(SUCCESS_ONLY_LAUNCHES.upload);
   }
 }
 
@@ -46,52 +97,8 @@ export class StartUpTesselAgentProcess extends StartUpExecProcess {
   constructor(private readonly isContinue = false) {
     super(StartUpTesselAgentProcess.NAME, PROGRAM.tesselAgent);
   }
-  protected async prepare(param: TaskParam): Promise<undefined> {
-    this.path = await orvoExesFolder(param.orvoDir);
-    this.args = this.isContinue ? ['/CONTINUE'] : [];
-    return undefined;
-  }
-}
-
-/** Backs up a leftover's work before a new drawing empties the work folder. */
-export class WorkBackupCooperationProcess extends SuccessOnlyExecProcess {
-  static readonly NAME = '/process/work/backup';
-  constructor() {
-    super(WorkBackupCooperationProcess.NAME, PROGRAM.tesselAgent, ENGINE_TEXT.backupFailed);
-  }
-  protected async prepare(param: TaskParam): Promise<undefined> {
-    this.path = await orvoExesFolder(param.orvoDir);
-    this.args = ['/BACKUP'];
-    return undefined;
-  }
-}
-
-/** Keeps the work safe while the service cannot be reached. */
-export class WorkBackupDisconnectedProcess extends SuccessOnlyExecProcess {
-  static readonly NAME = '/process/work/DisconnectedBackup';
-  constructor() {
-    super(WorkBackupDisconnectedProcess.NAME, PROGRAM.tesselAccess, ENGINE_TEXT.backupFailed);
-  }
-  protected async prepare(param: TaskParam): Promise<TaskResult | undefined> {
-    if (param.networkOk === true || param.cad?.status === 'end_nosave') return {};
-    this.path = await orvoExesFolder(param.orvoDir);
-    this.args = ['/bk'];
-    return undefined;
-  }
-}
-
-/** Sends the saved plan data back for the record's plan. */
-export class StartUpUploadProcess extends SuccessOnlyExecProcess {
-  static readonly NAME = '/process/startup/upload';
-  constructor() {
-    super(StartUpUploadProcess.NAME, PROGRAM.tesselAccess, ENGINE_TEXT.uploadFailed);
-  }
-  protected async prepare(param: TaskParam): Promise<TaskResult | undefined> {
-    const status = param.cad?.status;
-    if (param.networkOk === false || (param.cad && status !== 'end_copy' && status !== 'end_update')) return {};
-    this.path = await orvoExesFolder(param.orvoDir);
-    this.args = ['/wu', `bearerToken=${param.bearerToken ?? ''}`, `plan_id=${param.planID ?? ''}`];
-    return undefined;
+  protected prepare(param: TaskParam): Promise<undefined> {
+    return this.inOrvoExes(param, this.isContinue ? ['/CONTINUE'] : []);
   }
 }
 
@@ -109,10 +116,8 @@ export class StartUpExportProcess extends StartUpExecProcess {
       if (reading.rejected) this.reject(ENGINE_TEXT.exportFailed);
     };
   }
-  protected async prepare(param: TaskParam): Promise<undefined> {
-    this.path = await orvoExesFolder(param.orvoDir);
-    this.args = ['/ep'];
-    return undefined;
+  protected prepare(param: TaskParam): Promise<undefined> {
+    return this.inOrvoExes(param, ['/ep']);
   }
 }
 
@@ -134,7 +139,7 @@ export class OpenPrbProcess extends StartUpExecProcess {
     this.args = [
       '/op',
       `api_domain=${param.apiDomain ?? ''}`,
-      `bearerToken=${param.bearerToken ?? ''}`,
+      token(param),
       `file_id=${param.fileId ?? ''}`,
     ];
     return undefined;
