@@ -42,6 +42,15 @@ async function requireSuccess(response: Response, what: string): Promise<void> {
   if (status !== 'SUCCESS') throw new TransferError(`${what}: ${text.slice(0, 300)}`);
 }
 
+async function sendBytes(url: string, token: string, method: 'PUT' | 'POST', data: Uint8Array, what: string): Promise<void> {
+  const response = await call(url, token, {
+    method,
+    headers: { 'Content-Type': 'application/octet-stream' },
+    body: new Uint8Array(data),
+  });
+  await requireSuccess(response, what);
+}
+
 /** The plan's data; an empty buffer for a plan that was never drawn. */
 export async function downloadPlanData(apiDomain: string, token: string, planId: string): Promise<Buffer> {
   const response = await call(endpoint(apiDomain, `/transfer/plan/${encodeURIComponent(planId)}`), token);
@@ -51,12 +60,7 @@ export async function downloadPlanData(apiDomain: string, token: string, planId:
 }
 
 export async function uploadPlanData(apiDomain: string, token: string, planId: string, data: Uint8Array): Promise<void> {
-  const response = await call(endpoint(apiDomain, `/transfer/plan/${encodeURIComponent(planId)}`), token, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/octet-stream' },
-    body: new Uint8Array(data),
-  });
-  await requireSuccess(response, 'plan data upload');
+  await sendBytes(endpoint(apiDomain, `/transfer/plan/${encodeURIComponent(planId)}`), token, 'PUT', data, 'plan data upload');
 }
 
 export interface ContentTarget {
@@ -71,12 +75,7 @@ export async function uploadContent(apiDomain: string, token: string, target: Co
     parent_folder_id: target.parentFolderId,
     file_name: target.name,
   });
-  const response = await call(endpoint(apiDomain, `/transfer/deliverable?${query}`), token, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/octet-stream' },
-    body: new Uint8Array(data),
-  });
-  await requireSuccess(response, 'content upload');
+  await sendBytes(endpoint(apiDomain, `/transfer/deliverable?${query}`), token, 'POST', data, 'content upload');
 }
 
 export interface DownloadedContent {

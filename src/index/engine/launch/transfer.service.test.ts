@@ -168,7 +168,7 @@ describe('contents through the client TesselAccess', () => {
   const exec = promisify(execFile);
   const program = path.join(repoRoot, 'exec', 'TesselAccess.exe');
   const runTool = async (args: string[]): Promise<string> =>
-    (await exec(program, args, { env: { ...process.env, KORVANE_DATA_DIR: h.dataDir, TMPDIR: h.tempDir } })).stdout;
+    (await exec(program, args, { env: { ...process.env, KORVANE_DATA_DIR: h.dataDir, TMPDIR: h.tempDir }, timeout: 20_000, killSignal: 'SIGKILL' })).stdout;
 
   it('uploads files, downloads one as is and several as a zip, and opens one', async () => {
     const local = path.join(h.root, '見積.txt');

@@ -61,8 +61,15 @@ export function nodeBridge(options: NodeBridgeOptions): NodeBridge {
       children.delete(child);
       callbacks.onDidEnd?.(code === null ? '' : String(code));
     };
-    child.stdout?.on('data', (chunk: Buffer) => callbacks.onReceiveStdStr?.(out.write(chunk)));
-    child.stderr?.on('data', (chunk: Buffer) => callbacks.onReceiveStdErr?.(err.write(chunk)));
+    // like the host: a chunk that ends inside a character waits for the rest, never arrives empty
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const text = out.write(chunk);
+      if (text !== '') callbacks.onReceiveStdStr?.(text);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      const text = err.write(chunk);
+      if (text !== '') callbacks.onReceiveStdErr?.(text);
+    });
     child.on('error', () => {
       children.delete(child);
       callbacks.onDidError?.();
