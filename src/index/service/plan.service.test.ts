@@ -225,6 +225,29 @@ describe('edit locks', () => {
     expect(after.floor_type ?? null).toBeNull();
   });
 
+  it('ends a read-only save-as on its new plan with kind 3, without a cooperation start', async () => {
+    const tanaka = article['田中']!;
+    holdSession(staff);
+    const added = await run(new ApiAddPlanPromise(tanaka, 'D案 閲覧から別名保存', ''));
+    if (!isApiSuccess(added)) throw new Error(getApiErrorText(added));
+    const newPlan = wireText(added.data.body.plan_id);
+    const figures = {
+      kind: getCooperationEndKind('end_copy'),
+      ground_floor: 2,
+      basement_floor: 0,
+      reform_function: 0,
+      construction_method: '木造軸組工法',
+      building_type: '専用住宅',
+      memo: '',
+      floor_type: '2F',
+    };
+    holdSession(admin);
+    expectRefused(await run(new ApiOrvoCooperationEnd(tanaka, newPlan, figures)));
+    holdSession(staff);
+    expect(isApiSuccess(await run(new ApiOrvoCooperationEnd(tanaka, newPlan, figures)))).toBe(true);
+    expect(await plan(tanaka, 'D案 閲覧から別名保存')).toMatchObject({ floor_type: '2F', editing_employee_id: null });
+  });
+
   it('refuses cooperation on another dealer’s plan', async () => {
     holdSession(admin);
     const nakamura = article['中村']!;
