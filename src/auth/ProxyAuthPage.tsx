@@ -30,7 +30,14 @@ export function ProxyAuthPage({ send }: ProxyAuthPageProps) {
           {AUTH_TEXT.user}
           <Required />
         </label>
-        <input id={userId} type="text" value={user} autoComplete="off" onChange={(e) => setUser(e.target.value)} />
+        <input
+          id={userId}
+          type="text"
+          value={user}
+          autoComplete="off"
+          autoFocus
+          onChange={(e) => setUser(e.target.value)}
+        />
       </div>
       <div className="proxy-auth-field">
         <label htmlFor={passwordId}>
