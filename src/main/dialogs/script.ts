@@ -72,6 +72,15 @@ export function scriptBackend(file: string): DialogBackend {
     if (!(wanted in answer)) return new Error(`dialog script: the next answer is not for a ${wanted} dialog`);
     return undefined;
   };
+  type Chosen<K> = K extends 'open' ? string[] : string;
+  const chosen = async <K extends 'open' | 'save'>(kind: K, request: FileDialogRequest): Promise<Chosen<K> | undefined> => {
+    const answer = takeAnswer(file);
+    const error = failure(answer, kind);
+    const picked = answer && kind in answer ? (answer as Record<K, Chosen<K> | null>)[kind] : null;
+    record({ dialog: kind, ...request, answer: error ? `error: ${error.message}` : picked });
+    if (error) throw error;
+    return picked ?? undefined;
+  };
   return {
     name: 'script',
     async messageBox(request) {
@@ -82,21 +91,7 @@ export function scriptBackend(file: string): DialogBackend {
       if (error) throw error;
       return index;
     },
-    async openFiles(request) {
-      const answer = takeAnswer(file);
-      const error = failure(answer, 'open');
-      const paths = answer && 'open' in answer ? answer.open : null;
-      record({ dialog: 'open', ...request, answer: error ? `error: ${error.message}` : paths });
-      if (error) throw error;
-      return paths ?? undefined;
-    },
-    async saveFile(request) {
-      const answer = takeAnswer(file);
-      const error = failure(answer, 'save');
-      const chosen = answer && 'save' in answer ? answer.save : null;
-      record({ dialog: 'save', ...request, answer: error ? `error: ${error.message}` : chosen });
-      if (error) throw error;
-      return chosen ?? undefined;
-    },
+    openFiles: (request) => chosen('open', request),
+    saveFile: (request) => chosen('save', request),
   };
 }
