@@ -61,7 +61,7 @@ export function createFolder(
          created_employee_id, updated_employee_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, 'folder', ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(articleId, parent.id, parent.depth + 1, name, FOLDER_KIND, kindOfItem(FOLDER_KIND, null), newKey(), actorId, actorId, now, now);
+    .run(articleId, parent.id, parent.depth + 1, name, FOLDER_KIND, kindOfItem(null), newKey(), actorId, actorId, now, now);
   touchArticle(ctx, articleId);
   return Number(result.lastInsertRowid);
 }

@@ -114,7 +114,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: ServiceContext
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        article.article_id, parent.id, parent.depth + 1, fileName, fileExt, fileKind, kindOfItem(fileKind, planId), planId,
+        article.article_id, parent.id, parent.depth + 1, fileName, fileExt, fileKind, kindOfItem(planId), planId,
         insertBlob(ctx.db, bytes, mediaTypeOf(fileExt)), newKey(), actor.employeeId, actor.employeeId, now, now,
       );
     touchArticle(ctx, article.article_id);

@@ -304,7 +304,7 @@ export async function loadSeed(db: Database, seed: SeedData, now: number): Promi
                  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
               )
               .run(
-                articleId, parent, depth, name, ext, fileKind, kindOfItem(fileKind, planId), planId, blob, link, newKey(),
+                articleId, parent, depth, name, ext, fileKind, kindOfItem(planId), planId, blob, link, newKey(),
                 node.edit_by ?? null, node.by, node.by, node.at, node.at,
               ).lastInsertRowid,
           );
