@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -32,7 +33,8 @@ function writeLauncher(target: string, text: string): void {
   } catch {
     // not there yet
   }
-  const temporary = `${target}.${process.pid}.tmp`;
+  // pid and a random part: worker threads of one process share the pid
+  const temporary = `${target}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   fs.writeFileSync(temporary, text, { mode: 0o755 });
   fs.chmodSync(temporary, 0o755);
   fs.renameSync(temporary, target);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readInvocations } from '../../../../sim/lib/invocations';
+import { loggedArg, readInvocations } from '../../../../sim/lib/invocations';
 import { writeScenario, type Scenario } from '../../../../sim/lib/scenario';
 import { setupSimulation } from '../../../../sim/setup';
 import { ApiBase, isApiSuccess } from '../../service/ApiBase';
@@ -108,6 +108,12 @@ describe('plan data through TesselAccess and the service', () => {
     expect(saved.toString()).toMatch(/^saved end_update /);
     expect(await serviceBytes(newPlan)).toEqual(saved);
     expect(h.waits).toEqual([]);
+    const started = readInvocations(h.dataDir).filter(({ program }) => program !== 'bin/tasklist');
+    expect(started.map(({ program, args }) => ({ program, args }))).toEqual([
+      { program: 'orvo/TesselAccess', args: ['/wd', loggedArg(`bearerToken=${token}`)] },
+      { program: 'orvo/TesselAgent', args: [] },
+      { program: 'orvo/TesselAccess', args: ['/wu', loggedArg(`bearerToken=${token}`), `plan_id=${newPlan}`] },
+    ]);
   });
 
   it('a download with a token the service does not know fails the step', async () => {
