@@ -1,11 +1,28 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { cat, fileSize, mkdirOne, parseCsv, removeFile, removeFolder, statExists } from './files';
 
 const temp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-files-'));
 const isRoot = process.getuid?.() === 0;
+
+/** The existence test as a user whom permissions bind (root reads everything, so it asks "nobody"). */
+async function statAsUnprivileged(paths: string[]): Promise<boolean[]> {
+  if (!isRoot) return Promise.all(paths.map((p) => statExists(p)));
+  const module = pathToFileURL(path.join(import.meta.dirname, 'files.ts')).href;
+  const script = `const { statExists } = await import(${JSON.stringify(module)});
+    console.log(JSON.stringify(await Promise.all(process.argv.slice(1).map((p) => statExists(p)))));`;
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, ...paths], {
+    uid: 65534,
+    gid: 65534,
+    cwd: path.resolve(import.meta.dirname, '..', '..', '..'),
+    encoding: 'utf8',
+  });
+  return JSON.parse(out) as boolean[];
+}
 
 describe('existence test', () => {
   it('is false only for paths known to be missing', async () => {
@@ -25,14 +42,16 @@ describe('existence test', () => {
     for (const [given, expected] of cases) expect([given, await statExists(given)]).toEqual([given, expected]);
   });
 
-  it.skipIf(isRoot)('a path inside a folder without permissions counts as present', async () => {
+  it('a path inside a folder without permissions counts as present; a missing one beside it does not', async () => {
     const dir = temp();
+    fs.chmodSync(dir, 0o755);
     const locked = path.join(dir, 'locked');
     fs.mkdirSync(locked);
     fs.writeFileSync(path.join(locked, 'inside'), 'x');
     fs.chmodSync(locked, 0o000);
+    const paths = [path.join(locked, 'inside'), path.join(dir, 'missing')];
     try {
-      expect(await statExists(path.join(locked, 'inside'))).toBe(true);
+      expect(await statAsUnprivileged(paths)).toEqual([true, false]);
     } finally {
       fs.chmodSync(locked, 0o755);
     }
