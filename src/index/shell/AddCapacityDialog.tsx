@@ -1,15 +1,15 @@
 import { Suspense, useState } from 'react';
-import { useAtom, useSetAtom } from 'jotai';
-import { dialogState, usageValueState, type UsageResource } from '../state';
+import { useSetAtom } from 'jotai';
+import { usageValueState, type UsageResource } from '../state';
 import { createDealerUsageApiResource, USED_STATUS } from '../service/dealer';
 import { successBody } from '../service/endpoint';
 import { systemController } from '../foundations/SystemController';
 import { Circle } from './Circle';
+import { useDialogOpen } from './CommonDialog';
+import { getCommonHarfDialogStyles } from './dialogStyles';
 import { MessageBoxOkCancel } from './MessageBoxOkCancel';
 import { makerSiteUrl } from './pageSettings';
 import { CAPACITY_TEXT, SHELL_TEXT } from './texts';
-
-const HALF_WIDTH = { content: { maxWidth: '410px' } };
 
 function UsageFigures({ resource }: { resource: UsageResource }) {
   const body = successBody(resource);
@@ -30,7 +30,7 @@ function UsageFigures({ resource }: { resource: UsageResource }) {
 
 /** Dialog "addCapacity": the dealer's usage, renewed on every opening, with the capacity request form. */
 export function AddCapacityDialog() {
-  const [open, setOpen] = useAtom(dialogState('addCapacity'));
+  const [open, close] = useDialogOpen('addCapacity');
   const setUsage = useSetAtom(usageValueState);
   const [resource, setResource] = useState<UsageResource | undefined>(undefined);
   const renew = () => {
@@ -45,11 +45,11 @@ export function AddCapacityDialog() {
       okText={CAPACITY_TEXT.add}
       cancelText={SHELL_TEXT.cancel}
       onOk={() => void systemController.openUrl(makerSiteUrl(CAPACITY_TEXT.formPath))}
-      onCancel={() => setOpen(false)}
-      onRequestClose={() => setOpen(false)}
+      onCancel={close}
+      onRequestClose={close}
       onAfterOpen={renew}
       onAfterClose={() => setResource(undefined)}
-      styles={HALF_WIDTH}
+      styles={getCommonHarfDialogStyles()}
     >
       {resource ? (
         <Suspense fallback={<Circle size={18} />}>

@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
-import { getCommonDialogStyles, type DialogStyles } from './dialogStyles';
+import { useAtom } from 'jotai';
+import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { dialogState, type DialogName } from '../state';
+import { getCommonDialogStyles, getCommonHarfDialogStyles, type DialogStyles } from './dialogStyles';
 
 export interface CommonDialogProps {
   isOpen: boolean;
@@ -53,4 +55,29 @@ function useOpenTransitions(isOpen: boolean, onAfterOpen?: () => void, onAfterCl
     if (isOpen) callbacks.current.onAfterOpen?.();
     else callbacks.current.onAfterClose?.();
   }, [isOpen]);
+}
+
+/** A named dialog's open flag and its closing. */
+export function useDialogOpen(name: DialogName): [isOpen: boolean, close: () => void] {
+  const [isOpen, setOpen] = useAtom(dialogState(name));
+  return [isOpen, () => setOpen(false)];
+}
+
+export interface HeadedDialogProps extends Omit<CommonDialogProps, 'ariaLabel'> {
+  heading: ReactNode;
+  /** The row of buttons under the content. */
+  buttons: ReactNode;
+}
+
+/** Heading, content and buttons in a frame; half width unless told otherwise. */
+export function HeadedDialog({ heading, buttons, children, styles, ...frame }: HeadedDialogProps) {
+  return (
+    <CommonDialog {...frame} styles={styles ?? getCommonHarfDialogStyles()}>
+      <Heading slot="title" className="dialog-heading">
+        {heading}
+      </Heading>
+      {children}
+      <div className="dialog-buttons">{buttons}</div>
+    </CommonDialog>
+  );
 }

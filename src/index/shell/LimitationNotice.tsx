@@ -1,10 +1,9 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { Button, Heading } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { systemController } from '../foundations/SystemController';
 import { dialogState, limitationCheckState, limitationMessageState, useOrvoInstallState } from '../state';
-import { CommonDialog } from './CommonDialog';
-import { getCommonHarfDialogStyles } from './dialogStyles';
+import { HeadedDialog, useDialogOpen } from './CommonDialog';
 import { FeatureList } from './OrvoBadge';
 import { makerSiteUrl } from './pageSettings';
 import { useStartupChecksDone } from './startupStatus';
@@ -80,21 +79,21 @@ function NoticeBody() {
 
 /** "limitation": what cannot be used with the installed Orvo. */
 export function LimitationNotice() {
-  const [open, setOpen] = useAtom(dialogState('limitation'));
-  const close = () => setOpen(false);
+  const [open, close] = useDialogOpen('limitation');
   return (
-    <CommonDialog isOpen={open} onRequestClose={close} styles={getCommonHarfDialogStyles()}>
-      <Heading slot="title" className="dialog-heading">
-        {LIMITATION_TEXT.heading}
-      </Heading>
-      <Suspense fallback={null}>
-        <NoticeBody />
-      </Suspense>
-      <div className="dialog-buttons">
+    <HeadedDialog
+      isOpen={open}
+      onRequestClose={close}
+      heading={LIMITATION_TEXT.heading}
+      buttons={
         <Button className="btn btn-primary" onPress={close}>
           {LIMITATION_TEXT.close}
         </Button>
-      </div>
-    </CommonDialog>
+      }
+    >
+      <Suspense fallback={null}>
+        <NoticeBody />
+      </Suspense>
+    </HeadedDialog>
   );
 }

@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { useAtom, useSetAtom } from 'jotai';
-import { Button, Heading } from 'react-aria-components';
+import { useSetAtom } from 'jotai';
+import { Button } from 'react-aria-components';
 import { systemController } from '../foundations/SystemController';
 import { isApiSuccess } from '../service/ApiBase';
 import { ApiResetPassword } from '../service/auth';
 import { getApiMessages } from '../service/messages';
 import { dialogState, EventCheck, msgboxBodyState, msgboxTitleState } from '../state';
-import { CommonDialog } from './CommonDialog';
-import { getCommonHarfDialogStyles } from './dialogStyles';
-import { Required } from './marks';
+import { HeadedDialog, useDialogOpen } from './CommonDialog';
 import { MessageBoxOkCancel } from './MessageBoxOkCancel';
 import { TotalmenLink } from './pageSettings';
 import { LOGIN_TEXT, SHELL_TEXT } from './texts';
+import { TextField } from './TextField';
 
 /** An empty error line keeps its height. */
 export const EMPTY_ERROR_LINE = '\u3000';
@@ -20,41 +19,42 @@ export const RESET_PASSWORD_GUARD = 'resetUserPassword';
 
 /** "initlogin": a company's initial account, with or without an administrator already registered. */
 export function InitLoginDialog({ administrator }: { administrator: string }) {
-  const [open, setOpen] = useAtom(dialogState('initlogin'));
-  const close = () => setOpen(false);
+  const [open, close] = useDialogOpen('initlogin');
   return (
-    <CommonDialog isOpen={open} onRequestClose={close} styles={getCommonHarfDialogStyles()}>
-      <Heading slot="title" className="dialog-heading">
-        {LOGIN_TEXT.initLoginHeading}
-      </Heading>
+    <HeadedDialog
+      isOpen={open}
+      onRequestClose={close}
+      heading={LOGIN_TEXT.initLoginHeading}
+      buttons={
+        <>
+          {!administrator && (
+            <Button
+              className="btn btn-primary"
+              onPress={() => {
+                void systemController.openUrl(TotalmenLink());
+                close();
+              }}
+            >
+              {SHELL_TEXT.ok}
+            </Button>
+          )}
+          <Button className="btn" onPress={close}>
+            {SHELL_TEXT.cancel}
+          </Button>
+        </>
+      }
+    >
       <p className="dialog-content">
         {administrator ? LOGIN_TEXT.initLoginWithAdmin(administrator) : LOGIN_TEXT.initLoginWithoutAdmin}
       </p>
-      <div className="dialog-buttons">
-        {!administrator && (
-          <Button
-            className="btn btn-primary"
-            onPress={() => {
-              void systemController.openUrl(TotalmenLink());
-              close();
-            }}
-          >
-            {SHELL_TEXT.ok}
-          </Button>
-        )}
-        <Button className="btn" onPress={close}>
-          {SHELL_TEXT.cancel}
-        </Button>
-      </div>
-    </CommonDialog>
+    </HeadedDialog>
   );
 }
 
 /** "resetPasswordNotice": what to do about a forgotten ID or password. */
 export function ResetPasswordNotice() {
-  const [open, setOpen] = useAtom(dialogState('resetPasswordNotice'));
+  const [open, close] = useDialogOpen('resetPasswordNotice');
   const openForm = useSetAtom(dialogState('resetPassword'));
-  const close = () => setOpen(false);
   return (
     <MessageBoxOkCancel
       isOpen={open}
@@ -85,7 +85,7 @@ export function ResetPasswordNotice() {
 
 /** "resetPassword": a temporary password sent to the registered mail address. */
 export function ResetPasswordForm() {
-  const [open, setOpen] = useAtom(dialogState('resetPassword'));
+  const [open, close] = useDialogOpen('resetPassword');
   const setMessageOpen = useSetAtom(dialogState('messageBox'));
   const setTitle = useSetAtom(msgboxTitleState);
   const setBody = useSetAtom(msgboxBodyState);
@@ -96,7 +96,7 @@ export function ResetPasswordForm() {
     setLoginId('');
     setMail('');
     setError('');
-    setOpen(false);
+    close();
   };
   const send = () => {
     if (!EventCheck.start(RESET_PASSWORD_GUARD)) return;
@@ -126,33 +126,23 @@ export function ResetPasswordForm() {
       errorText={error || EMPTY_ERROR_LINE}
     >
       <p>{LOGIN_TEXT.resetText}</p>
-      <label className="field">
-        <span className="field-label">
-          {LOGIN_TEXT.resetIdLabel}
-          <Required />
-        </span>
-        <input
-          className="text-input"
-          value={loginId}
-          placeholder={LOGIN_TEXT.resetIdPlaceholder}
-          autoComplete="username"
-          onChange={(event) => setLoginId(event.target.value)}
-        />
-      </label>
-      <label className="field">
-        <span className="field-label">
-          {LOGIN_TEXT.resetMailLabel}
-          <Required />
-        </span>
-        <input
-          className="text-input"
-          type="email"
-          value={mail}
-          placeholder={LOGIN_TEXT.resetMailPlaceholder}
-          autoComplete="email"
-          onChange={(event) => setMail(event.target.value)}
-        />
-      </label>
+      <TextField
+        label={LOGIN_TEXT.resetIdLabel}
+        required
+        value={loginId}
+        placeholder={LOGIN_TEXT.resetIdPlaceholder}
+        autoComplete="username"
+        onChange={setLoginId}
+      />
+      <TextField
+        label={LOGIN_TEXT.resetMailLabel}
+        required
+        type="email"
+        value={mail}
+        placeholder={LOGIN_TEXT.resetMailPlaceholder}
+        autoComplete="email"
+        onChange={setMail}
+      />
     </MessageBoxOkCancel>
   );
 }

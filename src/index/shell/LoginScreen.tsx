@@ -6,12 +6,12 @@ import { dialogState, keyState, loginValueState, msgboxBodyState } from '../stat
 import { IMG } from '../img';
 import { clientVersion } from './appInfo';
 import { InitLoginDialog, ResetPasswordForm, ResetPasswordNotice } from './LoginDialogs';
-import { Required } from './marks';
 import { MessageBox } from './MessageBox';
 import { helpSiteUrl } from './pageSettings';
 import { announceLoginShown } from './readiness';
 import { probeNetwork, signIn } from './signIn';
 import { Spinner } from './Spinner';
+import { TextField } from './TextField';
 import { LOGIN_TEXT, NETWORK_MESSAGE } from './texts';
 
 export function LoginScreen() {
@@ -77,37 +77,27 @@ export function LoginScreen() {
           {LOGIN_TEXT.heading}
         </h1>
         <p className="login-prompt">{LOGIN_TEXT.prompt}</p>
-        <label className="field">
-          <span className="field-label">
-            {LOGIN_TEXT.idLabel}
-            <Required />
-          </span>
-          <input
-            className="text-input"
-            name="loginId"
-            value={login.id}
-            placeholder={LOGIN_TEXT.idPlaceholder}
-            autoComplete="username"
-            autoFocus
-            onChange={(event) => setLogin({ id: event.target.value, password: '' })}
-          />
-        </label>
-        <label className="field">
-          <span className="field-label">
-            {LOGIN_TEXT.passwordLabel}
-            <Required />
-          </span>
-          <input
-            className="text-input"
-            name="password"
-            type={showPassword ? 'text' : 'password'}
-            value={password}
-            placeholder={LOGIN_TEXT.passwordPlaceholder}
-            autoComplete="current-password"
-            onChange={(event) => setPassword(event.target.value)}
-            onKeyDown={onPasswordKey}
-          />
-        </label>
+        <TextField
+          label={LOGIN_TEXT.idLabel}
+          required
+          name="loginId"
+          value={login.id}
+          placeholder={LOGIN_TEXT.idPlaceholder}
+          autoComplete="username"
+          autoFocus
+          onChange={(id) => setLogin({ id, password: '' })}
+        />
+        <TextField
+          label={LOGIN_TEXT.passwordLabel}
+          required
+          name="password"
+          type={showPassword ? 'text' : 'password'}
+          value={password}
+          placeholder={LOGIN_TEXT.passwordPlaceholder}
+          autoComplete="current-password"
+          onChange={setPassword}
+          onKeyDown={onPasswordKey}
+        />
         <label className="checkbox-row login-show-password">
           <input type="checkbox" checked={showPassword} onChange={(event) => setShowPassword(event.target.checked)} />
           {LOGIN_TEXT.showPassword}

@@ -1,10 +1,9 @@
-import { useAtom, useStore } from 'jotai';
-import { Button, Heading } from 'react-aria-components';
+import { useStore } from 'jotai';
+import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiBase } from '../service/ApiBase';
-import { collectionMaintenanceModeState, dialogState } from '../state';
-import { CommonDialog } from './CommonDialog';
-import { getCommonHarfDialogStyles } from './dialogStyles';
+import { collectionMaintenanceModeState } from '../state';
+import { HeadedDialog, useDialogOpen } from './CommonDialog';
 import { ROUTE } from './menu';
 import { MAIN_TEXT, SHELL_TEXT } from './texts';
 
@@ -16,30 +15,32 @@ export function signOut(store: ReturnType<typeof useStore>, navigate: (path: str
 }
 
 export function LogoutDialog() {
-  const [open, setOpen] = useAtom(dialogState('logout'));
+  const [open, close] = useDialogOpen('logout');
   const store = useStore();
   const navigate = useNavigate();
-  const close = () => setOpen(false);
   return (
-    <CommonDialog isOpen={open} onRequestClose={close} styles={getCommonHarfDialogStyles()}>
-      <Heading slot="title" className="dialog-heading">
-        {MAIN_TEXT.logoutHeading}
-      </Heading>
+    <HeadedDialog
+      isOpen={open}
+      onRequestClose={close}
+      heading={MAIN_TEXT.logoutHeading}
+      buttons={
+        <>
+          <Button
+            className="btn btn-primary"
+            onPress={() => {
+              close();
+              signOut(store, (path) => void navigate(path));
+            }}
+          >
+            {SHELL_TEXT.yes}
+          </Button>
+          <Button className="btn" onPress={close} autoFocus>
+            {SHELL_TEXT.no}
+          </Button>
+        </>
+      }
+    >
       <p className="dialog-content">{MAIN_TEXT.logoutQuestion}</p>
-      <div className="dialog-buttons">
-        <Button
-          className="btn btn-primary"
-          onPress={() => {
-            close();
-            signOut(store, (path) => void navigate(path));
-          }}
-        >
-          {SHELL_TEXT.yes}
-        </Button>
-        <Button className="btn" onPress={close} autoFocus>
-          {SHELL_TEXT.no}
-        </Button>
-      </div>
-    </CommonDialog>
+    </HeadedDialog>
   );
 }

@@ -1,32 +1,33 @@
-import { useAtom, useSetAtom } from 'jotai';
-import { Button, Heading } from 'react-aria-components';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { Button } from 'react-aria-components';
 import { dialogState, MSGBOX_DEFAULT_TITLE, msgboxBodyState, msgboxTitleState } from '../state';
-import { CommonDialog } from './CommonDialog';
-import { getCommonHarfDialogStyles } from './dialogStyles';
+import { HeadedDialog, useDialogOpen } from './CommonDialog';
 import { SHELL_TEXT } from './texts';
 
 /** Callers set "msgbox/body" (and "msgbox/title" when it is not the default) and open "messageBox". */
 export function MessageBox({ onClose }: { onClose?: () => void }) {
-  const [open, setOpen] = useAtom(dialogState('messageBox'));
+  const [open, closeDialog] = useDialogOpen('messageBox');
   const [title, setTitle] = useAtom(msgboxTitleState);
-  const [body] = useAtom(msgboxBodyState);
+  const body = useAtomValue(msgboxBodyState);
   const close = () => {
-    setOpen(false);
+    closeDialog();
     setTitle(MSGBOX_DEFAULT_TITLE);
     onClose?.();
   };
   return (
-    <CommonDialog isOpen={open} onRequestClose={close} styles={getCommonHarfDialogStyles()} className="message-box">
-      <Heading slot="title" className="dialog-heading">
-        {title}
-      </Heading>
-      <p className="dialog-content message-box-body">{body}</p>
-      <div className="dialog-buttons">
+    <HeadedDialog
+      isOpen={open}
+      onRequestClose={close}
+      className="message-box"
+      heading={title}
+      buttons={
         <Button className="btn btn-primary" onPress={close} autoFocus>
           {SHELL_TEXT.close}
         </Button>
-      </div>
-    </CommonDialog>
+      }
+    >
+      <p className="dialog-content message-box-body">{body}</p>
+    </HeadedDialog>
   );
 }
 
