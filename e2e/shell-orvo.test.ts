@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startReferenceService, type ReferenceService } from '../service/server';
+import { describe, expect, it } from 'vitest';
 import { tempDataDir } from './support/host';
-import { closeAllApps, closeApp, openApp, shot } from './shell-pages';
+import { closeApp, openApp, shot, useShellFixture } from './shell-pages';
 
-let service: ReferenceService;
-
-beforeAll(async () => {
-  service = await startReferenceService({ port: 0, dataDir: tempDataDir(), reset: true });
-});
-afterAll(async () => {
-  await service?.close();
-});
-afterEach(closeAllApps);
+const reference = useShellFixture();
 
 describe('Orvo not installed', () => {
   it('red badge and the limitation notice, which stays away after 次回から表示しない', async () => {
     const dataDir = tempDataDir();
     const scenario = { 'client/SetupProbe': { installed: false } };
-    const first = await openApp(service.url, { dataDir, scenario });
+    const first = await openApp(reference().url, { dataDir, scenario });
     await first.login.signIn('quil23456', 'demo-pass-2');
     const notice = first.main.dialog('Korvane Drive');
     await notice.waitFor();
@@ -32,7 +23,7 @@ describe('Orvo not installed', () => {
     await shot(first.app.page, 'orvo-tooltip');
     await closeApp(first.app);
 
-    const again = await openApp(service.url, { dataDir, scenario });
+    const again = await openApp(reference().url, { dataDir, scenario });
     await again.login.signIn('quil23456', 'demo-pass-2');
     await again.main.shown();
     await expect(again.main.orvoBadge.textContent()).resolves.toBe('Orvo 未インストール');

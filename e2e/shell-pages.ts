@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startReferenceService, type ReferenceService } from '../service/server';
 import { launchHost, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
 
 export class LoginPage {
@@ -104,4 +106,23 @@ export async function closeApp(app: HostApp): Promise<void> {
 
 export async function closeAllApps(): Promise<void> {
   await Promise.all([...running].map((app) => closeApp(app)));
+}
+
+/**
+ * One fresh reference service for the test file, and every window closed after each test. Call at
+ * the top of a file; the returned function gives the service once it runs.
+ */
+export function useShellFixture(): () => ReferenceService {
+  let service: ReferenceService | undefined;
+  beforeAll(async () => {
+    service = await startReferenceService({ port: 0, dataDir: tempDataDir(), reset: true });
+  });
+  afterAll(async () => {
+    await service?.close();
+  });
+  afterEach(closeAllApps);
+  return () => {
+    if (!service) throw new Error('the reference service is not running yet');
+    return service;
+  };
 }

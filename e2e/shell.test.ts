@@ -1,21 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startReferenceService, type ReferenceService } from '../service/server';
+import { describe, expect, it } from 'vitest';
 import { tempDataDir } from './support/host';
-import { closeAllApps, closeApp, openApp, shot } from './shell-pages';
+import { closeApp, openApp, shot, useShellFixture } from './shell-pages';
 
-let service: ReferenceService;
-
-beforeAll(async () => {
-  service = await startReferenceService({ port: 0, dataDir: tempDataDir(), reset: true });
-});
-afterAll(async () => {
-  await service?.close();
-});
-afterEach(closeAllApps);
+const reference = useShellFixture();
 
 describe('signing in through the real window and the reference service', () => {
   it('first start shows an empty login ID; quil23456 lands on the property page with its title and ID', async () => {
-    const { app, login, main } = await openApp(service.url);
+    const { app, login, main } = await openApp(reference().url);
     await expect(login.loginId.inputValue()).resolves.toBe('');
     await shot(app.page, 'login');
     await login.signIn('quil23456', 'demo-pass-2');
@@ -28,7 +19,7 @@ describe('signing in through the real window and the reference service', () => {
     expect(await main.orvoBadge.getAttribute('class')).toContain('badge-green');
     await main.page.locator('.gauge[data-state=ready]').waitFor();
     // Development mode names the service in the title.
-    await expect.poll(() => app.page.title()).toBe(`Korvane Drive（${service.url}）`);
+    await expect.poll(() => app.page.title()).toBe(`Korvane Drive（${reference().url}）`);
     await shot(app.page, 'main');
 
     await main.menu('コンテンツ');
@@ -41,7 +32,7 @@ describe('signing in through the real window and the reference service', () => {
   });
 
   it('a wrong password shows the service message; the initial accounts open their dialog', async () => {
-    const { app, login } = await openApp(service.url);
+    const { app, login } = await openApp(reference().url);
     await login.signIn('quil23456', 'not-the-password');
     await expect.poll(() => login.errorLine.textContent()).not.toBe('');
     await shot(app.page, 'login-wrong-password');
@@ -66,7 +57,7 @@ describe('signing in through the real window and the reference service', () => {
   });
 
   it('dialogs are modal: focus stays inside, Esc and the backdrop ask them to close', async () => {
-    const { app, login } = await openApp(service.url);
+    const { app, login } = await openApp(reference().url);
     await app.page.getByRole('button', { name: 'ログインIDまたはパスワードを忘れた方はこちら' }).click();
     const notice = login.dialog('情報');
     await notice.waitFor();
@@ -93,7 +84,7 @@ describe('signing in through the real window and the reference service', () => {
   });
 
   it('the maintainer sees プラン集メンテナンス until signing out', async () => {
-    const { app, login, main } = await openApp(service.url);
+    const { app, login, main } = await openApp(reference().url);
     await login.signIn('quil_keeper_coll', 'demo-pass-3');
     await main.badge('プラン集メンテナンス').waitFor();
     await shot(app.page, 'maintenance-mode');
@@ -109,11 +100,11 @@ describe('signing in through the real window and the reference service', () => {
 
   it('the login ID survives a restart, the password does not', async () => {
     const dataDir = tempDataDir();
-    const first = await openApp(service.url, { dataDir });
+    const first = await openApp(reference().url, { dataDir });
     await first.login.loginId.fill('quil12345');
     await first.login.password.fill('demo-pass-1');
     await closeApp(first.app);
-    const again = await openApp(service.url, { dataDir });
+    const again = await openApp(reference().url, { dataDir });
     await expect(again.login.loginId.inputValue()).resolves.toBe('quil12345');
     await expect(again.login.password.inputValue()).resolves.toBe('');
     const stored = await again.app.page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -121,7 +112,7 @@ describe('signing in through the real window and the reference service', () => {
   });
 
   it('full10001 is offered the capacity dialog after signing in', async () => {
-    const { app, login, main } = await openApp(service.url);
+    const { app, login, main } = await openApp(reference().url);
     await login.signIn('full10001', 'demo-pass-6');
     const capacity = main.dialog('容量確認');
     await capacity.waitFor();
@@ -132,7 +123,7 @@ describe('signing in through the real window and the reference service', () => {
 
   it('the divider keeps the upper pane at 120 px or more and its position across a restart', async () => {
     const dataDir = tempDataDir();
-    const first = await openApp(service.url, { dataDir });
+    const first = await openApp(reference().url, { dataDir });
     await first.login.signIn('quil23456', 'demo-pass-2');
     await first.main.shown();
     const page = first.app.page;
@@ -161,14 +152,14 @@ describe('signing in through the real window and the reference service', () => {
     const kept = await heightOf();
     await closeApp(first.app);
 
-    const again = await openApp(service.url, { dataDir });
+    const again = await openApp(reference().url, { dataDir });
     await again.login.signIn('quil23456', 'demo-pass-2');
     await again.main.shown();
     await expect.poll(async () => (await again.app.page.locator('.pane-upper').boundingBox())!.height).toBeCloseTo(kept, -1);
   });
 
   it('an unreachable probe shows the network message, on entry and at sign-in', async () => {
-    const { app, login } = await openApp(service.url, { env: { KORVANE_PROBE_URL: 'http://127.0.0.1:1' } });
+    const { app, login } = await openApp(reference().url, { env: { KORVANE_PROBE_URL: 'http://127.0.0.1:1' } });
     const box = login.dialog('Korvane Drive');
     await box.waitFor();
     await expect(box.textContent()).resolves.toContain('ネットワークが接続されていません。接続状況を確認してください。');

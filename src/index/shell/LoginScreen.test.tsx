@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { MemoryRouter, useLocation } from 'react-router';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiBase } from '../service/ApiBase';
 import {
   collectionMaintenanceModeState,
@@ -16,24 +14,11 @@ import {
   userAuthState,
   type PageStore,
 } from '../state';
-import { AppRoutesTable } from './AppRoutes';
 import { setClientVersion } from './appInfo';
 import { signOut } from './LogoutDialog';
 import { applyPageSettings } from './pageSettings';
 import { accessGroupListState, articleListState, articleSearchState } from '../state/article';
-import { fakeBridge, stubService, wire } from './test-support/fixtures';
-
-const SETTINGS = {
-  serviceUrl: 'https://service.test',
-  probeUrl: 'https://probe.test',
-  helpUrl: 'https://help.test',
-  supportUrl: 'https://help.test',
-  totalmenUrl: 'https://admin.test',
-  makerUrl: 'https://maker.test',
-  lineUrl: '',
-  devMode: false,
-  simulateWindows: false,
-};
+import { currentPath, fakeBridge, renderRoutes, stubService, TEST_PAGE_SETTINGS, wire } from './test-support/fixtures';
 
 const LOGIN_OK = wire({ token: 'tok-1', refresh: 'ref-1', is_admin: 1, access_control: '1' });
 const REFUSED = wire({}, 'ERROR', ['ログインIDまたはパスワードが正しくありません。']);
@@ -52,22 +37,6 @@ function service(overrides: Answers = {}) {
   });
 }
 
-let where = '';
-function Location() {
-  where = useLocation().pathname;
-  return null;
-}
-
-function renderApp(store: PageStore, path = '/login') {
-  return render(
-    <Provider store={store}>
-      <MemoryRouter initialEntries={[path]}>
-        <AppRoutesTable />
-        <Location />
-      </MemoryRouter>
-    </Provider>,
-  );
-}
 
 const idField = () => screen.getByPlaceholderText('例）quil12345') as HTMLInputElement;
 const passwordField = () => screen.getByPlaceholderText('パスワードを入力してください') as HTMLInputElement;
@@ -81,7 +50,7 @@ function typeAndSubmit(id: string, password: string) {
 
 beforeEach(() => {
   localStorage.clear();
-  applyPageSettings(SETTINGS);
+  applyPageSettings(TEST_PAGE_SETTINGS);
   setClientVersion('6.0.0');
   ApiBase.bearerToken = '';
   EventCheck.end('signIn');
@@ -96,9 +65,9 @@ describe('sign-in', () => {
   it('signs in, fills the user keys, applies the default search and opens the main screen', async () => {
     const { calls } = service();
     const store = createPageStore(localStorage);
-    renderApp(store);
+    renderRoutes(store);
     typeAndSubmit('quil23456', 'demo-pass-2');
-    await waitFor(() => expect(where).toBe('/article_list/main'));
+    await waitFor(() => expect(currentPath()).toBe('/article_list/main'));
     await waitFor(() => expect(store.get(articleListState)).toBeDefined());
 
     expect(ApiBase.bearerToken).toBe('tok-1');
@@ -125,16 +94,16 @@ describe('sign-in', () => {
   it('a failing default-search request leaves the property list unrequested but signs in', async () => {
     service({ '/rest/datasys/articlesearch/getinitialvalue': () => new Response('', { status: 500 }) });
     const store = createPageStore(localStorage);
-    renderApp(store);
+    renderRoutes(store);
     typeAndSubmit('quil23456', 'x');
-    await waitFor(() => expect(where).toBe('/article_list/main'));
+    await waitFor(() => expect(currentPath()).toBe('/article_list/main'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(store.get(articleListState)).toBeUndefined();
   });
 
   it('a second press within the guard sends one sign-in', async () => {
     const { calls } = service({ '/rest/datasys/auth/login': () => REFUSED });
-    renderApp(createPageStore(localStorage));
+    renderRoutes(createPageStore(localStorage));
     typeAndSubmit('quil23456', 'wrong');
     fireEvent.click(screen.getByRole('button', { name: 'ログイン' }));
     await waitFor(() => expect(errorLine()).not.toBe(''));
@@ -188,11 +157,11 @@ describe('sign-in', () => {
   ])('%s', async (_name, answers, check) => {
     service({ '/rest/datasys/auth/login': () => REFUSED, ...answers });
     const store = createPageStore(localStorage);
-    renderApp(store);
+    renderRoutes(store);
     typeAndSubmit('quil', 'quil-init');
     await waitFor(() => expect(errorLine() !== '' || store.get(dialogState('initlogin'))).toBe(true));
     expect(document.querySelector('.spinner-overlay')).toBeNull();
-    expect(where).toBe('/login');
+    expect(currentPath()).toBe('/login');
     check(store);
   });
 
@@ -200,7 +169,7 @@ describe('sign-in', () => {
     service({ '/rest/datasys/auth/login': () => REFUSED, '/rest/datasys/auth/checkinit': () => wire({}) });
     const bridge = fakeBridge();
     const store = createPageStore(localStorage);
-    renderApp(store);
+    renderRoutes(store);
     typeAndSubmit('fresh', 'fresh-init');
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     expect(bridge.opsCalled('openUrl')).toEqual([['https://admin.test']]);
@@ -210,7 +179,7 @@ describe('sign-in', () => {
   it('an unreachable probe shows the network message on entry and on sign-in, and sends nothing else', async () => {
     const { calls } = service({ '/WebLicense/WebLicense/CheckSqlServerRunning': () => 'true' });
     const store = createPageStore(localStorage);
-    renderApp(store);
+    renderRoutes(store);
     const message = 'ネットワークが接続されていません。接続状況を確認してください。';
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '閉じる' }));
@@ -226,9 +195,9 @@ describe('sign-in', () => {
   it('a maintainer ID turns the collection maintenance mode on; sign-out turns it off and keeps the rest', async () => {
     service();
     const store = createPageStore(localStorage);
-    renderApp(store);
+    renderRoutes(store);
     typeAndSubmit('quil_keeper_coll', 'demo-pass-3');
-    await waitFor(() => expect(where).toBe('/article_list/main'));
+    await waitFor(() => expect(currentPath()).toBe('/article_list/main'));
     expect(store.get(collectionMaintenanceModeState)).toBe(true);
     expect(screen.getByText('プラン集メンテナンス')).toBeTruthy();
     const usage = store.get(usageValueState);
@@ -241,7 +210,7 @@ describe('sign-in', () => {
 
 describe('password reset', () => {
   async function openForm() {
-    renderApp(createPageStore(localStorage));
+    renderRoutes(createPageStore(localStorage));
     fireEvent.click(screen.getByRole('button', { name: 'ログインIDまたはパスワードを忘れた方はこちら' }));
     const notice = screen.getByRole('dialog', { name: '情報' });
     expect(notice.textContent).toContain('はい\u2003・・・パスワード再発行を行う');
@@ -289,14 +258,14 @@ describe('login ID field', () => {
   it('keeps every change, the empty text included, and restores it at the next start', () => {
     service();
     const first = createPageStore(localStorage);
-    const view = renderApp(first);
+    const view = renderRoutes(first);
     fireEvent.change(idField(), { target: { value: 'quil12345' } });
     fireEvent.change(passwordField(), { target: { value: 'secret' } });
     fireEvent.change(idField(), { target: { value: '' } });
     expect(localStorage.getItem('login/value')).toBe('{"value":{"id":"","password":""}}');
     fireEvent.change(idField(), { target: { value: 'quil12345' } });
     view.unmount();
-    renderApp(createPageStore(localStorage));
+    renderRoutes(createPageStore(localStorage));
     expect(idField().value).toBe('quil12345');
     expect(passwordField().value).toBe('');
   });

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { MemoryRouter, useLocation } from 'react-router';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   articleIsCollectionState,
   createPageStore,
@@ -11,33 +9,15 @@ import {
   supportedVerState,
   systemState,
   userAuthState,
-  type PageStore,
   type SideMenuEntry,
   type SupportedVerResource,
 } from '../state';
-import { AppRoutesTable } from './AppRoutes';
 import { getRoute, MenuDatas } from './menu';
 import { applyPageSettings } from './pageSettings';
 import { articleCollectionListState, articleListState } from '../state/article';
 import { resetStartupStatus } from './startupStatus';
-import { answered, envelope, failedResource, fakeBridge, stubService, wire } from './test-support/fixtures';
+import { answered, currentPath, envelope, failedResource, fakeBridge, renderRoutes, stubService, TEST_PAGE_SETTINGS, wire } from './test-support/fixtures';
 
-let where = '';
-function Location() {
-  where = useLocation().pathname;
-  return null;
-}
-
-function renderAt(store: PageStore, path: string) {
-  return render(
-    <Provider store={store}>
-      <MemoryRouter initialEntries={[path]}>
-        <AppRoutesTable />
-        <Location />
-      </MemoryRouter>
-    </Provider>,
-  );
-}
 
 async function signedInStore(orvo: { installed: boolean; ver?: string }, supported: string | 'failed' | undefined) {
   const store = createPageStore(localStorage);
@@ -53,17 +33,7 @@ beforeEach(() => {
   resetStartupStatus(true);
   fakeBridge();
   stubService({ '/rest/datasys/dealer/usagedata': () => wire({}), '/rest/datasys/article/getlist': () => wire({ items: [] }) });
-  applyPageSettings({
-    serviceUrl: 'https://service.test',
-    probeUrl: '',
-    helpUrl: 'https://help.test',
-    supportUrl: '',
-    totalmenUrl: 'https://admin.test',
-    makerUrl: 'https://maker.test',
-    lineUrl: '',
-    devMode: false,
-    simulateWindows: false,
-  });
+  applyPageSettings(TEST_PAGE_SETTINGS);
 });
 afterEach(() => {
   cleanup();
@@ -80,8 +50,8 @@ describe('routes', () => {
     ['/article_list', '/article_list/main'],
     ['/elsewhere', '/login'],
   ])('%s shows %s', async (path, expected) => {
-    renderAt(await signedInStore({ installed: false }, undefined), path);
-    await waitFor(() => expect(where).toBe(expected));
+    renderRoutes(await signedInStore({ installed: false }, undefined), path);
+    await waitFor(() => expect(currentPath()).toBe(expected));
   });
 
   it('getRoute gives the first entry of a type, or nothing', () => {
@@ -100,7 +70,7 @@ describe('Orvo badge and limitation notice', () => {
     ['version request failed', { installed: true, ver: '12.0.1' }, 'failed', 'Orvo Ver.12.0.1', 'red', true],
   ])('%s', async (_name, orvo, supported, text, colour, notice) => {
     const store = await signedInStore(orvo, supported);
-    renderAt(store, '/article_list/main');
+    renderRoutes(store, '/article_list/main');
     const badge = await screen.findByText(text);
     expect(badge.className).toContain(`badge-${colour}`);
     await waitFor(() => expect(store.get(dialogState('limitation'))).toBe(notice));
@@ -112,7 +82,7 @@ describe('Orvo badge and limitation notice', () => {
   });
 
   it('the tooltip names what cannot be used', async () => {
-    renderAt(await signedInStore({ installed: true, ver: '12.0.1' }, '13'), '/article_list/main');
+    renderRoutes(await signedInStore({ installed: true, ver: '12.0.1' }, '13'), '/article_list/main');
     fireEvent.click(await screen.findByRole('button', { name: '閉じる' }));
     const badge = screen.getByText('Orvo Ver.12.0.1');
     act(() => badge.focus());
@@ -125,7 +95,7 @@ describe('Orvo badge and limitation notice', () => {
 
   it('ticking 次回から表示しない is stored and the notice stays away at the next sign-in', async () => {
     const store = await signedInStore({ installed: false }, '12');
-    const view = renderAt(store, '/article_list/main');
+    const view = renderRoutes(store, '/article_list/main');
     fireEvent.click(await screen.findByLabelText('次回から表示しない'));
     expect(localStorage.getItem('message/limitation')).toBe('{"value":{"show":false}}');
     fireEvent.click(screen.getByRole('button', { name: '閉じる' }));
@@ -133,7 +103,7 @@ describe('Orvo badge and limitation notice', () => {
 
     const next = createPageStore(localStorage);
     next.set(supportedVerState, store.get(supportedVerState));
-    renderAt(next, '/article_list/main');
+    renderRoutes(next, '/article_list/main');
     await screen.findByText('Orvo 未インストール');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(next.get(dialogState('limitation'))).toBe(false);
@@ -142,7 +112,7 @@ describe('Orvo badge and limitation notice', () => {
   it('waits for the start-up checks before judging', async () => {
     resetStartupStatus(false);
     const store = await signedInStore({ installed: false }, '12');
-    renderAt(store, '/article_list/main');
+    renderRoutes(store, '/article_list/main');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(store.get(dialogState('limitation'))).toBe(false);
     // The checks find Orvo: nothing to tell.
@@ -169,14 +139,14 @@ describe('side area', () => {
   ])('from %s to %s renews the property lists: %s', async (from, to, refresh) => {
     const store = await signedInStore({ installed: true, ver: '12.0.1' }, '12');
     store.set(sideMenuSelectedState, from);
-    renderAt(store, getRoute(from)!.path);
+    renderRoutes(store, getRoute(from)!.path);
     const before = [store.get(articleListState), store.get(articleCollectionListState)];
     fireEvent.click(screen.getByRole('button', { name: getRoute(to)!.name }));
     const after = [store.get(articleListState), store.get(articleCollectionListState)];
     expect(after[0] !== before[0] && after[1] !== before[1]).toBe(refresh);
     expect(store.get(sideMenuSelectedState)).toBe(to);
     expect(store.get(articleIsCollectionState)).toBe(to === 'planCollection');
-    expect(where).toBe(getRoute(to)!.path);
+    expect(currentPath()).toBe(getRoute(to)!.path);
     await waitFor(() => expect(screen.getByRole('button', { name: getRoute(to)!.name }).getAttribute('aria-current')).toBe('page'));
   });
 
@@ -186,7 +156,7 @@ describe('side area', () => {
   ])('rights %o: 総合管理システム %s, 階層管理版 %s', async (auth, totalmen, layered) => {
     const store = await signedInStore({ installed: true, ver: '12.0.1' }, '12');
     store.set(userAuthState, auth);
-    renderAt(store, '/article_list/main');
+    renderRoutes(store, '/article_list/main');
     expect(screen.queryByRole('button', { name: '総合管理システム' }) !== null).toBe(totalmen);
     expect(screen.queryByText('階層管理版') !== null).toBe(layered);
   });
@@ -194,7 +164,7 @@ describe('side area', () => {
   it('the logo opens the developer tools only with Ctrl and Shift held', async () => {
     const bridge = fakeBridge();
     const store = await signedInStore({ installed: true, ver: '12.0.1' }, '12');
-    renderAt(store, '/article_list/main');
+    renderRoutes(store, '/article_list/main');
     const logo = screen.getByAltText('Korvane Drive');
     fireEvent.click(logo);
     const { keyState } = await import('../state');
@@ -205,13 +175,13 @@ describe('side area', () => {
 
   it('ログアウト asks first; いいえ stays, はい goes to the login screen', async () => {
     const store = await signedInStore({ installed: true, ver: '12.0.1' }, '12');
-    renderAt(store, '/article_list/main');
+    renderRoutes(store, '/article_list/main');
     fireEvent.click(screen.getByRole('button', { name: 'ログアウト' }));
     expect(screen.getByRole('dialog', { name: '確認画面' }).textContent).toContain('ログアウトしますか？');
     fireEvent.click(screen.getByRole('button', { name: 'いいえ' }));
-    expect(where).toBe('/article_list/main');
+    expect(currentPath()).toBe('/article_list/main');
     fireEvent.click(screen.getByRole('button', { name: 'ログアウト' }));
     fireEvent.click(screen.getByRole('button', { name: 'はい' }));
-    await waitFor(() => expect(where).toBe('/login'));
+    await waitFor(() => expect(currentPath()).toBe('/login'));
   });
 });

@@ -1,11 +1,15 @@
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
 import { resourceOf } from '../../service/resource';
 import { ApiFailure } from '../../service/failure';
 import { ApiBase } from '../../service/ApiBase';
 import type { ApiResponse } from '../../service/request';
-import type { BridgeApi, BridgeFs } from '../../../bridge/contract';
+import type { BridgeApi, BridgeFs, PageSettings } from '../../../bridge/contract';
+import type { PageStore } from '../../state';
+import { AppRoutesTable } from '../AppRoutes';
 
 export const envelope = (body: unknown, status = 'SUCCESS', messages: string[] = []): ApiResponse => ({
   status: 200,
@@ -72,4 +76,38 @@ export function fakeBridge(api: Partial<BridgeApi> = {}, fs: Partial<BridgeFs> =
     });
   Object.assign(window, { api: record<BridgeApi>(api), fs: record<BridgeFs>(fs) });
   return { calls, opsCalled: (op: string) => calls.filter((call) => call.op === op).map((call) => call.args) };
+}
+
+/** Settings of a page whose sites all live on test hosts. */
+export const TEST_PAGE_SETTINGS: PageSettings = {
+  serviceUrl: 'https://service.test',
+  probeUrl: 'https://probe.test',
+  helpUrl: 'https://help.test',
+  supportUrl: 'https://help.test',
+  totalmenUrl: 'https://admin.test',
+  makerUrl: 'https://maker.test',
+  lineUrl: '',
+  devMode: false,
+  simulateWindows: false,
+};
+
+let shownPath = '';
+function LocationProbe() {
+  shownPath = useLocation().pathname;
+  return null;
+}
+
+/** The address the routes last showed. */
+export const currentPath = (): string => shownPath;
+
+/** The page's routes over `store`, starting at `path`. */
+export function renderRoutes(store: PageStore, path = '/login') {
+  return render(
+    <Provider store={store}>
+      <MemoryRouter initialEntries={[path]}>
+        <AppRoutesTable />
+        <LocationProbe />
+      </MemoryRouter>
+    </Provider>,
+  );
 }
