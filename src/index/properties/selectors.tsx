@@ -115,22 +115,32 @@ export interface ArticlestatusesCheckBoxProps {
   name?: string;
 }
 
-export function ArticlestatusesCheckBox({ resource, checked, onChange, name }: ArticlestatusesCheckBoxProps) {
+/** One choice per property status, in the list's order; nothing unless the list is a success. */
+function StatusChoices({ resource, role, choice }: { resource: LookupList; role?: string; choice: (id: string) => ReactNode }) {
   if (!resource) return null;
   const rows = successRows(resource, false);
   if (!rows) return null;
   return (
-    <span className="choice-group">
+    <span className="choice-group" role={role}>
       {rows.map((row, index) => {
         const id = wireText(row['id']);
         return (
-          <label key={`${index}:${id}`} className="checkbox-row" htmlFor={id}>
-            <input type="checkbox" id={id} name={name} value={id} checked={checked[id] === true} onChange={onChange} />
+          <label key={`${index}:${id}`} className="checkbox-row">
+            {choice(id)}
             {wireText(row['name'])}
           </label>
         );
       })}
     </span>
+  );
+}
+
+export function ArticlestatusesCheckBox({ resource, checked, onChange, name }: ArticlestatusesCheckBoxProps) {
+  return (
+    <StatusChoices
+      resource={resource}
+      choice={(id) => <input type="checkbox" id={id} name={name} value={id} checked={checked[id] === true} onChange={onChange} />}
+    />
   );
 }
 
@@ -143,53 +153,52 @@ export interface ArticlestatusesRadioProps {
 }
 
 export function ArticlestatusesRadio({ resource, value, onChange, name = 'articlestatus' }: ArticlestatusesRadioProps) {
-  if (!resource) return null;
-  const rows = successRows(resource, false);
-  if (!rows) return null;
   return (
-    <span className="choice-group" role="radiogroup">
-      {rows.map((row, index) => {
-        const id = wireText(row['id']);
-        return (
-          <label key={`${index}:${id}`} className="checkbox-row">
-            <input type="radio" name={name} value={id} checked={id === value} onChange={onChange} />
-            {wireText(row['name'])}
-          </label>
-        );
-      })}
-    </span>
+    <StatusChoices
+      resource={resource}
+      role="radiogroup"
+      choice={(id) => <input type="radio" name={name} value={id} checked={id === value} onChange={onChange} />}
+    />
   );
 }
 
 // ---- drop-downs with the "Loading..." placeholder -----------------------------------------------
 
+/** A drop-down over a lookup list: "Loading..." while it is pending, nothing when it is absent or failed. */
+function LookupDropdown(dropdown: { props: SelectorProps; entriesOf: EntriesOf; requireItems?: boolean }) {
+  return (
+    <WithLoading props={dropdown.props}>
+      <ListDropdown {...dropdown} />
+    </WithLoading>
+  );
+}
+
+/** The empty first entry, then one entry per row. */
+const withEmptyEntry = (rows: Row[], entryOf: (row: Row) => Entry, empty: Entry = EMPTY_ENTRY): Entry[] => [empty, ...rows.map(entryOf)];
+
 export function AccessGroupSelect(props: SelectorProps) {
   return (
-    <WithLoading props={props}>
-      <ListDropdown
-        props={props}
-        entriesOf={(rows) => [
-          EMPTY_ENTRY,
-          ...rows.map((row) => ({ value: wireText(row['group_id']), text: getAccessGroupName(row as Parameters<typeof getAccessGroupName>[0]) })),
-        ]}
-      />
-    </WithLoading>
+    <LookupDropdown
+      props={props}
+      entriesOf={(rows) =>
+        withEmptyEntry(rows, (row) => ({ value: wireText(row['group_id']), text: getAccessGroupName(row as Parameters<typeof getAccessGroupName>[0]) }))
+      }
+    />
   );
 }
 
 export function ArticleSelect(props: SelectorProps) {
   return (
-    <WithLoading props={props}>
-      <ListDropdown
-        props={props}
-        entriesOf={(rows) => [
+    <LookupDropdown
+      props={props}
+      entriesOf={(rows) =>
+        withEmptyEntry(
+          rows.filter((row) => wireText(row['is_deleted']) !== '1'),
+          (row) => ({ value: wireText(row['article_id']), text: wireText(row['customer_name']) }),
           { value: '', text: ' ' },
-          ...rows
-            .filter((row) => wireText(row['is_deleted']) !== '1')
-            .map((row) => ({ value: wireText(row['article_id']), text: wireText(row['customer_name']) })),
-        ]}
-      />
-    </WithLoading>
+        )
+      }
+    />
   );
 }
 
@@ -200,31 +209,24 @@ export interface EmployeeSelectProps extends SelectorProps {
 
 export function EmployeeSelect({ isValidOnly = false, ...props }: EmployeeSelectProps) {
   return (
-    <WithLoading props={props}>
-      <ListDropdown
-        props={props}
-        entriesOf={(rows) => [
-          EMPTY_ENTRY,
-          ...rows
-            .filter((row) => !isValidOnly || wireText(row['is_valid']) === '1')
-            .map((row) => ({ value: wireText(row['employee_id']), text: wireText(row['name']) })),
-        ]}
-      />
-    </WithLoading>
+    <LookupDropdown
+      props={props}
+      entriesOf={(rows) =>
+        withEmptyEntry(
+          rows.filter((row) => !isValidOnly || wireText(row['is_valid']) === '1'),
+          (row) => ({ value: wireText(row['employee_id']), text: wireText(row['name']) }),
+        )
+      }
+    />
   );
 }
 
 export function OrganizationSelect(props: SelectorProps) {
   return (
-    <WithLoading props={props}>
-      <ListDropdown
-        props={props}
-        requireItems
-        entriesOf={(rows) => [
-          EMPTY_ENTRY,
-          ...rows.map((row) => ({ value: wireText(row['organization_id']), text: wireText(row['organization_name']) })),
-        ]}
-      />
-    </WithLoading>
+    <LookupDropdown
+      props={props}
+      requireItems
+      entriesOf={(rows) => withEmptyEntry(rows, (row) => ({ value: wireText(row['organization_id']), text: wireText(row['organization_name']) }))}
+    />
   );
 }
