@@ -74,7 +74,8 @@ export function nodeBridge(options: NodeBridgeOptions): NodeBridge {
       children.delete(child);
       callbacks.onDidError?.();
     });
-    child.on('exit', ended);
+    // Like the host, the end reported at the exit waits (briefly) for the last output chunks.
+    child.on('exit', (code) => setTimeout(() => ended(code), 100).unref());
     child.on('close', ended);
   }
 
