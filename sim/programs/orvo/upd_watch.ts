@@ -5,7 +5,7 @@
 import { runStandIn } from '../../lib/standin';
 
 await runStandIn('orvo/upd_watch', 'upd_watch.exe', async ({ args, scenario }) => {
-  if (args[0] !== '/id' || args[2] !== '/NotifyPath' || args.length !== 4) {
+  if (args.length !== 4 || args[0] !== '/id' || args[1] !== '1' || args[2] !== '/NotifyPath') {
     throw new Error(`unexpected arguments: ${args.join(' ')}`);
   }
   return { stdout: scenario.break === true ? 'break' : '' };
