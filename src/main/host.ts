@@ -256,6 +256,7 @@ export class Host {
       void this.onMainWindowClosed();
     });
     page.on('dialog', (dialog) => void this.onMainDialog(dialog));
+    page.on('crash', () => this.log(this.linked ? 'the main page crashed while linked with Orvo' : 'the main page crashed'));
     // Milestones the page announces ("korvane:login-shown") reach the start script through stdout.
     page.on('console', (message) => {
       if (message.text().startsWith('korvane:')) process.stdout.write(`${message.text()}\n`);

@@ -16,6 +16,9 @@ function appVersion(): string {
   return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
 }
 
+// The host runs for hours: a stray failure is logged, never the end of the application.
+process.on('unhandledRejection', (reason) => log('unexpected failure :', reason));
+
 async function main(): Promise<number> {
   let settings;
   try {

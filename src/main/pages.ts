@@ -43,27 +43,28 @@ export function contentType(file: string): string {
 /** Serves the built pages and page-settings.json at the app origin; no socket is opened. */
 export async function servePages(context: BrowserContext, root: string, settings: PageSettings): Promise<void> {
   const settingsBody = JSON.stringify(settings);
-  await context.route(`${APP_ORIGIN}/**`, async (route: Route) => {
-    const request = route.request();
-    const method = request.method();
-    if (method !== 'GET' && method !== 'HEAD') {
-      await route.fulfill({ status: 405, body: 'method not allowed' });
-      return;
-    }
-    if (new URL(request.url()).pathname === PAGE_SETTINGS_PATH) {
-      await route.fulfill({ status: 200, contentType: TYPES['.json'], headers: { 'cache-control': 'no-store' }, body: settingsBody });
-      return;
-    }
-    const file = pageFile(root, request.url());
-    if (!file) {
-      await route.fulfill({ status: 404, body: 'not found' });
-      return;
-    }
-    try {
-      const body = await fs.readFile(file);
-      await route.fulfill({ status: 200, contentType: contentType(file), headers: { 'cache-control': 'no-cache' }, body });
-    } catch {
-      await route.fulfill({ status: 404, contentType: TYPES['.txt'], body: 'not found' });
-    }
-  });
+  await context.route(`${APP_ORIGIN}/**`, (route: Route) =>
+    // A window closed in the middle of a request leaves nothing to answer.
+    answer(route, root, settingsBody).catch(() => {}),
+  );
+}
+
+async function answer(route: Route, root: string, settingsBody: string): Promise<void> {
+  const request = route.request();
+  const method = request.method();
+  if (method !== 'GET' && method !== 'HEAD') {
+    await route.fulfill({ status: 405, body: 'method not allowed' });
+    return;
+  }
+  if (new URL(request.url()).pathname === PAGE_SETTINGS_PATH) {
+    await route.fulfill({ status: 200, contentType: TYPES['.json'], headers: { 'cache-control': 'no-store' }, body: settingsBody });
+    return;
+  }
+  const file = pageFile(root, request.url());
+  const body = file ? await fs.readFile(file).catch(() => undefined) : undefined;
+  if (!file || !body) {
+    await route.fulfill({ status: 404, contentType: TYPES['.txt'], body: 'not found' });
+    return;
+  }
+  await route.fulfill({ status: 200, contentType: contentType(file), headers: { 'cache-control': 'no-cache' }, body });
 }

@@ -40,6 +40,15 @@ describe('page bridge', () => {
     await api.setProxyUser('u', 'p');
     await api.mailto('s', 'b');
     await api.openDevTool();
+    await api.isDevMode();
+    await api.addAppTitle(' [dev]');
+    await api.getModulePath();
+    await api.getUniquePath('temp');
+    await api.showMessageBoxSync('warning', ['はい', 'いいえ'], 1, 't', 'm');
+    await api.fileopen();
+    await api.filesave('/tmp/a.zip');
+    await api.clipboardWriteText('x');
+    await api.clipboardReadText();
     expect(sent(host.requests)).toEqual([
       ['channel', 'change-app-link-status-true'],
       ['channel', 'change-app-link-status-false'],
@@ -48,6 +57,15 @@ describe('page bridge', () => {
       ['channel', 'proxy-auth', 'u', 'p'],
       ['channel', 'windows-mailto', 's', 'b'],
       ['channel', 'open-dev-tool'],
+      ['channel', 'is-dev-mode'],
+      ['channel', 'add-app-title', ' [dev]'],
+      ['channel', 'get-module-path'],
+      ['channel', 'get-unique-path', 'temp'],
+      ['channel', 'show-messagebox-sync', 'warning', ['はい', 'いいえ'], 1, 't', 'm'],
+      ['channel', 'file-open'],
+      ['channel', 'file-save', '/tmp/a.zip'],
+      ['channel', 'clipboard-writeText', 'x'],
+      ['channel', 'clipboard-readText'],
     ]);
   });
 
