@@ -17,20 +17,27 @@ afterEach(() => {
   }
 });
 
-function isAlive(pid: number): boolean {
+/** Whether any process of the group still runs. */
+function groupAlive(pgid: number): boolean {
   try {
-    process.kill(pid, 0);
+    process.kill(-pgid, 0);
     return true;
   } catch {
     return false;
   }
 }
 
+const LAUNCHES = [
+  ['the start script itself', process.execPath, ['--import', 'tsx', path.join(appRoot, 'scripts', 'start.ts')]],
+  // npm's script shell does not pass a SIGTERM on: the script must notice by itself.
+  ['npm start', 'npm', ['start', '--silent']],
+] as const;
+
 describe('npm start', () => {
-  it('starts service, stand-ins and window, says it is ready once, and stops everything on SIGTERM', async () => {
+  it.each(LAUNCHES)('%s starts service, stand-ins and window, says it is ready once, and stops everything on SIGTERM', async (_how, command, args) => {
     const dataDir = tempDataDir();
     const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('KORVANE_') || key === 'KORVANE_BROWSER'));
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(appRoot, 'scripts', 'start.ts')], {
+    const child = spawn(command, [...args], {
       cwd: appRoot,
       env: {
         ...inherited,
@@ -61,12 +68,13 @@ describe('npm start', () => {
     await expect(fetch(`${service}/WebLicense/WebLicense/CheckSqlServerRunning`).then((r) => r.text())).resolves.toBe('True');
 
     child.kill('SIGTERM');
-    await expect(exited).resolves.toBe(0);
+    const code = await exited;
+    if (command === process.execPath) expect(code).toBe(0);
+    await expect.poll(() => groupAlive(child.pid!), { timeout: 25_000, interval: 200 }).toBe(false);
     expect(out.match(/Korvane Drive ready/gu)).toHaveLength(1);
     await expect(fetch(`${service}/WebLicense/WebLicense/CheckSqlServerRunning`)).rejects.toThrow();
     // The window's browser is gone with its profile lock.
     const lock = path.join(dataDir, 'profile', 'SingletonLock');
     expect(fs.existsSync(lock)).toBe(false);
-    expect(isAlive(child.pid!)).toBe(false);
-  });
+  }, 120_000);
 });

@@ -16,7 +16,7 @@ import { defaultDataDir } from '../src/main/settings';
 import { startReferenceService, type ReferenceService } from '../service/server';
 import { settingsFromEnv } from '../service/settings';
 import { setupSimulation } from '../sim/setup';
-import { READY_LINE, demoAccountsText, isLoginShownLine, needsBuild, readDemoAccounts } from './startSupport';
+import { READY_LINE, demoAccountsText, isLoginShownLine, isRunning, launcherPids, needsBuild, readDemoAccounts } from './startSupport';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const isWindows = process.platform === 'win32';
@@ -124,6 +124,13 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void stop(signal).then(() => process.exit(0)));
   }
+  // A SIGTERM sent to npm ends its script shell and stops there: notice the launchers ending.
+  const launchers = isWindows ? [] : launcherPids(process.env.npm_lifecycle_event ? 3 : 1, process.ppid);
+  setInterval(() => {
+    if (launchers.some((pid) => !isRunning(pid))) void stop('the launcher ended').then(() => process.exit(0));
+  }, 1000).unref();
+  // Whoever read our output may be gone; stopping must not fail on that.
+  process.stdout.on('error', () => undefined);
   host.once('exit', (code) => {
     void stop('the window was closed').then(() => process.exit(code ?? 0));
   });

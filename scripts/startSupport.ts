@@ -1,4 +1,5 @@
 /** Pieces of `npm start` that need no process around them. */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -99,4 +100,43 @@ export function needsBuild(root: string): boolean {
   const built = Math.min(...outputs.map((file) => fs.statSync(file).mtimeMs));
   const sources = Math.max(newestMtime(path.join(root, 'src')), newestMtime(path.join(root, 'vite.config.ts')), newestMtime(path.join(root, 'package-lock.json')));
   return sources > built;
+}
+
+/** The parent of `pid`, from /proc where there is one, else from ps; undefined when unknown. */
+export function parentPid(pid: number): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // "pid (command) state ppid …": the command may hold spaces and parentheses.
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return Number.isInteger(ppid) && ppid > 0 ? ppid : undefined;
+  } catch {
+    const result = spawnSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' });
+    const ppid = Number(result.stdout?.trim());
+    return result.status === 0 && Number.isInteger(ppid) && ppid > 0 ? ppid : undefined;
+  }
+}
+
+/**
+ * The processes that launched this one, nearest first, `depth` of them at most (init excluded).
+ * Under npm the chain is tsx, the script shell and npm itself: the shell does not pass a SIGTERM
+ * sent to npm on, so the script must notice its launchers ending by itself.
+ */
+export function launcherPids(depth: number, ownParent: number, parentOf: (pid: number) => number | undefined = parentPid): number[] {
+  const pids: number[] = [];
+  let pid: number | undefined = ownParent;
+  while (pid !== undefined && pid > 1 && pids.length < depth) {
+    pids.push(pid);
+    pid = parentOf(pid);
+  }
+  return pids;
+}
+
+export function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, under another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
