@@ -101,7 +101,7 @@ export class Host {
       log: this.log,
     });
     this.opener = systemOpener(this.childEnv, this.platform);
-    this.dialogs = chooseDialogBackend(this.settings.dialogs, this.platform, this.childEnv);
+    this.dialogs = chooseDialogBackend(this.settings.dialogs, this.platform, this.childEnv, this.quitting.signal);
     this.control = new MainWindowControl(() => this.browserSession, this.settings.headless, this.log);
     this.exited = new Promise((resolve) => {
       this.resolveExit = resolve;

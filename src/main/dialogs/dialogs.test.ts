@@ -6,7 +6,7 @@ import { openDialogReply, saveDialogReply } from './reply';
 import { readShownDialogs, scriptBackend, writeDialogScript } from './script';
 import { cancelIndex, type MessageBoxRequest } from './types';
 import { encodeCommand, messageBoxScript, parseDialogOutput, parseMessageBoxOutput, psQuote, saveDialogScript } from './windows';
-import { ZENITY_SEPARATOR, zenityMessageAnswer, zenityMessageArgs, zenityOpenArgs, zenityPaths, zenitySaveArgs } from './zenity';
+import { ZENITY_SEPARATOR, zenityBackend, zenityMessageAnswer, zenityMessageArgs, zenityOpenArgs, zenityPaths, zenitySaveArgs } from './zenity';
 
 const box: MessageBoxRequest = { type: 'error', buttons: ['はい', 'いいえ'], defaultId: 0, title: 'Korvane Drive', message: 'Orvoを再起動しますか？' };
 
@@ -39,6 +39,31 @@ describe('zenity', () => {
     expect(zenityPaths({ code: 0, stdout: `/a b${ZENITY_SEPARATOR}/c\nd\n`, stderr: '' })).toEqual(['/a b', '/c\nd']);
     expect(zenityPaths({ code: 1, stdout: '', stderr: '' })).toBeUndefined();
     expect(() => zenityPaths({ code: 255, stdout: '', stderr: 'cannot open display' })).toThrow(/cannot open display/u);
+  });
+});
+
+describe('native dialogs when the host quits', () => {
+  it.skipIf(process.platform === 'win32')('a dialog still open is closed and its call fails', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-dialog-'));
+    const pidFile = path.join(dir, 'pid');
+    const program = path.join(dir, 'zenity');
+    fs.writeFileSync(program, `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 60\n`, { mode: 0o755 });
+    const quitting = new AbortController();
+    const shown = zenityBackend(process.env, quitting.signal, program).messageBox(box);
+    for (let i = 0; i < 100 && !fs.existsSync(pidFile); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    quitting.abort();
+    await expect(shown).rejects.toThrow(/quitting/u);
+    const pid = Number(fs.readFileSync(pidFile, 'utf8'));
+    const alive = (): boolean => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let i = 0; i < 100 && alive(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(alive()).toBe(false);
   });
 });
 

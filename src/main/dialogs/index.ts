@@ -5,8 +5,16 @@ import { zenityBackend } from './zenity';
 
 export type { DialogBackend } from './types';
 
-/** The one place where the dialog backend is chosen: the setting, else the platform's. */
-export function chooseDialogBackend(setting: string, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): DialogBackend {
+/**
+ * The one place where the dialog backend is chosen: the setting, else the platform's. Native
+ * dialogs still open when `signal` fires are closed.
+ */
+export function chooseDialogBackend(
+  setting: string,
+  platform: NodeJS.Platform,
+  env: NodeJS.ProcessEnv,
+  signal?: AbortSignal,
+): DialogBackend {
   if (setting.startsWith('script:')) return scriptBackend(setting.slice('script:'.length));
-  return platform === 'win32' ? windowsBackend(env) : zenityBackend(env);
+  return platform === 'win32' ? windowsBackend(env, signal) : zenityBackend(env, signal);
 }

@@ -6,10 +6,18 @@ export interface RunResult {
   stderr: string;
 }
 
-/** Runs a dialog program (no shell) and gives its exit code and output; fails only when it cannot start. */
-export function runDialogProgram(program: string, args: string[], env: NodeJS.ProcessEnv): Promise<RunResult> {
+/**
+ * Runs a dialog program (no shell) and gives its exit code and output; fails only when it cannot
+ * start, or when `signal` takes the dialog away (the host is quitting).
+ */
+export function runDialogProgram(program: string, args: string[], env: NodeJS.ProcessEnv, signal?: AbortSignal): Promise<RunResult> {
   return new Promise((resolve, reject) => {
-    execFile(program, args, { env, encoding: 'utf8', windowsHide: true, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
+    const options = { env, encoding: 'utf8', windowsHide: true, maxBuffer: 16 * 1024 * 1024, ...(signal ? { signal } : {}) } as const;
+    execFile(program, args, options, (error, stdout, stderr) => {
+      if (signal?.aborted) {
+        reject(new Error('the dialog was closed: the application is quitting'));
+        return;
+      }
       if (error && typeof (error as NodeJS.ErrnoException).code === 'string') {
         reject(new Error(`${program} cannot be started: ${error.message}`));
         return;

@@ -150,9 +150,9 @@ export function parseMessageBoxOutput(stdout: string, buttons: readonly string[]
 }
 
 /** Windows dialogs through PowerShell and WinForms. */
-export function windowsBackend(env: NodeJS.ProcessEnv, program = 'powershell.exe'): DialogBackend {
+export function windowsBackend(env: NodeJS.ProcessEnv, signal?: AbortSignal, program = 'powershell.exe'): DialogBackend {
   const run = async (script: string): Promise<string> => {
-    const result = await runDialogProgram(program, powershellArgs(script), env);
+    const result = await runDialogProgram(program, powershellArgs(script), env, signal);
     if (result.code !== 0) throw new Error(`dialog failed (${result.code}): ${result.stderr.trim()}`);
     return result.stdout;
   };

@@ -48,9 +48,9 @@ export function zenityPaths(result: RunResult): string[] | undefined {
 }
 
 /** Linux dialogs through zenity (Debian package "zenity"). */
-export function zenityBackend(env: NodeJS.ProcessEnv, program = 'zenity'): DialogBackend {
+export function zenityBackend(env: NodeJS.ProcessEnv, signal?: AbortSignal, program = 'zenity'): DialogBackend {
   const run = (args: string[]): Promise<RunResult> =>
-    runDialogProgram(program, args, env).catch((error: unknown) => {
+    runDialogProgram(program, args, env, signal).catch((error: unknown) => {
       throw new Error(`${(error as Error).message} (install zenity: sudo apt-get install zenity)`, { cause: error });
     });
   return {
