@@ -196,7 +196,7 @@ describe('quitting', () => {
     expect(await again.page.evaluate(() => localStorage.getItem('login/value'))).toBe('{"loginId":"taro"}');
   });
 
-  it.each(['SIGINT', 'SIGTERM'] as const)('%s ends the browser and every program still running, with what it started', async (signal) => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('%s ends the browser, every program still running with what it started, and hung commands', async (signal) => {
     const app = await launch();
     const started = await app.page.evaluate(
       () =>
@@ -204,8 +204,12 @@ describe('quitting', () => {
           void window.api.execFileSync('/bin/sh', ['-c', 'sleep 60 & echo $$ $!; wait'], {}, { onReceiveStdStr: resolve });
         }),
     );
-    const pids = started.trim().split(/\s+/u).map(Number);
-    expect(pids.filter(processRunning)).toHaveLength(2);
+    // A command line that never ends, run through the shell.
+    const pidFile = path.join(app.dataDir, 'command.pid');
+    void app.page.evaluate((file) => window.api.execSync(`echo $$ > '${file}'; exec sleep 60`, 'Shift_JIS').catch(() => {}), pidFile);
+    const command = await until(() => (fs.existsSync(pidFile) ? Number(fs.readFileSync(pidFile, 'utf8')) : 0), (pid) => pid > 0);
+    const pids = [...started.trim().split(/\s+/u).map(Number), command];
+    expect(pids.filter(processRunning)).toHaveLength(3);
     expect(processesOf(app.dataDir).length).toBeGreaterThan(0);
 
     expect(await app.stop(20_000, signal)).toEqual({ code: 0, signal: null });

@@ -5,7 +5,7 @@ import { APP_ORIGIN, AUTH_PAGE_URL, BRIDGE_BINDING, MAIN_PAGE_URL } from '../bri
 import { BridgeDispatcher } from '../bridge/host/dispatch';
 import { systemOpener, type Opener } from '../bridge/host/opener';
 import { createOperations, osName } from '../bridge/host/operations';
-import { ProgramRunner, shellRunner } from '../bridge/host/programs';
+import { ProgramRunner, shellRunner, type ShellRunner } from '../bridge/host/programs';
 import { findBrowser, launchArgs } from './browser';
 import { createChannelHandlers } from './channels';
 import {
@@ -72,6 +72,7 @@ export class Host {
   private readonly platform: NodeJS.Platform;
   private readonly childEnv: NodeJS.ProcessEnv;
   private readonly runner: ProgramRunner;
+  private readonly shell: ShellRunner;
   private readonly opener: Opener;
   private readonly dialogs: DialogBackend;
   private readonly control: MainWindowControl;
@@ -93,11 +94,12 @@ export class Host {
     this.settings = options.settings;
     this.platform = options.platform ?? process.platform;
     this.childEnv = childEnvironment(this.settings, options.appRoot, options.env ?? process.env);
+    this.shell = shellRunner(this.childEnv, this.quitting.signal);
     this.runner = new ProgramRunner({
       env: this.childEnv,
       cwd: options.appRoot,
       watchdogIntervalMs: this.settings.watchdogIntervalMs,
-      shell: shellRunner(this.childEnv),
+      shell: this.shell,
       log: this.log,
     });
     this.opener = systemOpener(this.childEnv, this.platform);
@@ -214,7 +216,7 @@ export class Host {
         appVersion: this.options.appVersion,
         devVersion: process.env.npm_package_version,
         runner: this.runner,
-        shell: shellRunner(this.childEnv),
+        shell: this.shell,
         openUrl: this.opener,
         isLinked: () => this.linked,
       }),

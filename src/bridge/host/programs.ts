@@ -30,13 +30,23 @@ export interface ShellResult {
 
 export type ShellRunner = (command: string) => Promise<ShellResult>;
 
-/** Runs a command line through the system shell without blocking the host. */
-export function shellRunner(env: NodeJS.ProcessEnv, timeoutMs = 120_000): ShellRunner {
+/**
+ * Runs a command line through the system shell without blocking the host. A command still
+ * running when `signal` fires (the host quits) is ended.
+ */
+export function shellRunner(env: NodeJS.ProcessEnv, signal?: AbortSignal, timeoutMs = 120_000): ShellRunner {
   return (command) =>
     new Promise((resolve) => {
       exec(
         command,
-        { env, encoding: 'buffer', windowsHide: true, maxBuffer: 64 * 1024 * 1024, timeout: timeoutMs },
+        {
+          env,
+          encoding: 'buffer',
+          windowsHide: true,
+          maxBuffer: 64 * 1024 * 1024,
+          timeout: timeoutMs,
+          ...(signal ? { signal } : {}),
+        },
         (error, stdout, stderr) => resolve({ ok: !error, stdout, stderr, error: error ?? undefined }),
       );
     });
