@@ -26,7 +26,7 @@ function placeOf(file) {
     }
     if (second === 'auth') return { area: 'page', layer: 4 };
     if (second === 'bridge') {
-      if (third === 'contract.ts' || third === 'contract') return { area: 'contract', layer: 0 };
+      if (third === 'contract.ts' || third === 'contract' || third === 'shared') return { area: 'contract', layer: 0 };
       if (third === 'page') return { area: 'page', layer: 4 };
       return { area: 'host', layer: 0 };
     }

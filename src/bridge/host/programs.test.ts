@@ -34,6 +34,15 @@ const node = (code: string): [string, string[]] => [process.execPath, ['-e', cod
 const kinds = (events: ProgramEvent[]) => events.map((e) => (e.kind === 'end' ? `end:${e.code}` : e.kind));
 
 describe('started programs', () => {
+  it('are logged without the values of token arguments, which still reach the program', async () => {
+    const lines: string[] = [];
+    const r = new ProgramRunner({ env: process.env, cwd: process.cwd(), watchdogIntervalMs: 60_000, shell: quietShell, log: (...items) => lines.push(items.join(' ')) });
+    const withToken = await run(r, process.execPath, ['-e', 'process.stdout.write(process.argv[1])', 'bearerToken=s3cr3t']);
+    expect(withToken.filter((e) => e.kind === 'stdout').map((e) => (e.kind === 'stdout' ? e.text : '')).join('')).toBe('bearerToken=s3cr3t');
+    expect(lines.join('\n')).not.toContain('s3cr3t');
+    expect(lines.join('\n')).toContain('bearerToken=***');
+  });
+
   it('report all output before the first end, then the end again when the streams close', async () => {
     const events = await run(runner(), ...node('process.stdout.write("a"); setTimeout(() => { process.stdout.write("b"); process.stderr.write("e"); process.exit(3); }, 50)'));
     const firstEnd = kinds(events).indexOf('end:3');

@@ -2,6 +2,7 @@ import { exec, spawn, type ChildProcess } from 'node:child_process';
 import { constants as osConstants } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
 import type { CallbackSpec, ProgramEvent, StartOptions } from '../contract';
+import { redactArgs } from '../shared/redact';
 
 export const WATCHDOG_ENCODING = 'Shift_JIS';
 const EXIT_OUTPUT_GRACE_MS = 500;
@@ -184,7 +185,7 @@ export class ProgramRunner {
 
     if (!started) return;
     const pid = child.pid!;
-    log('program started :', file, JSON.stringify(args), 'pid', pid);
+    log('program started :', file, JSON.stringify(redactArgs(args)), 'pid', pid);
     let busy = false;
     watchdog = setInterval(() => {
       if (busy) return;

@@ -55,6 +55,17 @@ describe('program path rule', () => {
       {},
     ]);
   });
+
+  it('logs the start without the access token, and still passes the token to the program', async () => {
+    const { bridge, calls } = fakeBridge();
+    const lines: string[] = [];
+    const system = controller(bridge, { log: (...items) => lines.push(JSON.stringify(items)) });
+    await system.execSync('./exec/TesselAccess.exe', ['/ud', 'bearerToken=s3cr3t'], {}, {});
+    await system.callSpawn('./exec/TesselAccess.exe', ['/ep', 'bearerToken=s3cr3t'], {});
+    expect(lines.join('\n')).not.toContain('s3cr3t');
+    expect(lines.join('\n')).toContain('bearerToken=***');
+    expect(calls.find((c) => c.name === 'execFileSync')?.args[1]).toEqual(['/ud', 'bearerToken=s3cr3t']);
+  });
 });
 
 describe('file operations turn failures into fixed messages', () => {

@@ -8,6 +8,7 @@ import type {
   StartOptions,
   WindowStatus,
 } from '../../bridge/contract';
+import { redactArgs } from '../../bridge/shared/redact';
 
 declare global {
   interface Window {
@@ -181,13 +182,13 @@ export class SystemController {
     absolute?: boolean,
   ): Promise<void> {
     const full = await this.programPath(path, absolute);
-    this.deps.log('exec sync start : ', full, args);
+    this.deps.log('exec sync start : ', full, redactArgs(args));
     await this.api.execFileSync(full, args, options, callbacks);
   }
 
   async callSpawn(path: string, args: string[], callbacks: ProgramCallbacks, absolute?: boolean): Promise<void> {
     const full = await this.programPath(path, absolute);
-    this.deps.log('spawn start : ', full, args);
+    this.deps.log('spawn start : ', full, redactArgs(args));
     await this.api.callSpawn(full, args, callbacks);
   }
 
