@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tempDataDir } from './support/host';
 import { closeApp, openApp, shot, useShellFixture } from './shell-pages';
+import { demoPassword } from '../service/test-support/seedAccounts';
 
 const reference = useShellFixture();
 
@@ -9,7 +10,7 @@ describe('Orvo not installed', () => {
     const dataDir = tempDataDir();
     const scenario = { 'client/SetupProbe': { installed: false } };
     const first = await openApp(reference().url, { dataDir, scenario });
-    await first.login.signIn('quil23456', 'demo-pass-2');
+    await first.login.signIn('quil23456', demoPassword('quil23456'));
     const notice = first.main.dialog('Korvane Drive');
     await notice.waitFor();
     await expect(notice.textContent()).resolves.toContain('Orvoがインストールされていません。');
@@ -24,7 +25,7 @@ describe('Orvo not installed', () => {
     await closeApp(first.app);
 
     const again = await openApp(reference().url, { dataDir, scenario });
-    await again.login.signIn('quil23456', 'demo-pass-2');
+    await again.login.signIn('quil23456', demoPassword('quil23456'));
     await again.main.shown();
     await expect(again.main.orvoBadge.textContent()).resolves.toBe('Orvo 未インストール');
     await again.app.page.waitForTimeout(1000);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appRoot, tempDataDir } from './support/host';
+import { demoPassword } from '../service/test-support/seedAccounts';
 
 const started: ReturnType<typeof spawn>[] = [];
 // The start script runs in a process group of its own, so a failed test can end the host and
@@ -61,7 +62,7 @@ describe('npm start', () => {
       if (Date.now() > deadline) throw new Error(`not ready in time:\n${out}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    expect(out).toMatch(/quil23456\s+demo-pass-2/u);
+    expect(out).toMatch(new RegExp(`quil23456\\s+${demoPassword('quil23456')}`, 'u'));
     expect(fs.existsSync(path.join(dataDir, 'orvo', 'EXES', 'TesselAgent.exe'))).toBe(true);
     const service = /Reference service with the demo data: (http:\/\/127\.0\.0\.1:\d+)/u.exec(out)?.[1];
     expect(service).toBeDefined();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tempDataDir } from './support/host';
 import { closeApp, openApp, shot, useShellFixture } from './shell-pages';
+import { companyInitialPassword, demoPassword } from '../service/test-support/seedAccounts';
 
 const reference = useShellFixture();
 
@@ -9,7 +10,7 @@ describe('signing in through the real window and the reference service', () => {
     const { app, login, main } = await openApp(reference().url);
     await expect(login.loginId.inputValue()).resolves.toBe('');
     await shot(app.page, 'login');
-    await login.signIn('quil23456', 'demo-pass-2');
+    await login.signIn('quil23456', demoPassword('quil23456'));
     await main.shown();
     expect(await main.route()).toBe('#/article_list/main');
     await expect(main.title.textContent()).resolves.toBe('管理 - 物件データ');
@@ -38,7 +39,7 @@ describe('signing in through the real window and the reference service', () => {
     await shot(app.page, 'login-wrong-password');
 
     await app.page.waitForTimeout(2100); // the sign-in guard
-    await login.signIn('quil', 'quil-init');
+    await login.signIn('quil', companyInitialPassword('quil'));
     const withAdmin = login.dialog('総合管理システム');
     await withAdmin.waitFor();
     await expect(withAdmin.textContent()).resolves.toContain('管理者「山田 太郎」様にご確認ください。');
@@ -47,7 +48,7 @@ describe('signing in through the real window and the reference service', () => {
     await withAdmin.getByRole('button', { name: 'キャンセル' }).click();
 
     await app.page.waitForTimeout(2100);
-    await login.signIn('fresh', 'fresh-init');
+    await login.signIn('fresh', companyInitialPassword('fresh'));
     const register = login.dialog('総合管理システム');
     await register.waitFor();
     await expect(register.textContent()).resolves.toContain('総合管理システムより、「使用者」を登録してください。');
@@ -85,7 +86,7 @@ describe('signing in through the real window and the reference service', () => {
 
   it('the maintainer sees プラン集メンテナンス until signing out', async () => {
     const { app, login, main } = await openApp(reference().url);
-    await login.signIn('quil_keeper_coll', 'demo-pass-3');
+    await login.signIn('quil_keeper_coll', demoPassword('quil_keeper_coll'));
     await main.badge('プラン集メンテナンス').waitFor();
     await shot(app.page, 'maintenance-mode');
     await main.page.getByRole('button', { name: 'ログアウト' }).click();
@@ -93,7 +94,7 @@ describe('signing in through the real window and the reference service', () => {
     await main.dialog('確認画面').getByRole('button', { name: 'はい' }).click();
     await login.shown();
     await app.page.waitForTimeout(2100);
-    await login.signIn('quil23456', 'demo-pass-2');
+    await login.signIn('quil23456', demoPassword('quil23456'));
     await main.shown();
     expect(await main.badge('プラン集メンテナンス').count()).toBe(0);
   });
@@ -102,18 +103,18 @@ describe('signing in through the real window and the reference service', () => {
     const dataDir = tempDataDir();
     const first = await openApp(reference().url, { dataDir });
     await first.login.loginId.fill('quil12345');
-    await first.login.password.fill('demo-pass-1');
+    await first.login.password.fill(demoPassword('quil12345'));
     await closeApp(first.app);
     const again = await openApp(reference().url, { dataDir });
     await expect(again.login.loginId.inputValue()).resolves.toBe('quil12345');
     await expect(again.login.password.inputValue()).resolves.toBe('');
     const stored = await again.app.page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toContain('demo-pass-1');
+    expect(stored).not.toContain(demoPassword('quil12345'));
   });
 
   it('full10001 is offered the capacity dialog after signing in', async () => {
     const { app, login, main } = await openApp(reference().url);
-    await login.signIn('full10001', 'demo-pass-6');
+    await login.signIn('full10001', demoPassword('full10001'));
     const capacity = main.dialog('容量確認');
     await capacity.waitFor();
     await capacity.locator('.capacity-figures').waitFor();
@@ -124,7 +125,7 @@ describe('signing in through the real window and the reference service', () => {
   it('the divider keeps the upper pane at 120 px or more and its position across a restart', async () => {
     const dataDir = tempDataDir();
     const first = await openApp(reference().url, { dataDir });
-    await first.login.signIn('quil23456', 'demo-pass-2');
+    await first.login.signIn('quil23456', demoPassword('quil23456'));
     await first.main.shown();
     const page = first.app.page;
     const upper = page.locator('.pane-upper');
@@ -153,7 +154,7 @@ describe('signing in through the real window and the reference service', () => {
     await closeApp(first.app);
 
     const again = await openApp(reference().url, { dataDir });
-    await again.login.signIn('quil23456', 'demo-pass-2');
+    await again.login.signIn('quil23456', demoPassword('quil23456'));
     await again.main.shown();
     await expect.poll(async () => (await again.app.page.locator('.pane-upper').boundingBox())!.height).toBeCloseTo(kept, -1);
   });
@@ -165,7 +166,7 @@ describe('signing in through the real window and the reference service', () => {
     await expect(box.textContent()).resolves.toContain('ネットワークが接続されていません。接続状況を確認してください。');
     await shot(app.page, 'network-message');
     await box.getByRole('button', { name: '閉じる' }).click();
-    await login.signIn('quil23456', 'demo-pass-2');
+    await login.signIn('quil23456', demoPassword('quil23456'));
     await box.waitFor();
     expect(await app.page.locator('.main-screen').count()).toBe(0);
   });

@@ -1,7 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startReferenceService, type OutgoingMail, type ReferenceServiceOptions } from '../server';
+import { demoPassword } from './seedAccounts';
+
+export { companyInitialPassword, demoPassword } from './seedAccounts';
 
 export interface Answer {
   status: number;
@@ -90,28 +93,6 @@ export const SEARCH_ALL = {
   updated_at_end: '',
   group_id: '',
 };
-
-interface SeedDealer {
-  dealer_id: string;
-  init_password?: string;
-  employees: { id: string; password?: string }[];
-}
-const seed = JSON.parse(readFileSync(new URL('../seed/demo.json', import.meta.url), 'utf8')) as { dealers: SeedDealer[] };
-
-/** A demo account's password, read from the seed file, its only home. */
-export function demoPassword(loginId: string): string {
-  for (const dealer of seed.dealers) {
-    const employee = dealer.employees.find((e) => e.id === loginId);
-    if (employee?.password) return employee.password;
-  }
-  throw new Error(`no demo password for ${loginId}`);
-}
-
-export function companyInitialPassword(dealerId: string): string {
-  const password = seed.dealers.find((d) => d.dealer_id === dealerId)?.init_password;
-  if (!password) throw new Error(`no initial password for ${dealerId}`);
-  return password;
-}
 
 const account = (loginId: string) => [loginId, demoPassword(loginId)] as const;
 

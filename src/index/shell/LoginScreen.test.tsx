@@ -19,6 +19,7 @@ import { signOut } from './LogoutDialog';
 import { applyPageSettings } from './pageSettings';
 import { accessGroupListState, articleListState, articleSearchState } from '../state/article';
 import { currentPath, fakeBridge, renderRoutes, stubService, TEST_PAGE_SETTINGS, wire } from './test-support/fixtures';
+import { companyInitialPassword, demoPassword } from '../../../service/test-support/seedAccounts';
 
 const LOGIN_OK = wire({ token: 'tok-1', refresh: 'ref-1', is_admin: 1, access_control: '1' });
 const REFUSED = wire({}, 'ERROR', ['ログインIDまたはパスワードが正しくありません。']);
@@ -66,7 +67,7 @@ describe('sign-in', () => {
     const { calls } = service();
     const store = createPageStore(localStorage);
     renderRoutes(store);
-    typeAndSubmit('quil23456', 'demo-pass-2');
+    typeAndSubmit('quil23456', demoPassword('quil23456'));
     await waitFor(() => expect(currentPath()).toBe('/article_list/main'));
     await waitFor(() => expect(store.get(articleListState)).toBeDefined());
 
@@ -79,7 +80,7 @@ describe('sign-in', () => {
     expect(store.get(sideMenuSelectedState)).toBe('bukken');
     expect(store.get(articleSearchState)).toMatchObject({ salesEmployeeId: 'e1', designerEmployeeId: '5', createEmployeeId: '' });
     const login = calls.find((call) => call.path === '/rest/datasys/auth/login');
-    expect(login?.body).toEqual({ login_id: 'quil23456', password: 'demo-pass-2' });
+    expect(login?.body).toEqual({ login_id: 'quil23456', password: demoPassword('quil23456') });
     expect(calls.find((call) => call.path === '/rest/version/supported')?.body).toEqual({ client_ver: '6.0.0' });
     // The probe went to the probe host without the service's default headers.
     expect(calls[0]).toMatchObject({ path: '/WebLicense/WebLicense/CheckSqlServerRunning', headers: {} });
@@ -88,7 +89,7 @@ describe('sign-in', () => {
     expect(document.querySelector('.header-login-id')?.textContent).toBe('quil23456');
     // The ID is kept for the next start, the password never.
     expect(localStorage.getItem('login/value')).toBe('{"value":{"id":"quil23456","password":""}}');
-    expect(JSON.stringify({ ...localStorage })).not.toContain('demo-pass-2');
+    expect(JSON.stringify({ ...localStorage })).not.toContain(demoPassword('quil23456'));
   });
 
   it('a failing default-search request leaves the property list unrequested but signs in', async () => {
@@ -158,7 +159,7 @@ describe('sign-in', () => {
     service({ '/rest/datasys/auth/login': () => REFUSED, ...answers });
     const store = createPageStore(localStorage);
     renderRoutes(store);
-    typeAndSubmit('quil', 'quil-init');
+    typeAndSubmit('quil', companyInitialPassword('quil'));
     await waitFor(() => expect(errorLine() !== '' || store.get(dialogState('initlogin'))).toBe(true));
     expect(document.querySelector('.spinner-overlay')).toBeNull();
     expect(currentPath()).toBe('/login');
@@ -170,7 +171,7 @@ describe('sign-in', () => {
     const bridge = fakeBridge();
     const store = createPageStore(localStorage);
     renderRoutes(store);
-    typeAndSubmit('fresh', 'fresh-init');
+    typeAndSubmit('fresh', companyInitialPassword('fresh'));
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     expect(bridge.opsCalled('openUrl')).toEqual([['https://admin.test']]);
     expect(store.get(dialogState('initlogin'))).toBe(false);
@@ -183,7 +184,7 @@ describe('sign-in', () => {
     const message = 'ネットワークが接続されていません。接続状況を確認してください。';
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '閉じる' }));
-    typeAndSubmit('quil23456', 'demo-pass-2');
+    typeAndSubmit('quil23456', demoPassword('quil23456'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(calls.map((call) => call.path).filter((path) => !path.startsWith('/WebLicense'))).toEqual([]);
     // The guard was ended early, so the next attempt probes again at once.
@@ -196,7 +197,7 @@ describe('sign-in', () => {
     service();
     const store = createPageStore(localStorage);
     renderRoutes(store);
-    typeAndSubmit('quil_keeper_coll', 'demo-pass-3');
+    typeAndSubmit('quil_keeper_coll', demoPassword('quil_keeper_coll'));
     await waitFor(() => expect(currentPath()).toBe('/article_list/main'));
     expect(store.get(collectionMaintenanceModeState)).toBe(true);
     expect(screen.getByText('プラン集メンテナンス')).toBeTruthy();
