@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { crc32, zipStored } from './zip';
+import { crc32 } from 'node:zlib';
+import { zipStored } from './zip';
 
 /** Reads the entries back through the central directory, as an unzip program would. */
 function readZip(zip: Buffer): { name: string; data: string; crc: number }[] {
