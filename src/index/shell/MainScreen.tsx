@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { Outlet } from 'react-router';
 import { connectingState } from '../state';
+import { SettingsDialogs } from '../settings/SettingsDialogs';
 import { AddCapacityDialog } from './AddCapacityDialog';
 import { Header } from './Header';
 import { LimitationNotice } from './LimitationNotice';
@@ -26,6 +27,7 @@ export function MainScreen() {
       <AddCapacityDialog />
       <LimitationNotice />
       <LogoutDialog />
+      <SettingsDialogs />
     </div>
   );
 }

@@ -2,6 +2,10 @@ import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { Group, Panel, Separator } from 'react-resizable-panels';
 import { sideMenuSelectedState } from '../state';
+import { Property } from '../properties/Property';
+import { Plan } from '../plans/Plan';
+import { OrvoBox } from '../contents/OrvoBox';
+import { Customer } from '../customer/Customer';
 import { PANE_MAX_PX, PANE_MIN_PX, readSplitSizes, writeSplitSizes } from './splitSizes';
 
 const UPPER = 'upper';
@@ -40,11 +44,11 @@ export function Contents() {
       }}
     >
       <Panel id={UPPER} className="pane pane-upper" minSize={PANE_MIN_PX} maxSize={PANE_MAX_PX}>
-        <section className="pane-frame" data-pane="property" aria-label="物件一覧" />
+        <Property />
       </Panel>
       <Separator className="pane-divider" />
       <Panel id={LOWER} className="pane pane-lower" minSize={PANE_MIN_PX} maxSize={PANE_MAX_PX}>
-        <section className="pane-frame" data-pane={kind} aria-label={kind} />
+        {kind === 'contents' ? <OrvoBox /> : <Plan collection={kind === 'planCollection'} />}
       </Panel>
     </Group>
   );
@@ -52,5 +56,5 @@ export function Contents() {
 
 /** "/article_list/public": the customer page screen's frame. */
 export function PublicPage() {
-  return <section className="pane-frame public-page" data-pane="public" aria-label="専用ページ" />;
+  return <Customer />;
 }
