@@ -118,7 +118,7 @@ describe('plan edit locks between two signed-in employees', () => {
 
     // Once a drawing has ended into it, the plan is like any other: writing needs the lock.
     expect((await put(sato, own, 'LATE')).header.status).toBe('LOCKED');
-    expect((await svc.call('/rest/datasys/orvo/cooperationend', ownEnd, sato)).header.status).toBe('LOCKED');
+    expect((await svc.call('/rest/datasys/orvo/cooperationend', { ...ownEnd, kind: 1 }, sato)).header.status).toBe('LOCKED');
     // A fresh plan that somebody locked is his.
     expect((await svc.call('/rest/datasys/orvo/cooperationstart', { article_id: articleId, plan_id: yamadas }, yamada)).header.status).toBe('SUCCESS');
     const yamadaNew = await add(sato, 'B案 佐藤の新規');
@@ -150,6 +150,72 @@ describe('plan edit locks between two signed-in employees', () => {
     const gate = (await svc.login(...ACCOUNTS.gateAdmin)).token;
     expect((await svc.raw(url, { headers: { Authorization: `Bearer ${gate}` } })).status).toBe(404);
     expect((await svc.raw(url)).status).toBe(401);
+  });
+});
+
+describe('a retried cooperation end whose first answer was lost', () => {
+  let svc: TestService;
+  let articleId: string;
+  beforeAll(async () => {
+    svc = await startTestService();
+    const token = (await svc.login(...ACCOUNTS.quilStaff)).token;
+    articleId = (await findArticle(svc, token, '田中 一郎 様邸')).article_id!;
+  });
+  afterAll(() => svc.close());
+
+  const end = (planId: string, kind: number, floorType = '2F') => ({
+    article_id: articleId,
+    plan_id: planId,
+    activation: 1,
+    kind,
+    ground_floor: 2,
+    basement_floor: 0,
+    reform_function: 0,
+    construction_method: '木造軸組工法',
+    building_type: '専用住宅',
+    memo: '再送の確認',
+    floor_type: floorType,
+  });
+  const cooperation = (path: 'cooperationstart' | 'cooperationend', body: object, token: string) =>
+    svc.call(`/rest/datasys/orvo/${path}`, body, token).then((a) => a.header.status);
+
+  it.each([
+    { kind: 1, name: '上書き保存', lock: true },
+    { kind: 2, name: '保存せず終了', lock: true },
+    { kind: 3, name: '別名で作図', lock: true },
+    { kind: 3, name: '閲覧から別名保存', lock: false },
+  ])('kind $kind ($name) succeeds again for the same sign-in and only for it', async ({ kind, name, lock }) => {
+    const workstation = (await svc.login(...ACCOUNTS.quilStaff)).token;
+    const otherWorkstation = (await svc.login(...ACCOUNTS.quilStaff)).token;
+    const admin = (await svc.login(...ACCOUNTS.quilAdmin)).token;
+    const planId = (await svc.call('/rest/datasys/plan/add', { article_id: articleId, plan_name: name, memo: '' }, workstation)).body
+      .plan_id as string;
+    if (lock) expect(await cooperation('cooperationstart', { article_id: articleId, plan_id: planId }, workstation)).toBe('SUCCESS');
+
+    expect(await cooperation('cooperationend', end(planId, kind), workstation)).toBe('SUCCESS');
+    const after = await findPlan(svc, workstation, articleId, name);
+    expect(after.editing_employee_id).toBeNull();
+
+    expect(await cooperation('cooperationend', end(planId, kind, '3F'), workstation), 'the retry').toBe('SUCCESS');
+    expect(await findPlan(svc, workstation, articleId, name), 'the retry stores nothing again').toEqual(after);
+    const otherKind = kind === 1 ? 3 : 1;
+    expect(await cooperation('cooperationend', end(planId, otherKind), workstation), 'another kind').toBe('LOCKED');
+    if (kind !== 2) expect(await cooperation('cooperationend', end(planId, kind), otherWorkstation), 'another sign-in').toBe('LOCKED');
+
+    // Once the plan is started again, the earlier end is over: a late retry must not release the new lock.
+    expect(await cooperation('cooperationstart', { article_id: articleId, plan_id: planId }, admin)).toBe('SUCCESS');
+    expect(await cooperation('cooperationend', end(planId, kind), workstation)).toBe('LOCKED');
+    expect((await findPlan(svc, workstation, articleId, name)).editing_employee_id).toBe('quil12345');
+  });
+
+  it('a retry after the token was renewed still counts as the same sign-in', async () => {
+    const session = await svc.login(...ACCOUNTS.quilStaff);
+    const planId = (await svc.call('/rest/datasys/plan/add', { article_id: articleId, plan_name: '更新後の再送', memo: '' }, session.token))
+      .body.plan_id as string;
+    await cooperation('cooperationstart', { article_id: articleId, plan_id: planId }, session.token);
+    expect(await cooperation('cooperationend', end(planId, 1), session.token)).toBe('SUCCESS');
+    const renewed = (await svc.call('/rest/datasys/auth/refresh', {}, session.refresh)).body.token as string;
+    expect(await cooperation('cooperationend', end(planId, 1), renewed)).toBe('SUCCESS');
   });
 });
 

@@ -211,6 +211,14 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE cooperation_ends (
+    plan_id INTEGER PRIMARY KEY REFERENCES plans(plan_id),
+    session_id INTEGER NOT NULL,
+    employee_id TEXT NOT NULL,
+    kind INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -224,6 +224,27 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
   registerCooperationRoutes(app, ctx);
 }
 
+/*
+ * The last end of each plan's cooperation, by sign-in session (one workstation). The next start of
+ * the plan, by anybody, forgets it.
+ */
+function rememberCooperationEnd(ctx: ServiceContext, actor: Actor, planId: number, kind: number): void {
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO cooperation_ends (plan_id, session_id, employee_id, kind) VALUES (?, ?, ?, ?)')
+    .run(planId, actor.sessionId, actor.employeeId, kind);
+}
+
+function forgetCooperationEnd(ctx: ServiceContext, planId: number): void {
+  ctx.db.prepare('DELETE FROM cooperation_ends WHERE plan_id = ?').run(planId);
+}
+
+function isRepeatedEnd(ctx: ServiceContext, actor: Actor, planId: number, kind: number): boolean {
+  const row = ctx.db
+    .prepare('SELECT 1 FROM cooperation_ends WHERE plan_id = ? AND session_id = ? AND employee_id = ? AND kind = ?')
+    .get(planId, actor.sessionId, actor.employeeId, kind);
+  return row !== undefined;
+}
+
 function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const O = '/rest/datasys/orvo';
 
@@ -236,6 +257,7 @@ function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       // Taking the lock again is how an interrupted drawing continues.
       refuseWhenLocked(ctx, plan, actor);
       ctx.db.prepare('UPDATE plans SET editing_employee_id = ? WHERE plan_id = ?').run(actor.employeeId, plan.plan_id);
+      forgetCooperationEnd(ctx, plan.plan_id);
       return {};
     },
   });
@@ -259,6 +281,23 @@ function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): v
     run: ({ input, actor }) => {
       const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true });
       if (input.activation !== undefined && input.activation !== 1) refuse('INVALID_PARAMETER', MSG.cooperationActivation);
+      const { ground_floor, basement_floor, reform_function, construction_method, building_type, memo, floor_type } = input;
+      if (
+        input.kind !== 2 &&
+        (input.activation === undefined ||
+          ground_floor === undefined ||
+          basement_floor === undefined ||
+          reform_function === undefined ||
+          construction_method === undefined ||
+          building_type === undefined ||
+          memo === undefined ||
+          floor_type === undefined)
+      ) {
+        refuse('INVALID_PARAMETER', MSG.cooperationFullForm);
+      }
+      // A retry of an end that already went through (its answer was lost) is answered as the first
+      // time, and changes nothing again.
+      if (isRepeatedEnd(ctx, actor, plan.plan_id, input.kind)) return {};
       const holder = plan.editing_employee_id;
       if (holder !== actor.employeeId) {
         // Releasing a lock nobody holds changes nothing; somebody else's lock is not ours to release.
@@ -266,22 +305,10 @@ function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): v
         if (input.kind !== 3) refuse('LOCKED', MSG.planNotLockedByYou);
         requireDrawingWriter(plan, actor);
       }
+      rememberCooperationEnd(ctx, actor, plan.plan_id, input.kind);
       if (input.kind === 2) {
         ctx.db.prepare('UPDATE plans SET editing_employee_id = NULL WHERE plan_id = ?').run(plan.plan_id);
         return {};
-      }
-      const { ground_floor, basement_floor, reform_function, construction_method, building_type, memo, floor_type } = input;
-      if (
-        input.activation === undefined ||
-        ground_floor === undefined ||
-        basement_floor === undefined ||
-        reform_function === undefined ||
-        construction_method === undefined ||
-        building_type === undefined ||
-        memo === undefined ||
-        floor_type === undefined
-      ) {
-        refuse('INVALID_PARAMETER', MSG.cooperationFullForm);
       }
       ctx.db
         .prepare(
