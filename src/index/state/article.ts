@@ -17,3 +17,15 @@ export const articleCollectionSearchState = defineKey<SearchData>('article/Colle
 export const articleStatusListState = defineKey<ArticleStatusListResource | undefined>('articlestatus/list', undefined);
 /** Loaded at sign-in for access-control users, all levels. */
 export const accessGroupListState = defineKey<AccessGroupListResource | undefined>('access/group/list', undefined);
+
+/** A list's sort key: the item field and "desc" (anything else sorts ascending). */
+export interface ListSortKey {
+  readonly key: string;
+  readonly order: string;
+}
+/** Sort keys last as long as the page, across sign-outs. */
+export const articleSortKeyState = defineKey<ListSortKey>('article/sort_key', { key: 'updated_at', order: 'desc' });
+export const articleCollectionSortKeyState = defineKey<ListSortKey>('article/Collection/sort_key', { key: 'customer_name', order: 'desc' });
+
+/** The text of the "orvoBoxErrorMessage" notice when 公開 finds nothing to publish. */
+export const publishErrorTextState = defineKey('article/publish/error', '');

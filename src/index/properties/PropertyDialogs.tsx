@@ -1,0 +1,4 @@
+/** The dialogs the property screen opens. */
+export function PropertyDialogs() {
+  return null;
+}

@@ -1,0 +1,127 @@
+/** What each button of the property bar does once its condition holds. */
+import { isHOLMRunning } from '../engine/launch/setupProbe';
+import { checkArticleExclusive } from '../plans/exclusive';
+import type { ListSource } from '../service/endpoint';
+import { successItems } from '../service/endpoint';
+import { checkUsageDataErrorAndExecute } from '../service/dealer';
+import { isPublishableFile } from '../service/deliverable';
+import { wireText } from '../service/text';
+import {
+  articleDeletedState,
+  articleIsCollectionState,
+  collectionMaintenanceModeState,
+  dialogMessage,
+  dialogState,
+  getOrvoInstallState,
+  holmRunningState,
+  limitationCheckState,
+  newOrAddState,
+  sideMenuSelectedState,
+  supportedVerState,
+  systemState,
+  type DialogName,
+} from '../state';
+import { articleSearchState, publishErrorTextState } from '../state/article';
+import { customerListState } from '../state/customer';
+import { deliverableListState, publishableFileKindState } from '../state/deliverable';
+import { BUTTON_ENABLED, editionDialog, type ButtonConditions, type PropertyButtonName } from './buttonRules';
+import { selectionKeyFor, type Store } from './propertyLists';
+import { PROPERTY_TEXT } from './texts';
+
+export function readButtonConditions(store: Store): ButtonConditions {
+  const selection = store.get(selectionKeyFor(store.get(sideMenuSelectedState)));
+  return {
+    modeMatch: store.get(articleIsCollectionState) === store.get(collectionMaintenanceModeState),
+    selected: selection !== '',
+    live: !store.get(articleDeletedState),
+    showDeleted: store.get(articleSearchState).isDeleted,
+  };
+}
+
+export const currentSelection = (store: Store): string => store.get(selectionKeyFor(store.get(sideMenuSelectedState)));
+
+const open = (store: Store, name: DialogName) => store.set(dialogState(name), true);
+
+/** Runs `action` unless the storage is full (then the capacity dialog opens). */
+const withCapacity = (store: Store, action: () => void) => checkUsageDataErrorAndExecute(action, () => open(store, 'addCapacity'));
+
+async function settled(source: { ready: Promise<void> } | undefined): Promise<void> {
+  await source?.ready;
+}
+
+/** The pages of a property that contents can be added to. */
+function existingPages(customers: ListSource, articleId: string) {
+  return successItems(customers).filter(
+    (page) => wireText(page['article_id']) === articleId && wireText(page['is_valid']) === '1' && wireText(page['is_preview']) === '0',
+  );
+}
+
+/**
+ * The start of publishing: nothing publishable ends here with the error notice; existing pages
+ * lead to the new-or-add choice; otherwise a new page's content selection opens.
+ */
+export async function startPublishing(store: Store, articleId: string): Promise<void> {
+  const contents = store.get(deliverableListState);
+  const kinds = store.get(publishableFileKindState);
+  const customers = store.get(customerListState);
+  await Promise.all([settled(contents), settled(kinds), settled(customers)]);
+  const publishable = successItems(contents).some((item) => isPublishableFile(kinds, wireText(item['file_kind'])));
+  if (!publishable) {
+    store.set(publishErrorTextState, PROPERTY_TEXT.noPublishable);
+    open(store, 'orvoBoxErrorMessage');
+    return;
+  }
+  if (existingPages(customers, articleId).length > 0) {
+    open(store, 'orvoBoxNewOrAdd');
+    return;
+  }
+  store.set(newOrAddState, 'new');
+  open(store, 'orvoBoxSelContents');
+}
+
+/** Orvo must be usable; the property manager's state is asked for before the export dialog opens. */
+export async function startExport(store: Store): Promise<void> {
+  if (getOrvoInstallState(store.get(systemState), store.get(supportedVerState)) !== 'Supported') {
+    store.set(limitationCheckState, false);
+    open(store, 'limitation');
+    return;
+  }
+  store.set(holmRunningState, await isHOLMRunning());
+  open(store, 'articleExport');
+}
+
+/** A click on a bar button: its condition is tested again before anything happens. */
+export function pressPropertyButton(store: Store, name: PropertyButtonName, accessControl: boolean): void {
+  if (!BUTTON_ENABLED[name](readButtonConditions(store))) return;
+  const selection = currentSelection(store);
+  switch (name) {
+    case 'new':
+      void withCapacity(store, () => open(store, editionDialog('new', accessControl)));
+      return;
+    case 'edit':
+      open(store, editionDialog('edit', accessControl));
+      return;
+    case 'status':
+      open(store, 'propertyStatus');
+      return;
+    case 'delete':
+      void checkArticleExclusive(
+        selection,
+        () => open(store, 'propertyDelete'),
+        () => {
+          store.set(dialogMessage('articleLocked'), PROPERTY_TEXT.lockedDelete);
+          open(store, 'articleLocked');
+        },
+      );
+      return;
+    case 'restore':
+      void withCapacity(store, () => open(store, editionDialog('restore', accessControl)));
+      return;
+    case 'export':
+      void startExport(store);
+      return;
+    case 'publish':
+      void withCapacity(store, () => void startPublishing(store, selection));
+      return;
+  }
+}

@@ -1,0 +1,131 @@
+/** The property screen's writes into the store: list refreshes, the selection and the row click. */
+import { ApiAccessArticleAuth, isAccessArticleApiSuccess } from '../service/access';
+import { createArticleCollectionListApiResource, createArticleListApiResource, createGetCollectionNamesApiResource } from '../service/article';
+import { createCustomerListApiResource } from '../service/customer';
+import { createDealerUsageApiResource } from '../service/dealer';
+import { createDeliverableListApiResource } from '../service/deliverable';
+import { createPlanListApiResource } from '../service/plan';
+import {
+  articleDeletedState,
+  articleSelectedIdState,
+  customerShowDeletedState,
+  deliverableSelectedFilterState,
+  deliverableSelectedFolderState,
+  deliverableSelectedIdState,
+  dialogState,
+  planCollectionSelectedArticleState,
+  planDeletedState,
+  planSelectedIdState,
+  planShowDeletedState,
+  usageValueState,
+  type PageStore,
+  type SideMenuEntry,
+} from '../state';
+import { articleCollectionListState, articleCollectionSearchState, articleListState, articleSearchState } from '../state/article';
+import { customerListState } from '../state/customer';
+import { deliverableListState } from '../state/deliverable';
+import { collectionListState, planCollectionListState, planListState } from '../state/plan';
+
+/** What these operations need of the store. */
+export type Store = Pick<PageStore, 'get' | 'set'>;
+
+/** The プラン集 screen shows the plan-collection list and its own selection. */
+export const isCollectionScreen = (menu: SideMenuEntry): boolean => menu === 'planCollection';
+
+/** The key of the current selection for the side menu's entry. */
+export const selectionKeyFor = (menu: SideMenuEntry) => (isCollectionScreen(menu) ? planCollectionSelectedArticleState : articleSelectedIdState);
+
+/** The list shown for the side menu's entry. */
+export const listKeyFor = (menu: SideMenuEntry) => (isCollectionScreen(menu) ? articleCollectionListState : articleListState);
+
+/** Both property lists and the collection names, requested again with the stored conditions. */
+export function refreshPropertyLists(store: Store): void {
+  store.set(articleListState, createArticleListApiResource(store.get(articleSearchState)));
+  store.set(articleCollectionListState, createArticleCollectionListApiResource(store.get(articleCollectionSearchState)));
+  store.set(collectionListState, createGetCollectionNamesApiResource());
+}
+
+export function refreshUsage(store: Store): void {
+  store.set(usageValueState, createDealerUsageApiResource());
+}
+
+export function refreshCustomerList(store: Store): void {
+  store.set(customerListState, createCustomerListApiResource(store.get(customerShowDeletedState)));
+}
+
+/**
+ * Asks the service whether the user may work on the property: `allowed` on a success envelope,
+ * `refused` on any other answer, nothing when the request fails in transport.
+ */
+export function checkArticleAuthroized(articleId: string, allowed: () => void, refused: () => void): void {
+  new ApiAccessArticleAuth(articleId).do(
+    (response) => (isAccessArticleApiSuccess(response) ? allowed() : refused()),
+    (failure) => console.log('access/article/authorize:', failure.message),
+  );
+}
+
+/** The fields of a list row that a click reads. */
+export interface ClickedRow {
+  articleId: string;
+  /** is_deleted is "1". */
+  isDeleted: boolean;
+}
+
+export interface RowClickContext {
+  menu: SideMenuEntry;
+  accessControl: boolean;
+}
+
+const loadPlans = (store: Store, articleId: string) =>
+  store.set(planListState, createPlanListApiResource(articleId, store.get(planShowDeletedState)));
+const loadContents = (store: Store, articleId: string) => store.set(deliverableListState, createDeliverableListApiResource(articleId));
+
+/** The plan and contents panes forget the previous property. */
+function resetLowerSelection(store: Store, row: ClickedRow): void {
+  store.set(articleDeletedState, row.isDeleted);
+  store.set(planSelectedIdState, '');
+  store.set(planDeletedState, false);
+  store.set(deliverableSelectedFilterState, '0');
+}
+
+/**
+ * A click on a list row. Writes in the order the lower panes rely on; the access-control edition
+ * asks for the right to the property before loading its plans and contents.
+ */
+export function clickArticleRow(store: Store, row: ClickedRow, context: RowClickContext): void {
+  if (store.get(selectionKeyFor(context.menu)) === row.articleId) return;
+  if (isCollectionScreen(context.menu)) {
+    store.set(planCollectionSelectedArticleState, row.articleId);
+    store.set(planCollectionListState, createPlanListApiResource(row.articleId, store.get(planShowDeletedState)));
+    resetLowerSelection(store, row);
+    store.set(deliverableSelectedFolderState, '-1');
+    loadContents(store, row.articleId);
+    store.set(deliverableSelectedIdState, []);
+    return;
+  }
+  store.set(articleSelectedIdState, row.articleId);
+  if (!context.accessControl) {
+    loadPlans(store, row.articleId);
+    resetLowerSelection(store, row);
+    store.set(deliverableSelectedFolderState, '-1');
+    loadContents(store, row.articleId);
+    store.set(deliverableSelectedIdState, []);
+    return;
+  }
+  resetLowerSelection(store, row);
+  store.set(deliverableSelectedIdState, []);
+  store.set(deliverableSelectedFolderState, '-1');
+  // An answer that arrives after another row was clicked belongs to a selection no longer shown.
+  const stillSelected = () => store.get(articleSelectedIdState) === row.articleId;
+  checkArticleAuthroized(
+    row.articleId,
+    () => {
+      if (!stillSelected()) return;
+      loadPlans(store, row.articleId);
+      loadContents(store, row.articleId);
+    },
+    () => {
+      if (stillSelected()) store.set(dialogState('enterprise/unauthorizedArticle'), true);
+    },
+  );
+}
