@@ -16,6 +16,8 @@ export abstract class StartUpExecProcess extends Process {
   execName: string;
   args: string[] = [];
   isUseSpawn = false;
+  /** The step is done when a running copy of the program has ended (the agent's drawing). */
+  protected answersWithRunningCopy = false;
   onReceiveStdStr: (chunk: string) => void = (chunk) => this.ctx.log(chunk);
   onReceiveStdErr: (chunk: string) => void = (chunk) => this.ctx.log(chunk);
   private rejection: string | undefined;
@@ -54,19 +56,14 @@ export abstract class StartUpExecProcess extends Process {
     if (immediate) return immediate;
     const { system, log } = this.ctx;
 
-    let pid: number | undefined;
-    try {
-      pid = await system.getProcessId(this.execName);
-    } catch (error) {
-      // Without the task list nothing can be found running: start our own.
-      log(`${this.name}: process lookup failed`, error);
-    }
-    if (pid !== undefined) {
+    // A copy of the same program already running does not do this step's work: wait until it has
+    // gone, then run our own. Only the agent answers with the running one (it is that drawing).
+    for (let pid = await this.runningCopy(); pid !== undefined; pid = await this.runningCopy()) {
       log(`${this.name}: ${this.execName} already runs (${pid}), waiting for it`);
       await new Promise<void>((resolve) => {
-        system.watchProcess(pid, resolve);
+        system.watchProcess(pid as number, resolve);
       });
-      return this.result();
+      if (this.answersWithRunningCopy) return this.result();
     }
 
     const fullPath = await system.pathJoin(this.path, this.execName);
@@ -98,6 +95,16 @@ export abstract class StartUpExecProcess extends Process {
       });
     });
     return this.result();
+  }
+
+  private async runningCopy(): Promise<number | undefined> {
+    try {
+      return await this.ctx.system.getProcessId(this.execName);
+    } catch (error) {
+      // Without the task list nothing can be found running: start our own.
+      this.ctx.log(`${this.name}: process lookup failed`, error);
+      return undefined;
+    }
   }
 
   private guarded(action: () => void): void {

@@ -7,7 +7,9 @@ import {
   StartUpDownloadProcess,
   StartUpExportProcess,
   StartUpTesselAgentProcess,
+  StartUpUpdaterProcess,
   StartUpUploadProcess,
+  WorkBackupCooperationProcess,
   WorkBackupDisconnectedProcess,
 } from './launchSteps';
 import { GetOrvoPathProcess } from './setupProbe';
@@ -85,11 +87,25 @@ describe('StartUpExecProcess', () => {
     );
   });
 
-  it('waits for a program of the same image name instead of starting one', async () => {
-    system.running.set('TesselAgent.exe', 4242);
-    await expect(new StartUpTesselAgentProcess(true).run({ orvoDir: 'C:\\Orvo' })).resolves.toEqual({});
+  // Only the agent's running copy is the drawing this step waits for; every other step must
+  // still do its own work once the other copy has gone.
+  it.each([
+    ['download', () => new StartUpDownloadProcess(), 'TesselAccess.exe', ['/wd', 'bearerToken=t'], {}],
+    ['upload', () => new StartUpUploadProcess(), 'TesselAccess.exe', ['/wu', 'bearerToken=t', 'plan_id=P1'], { networkOk: true }],
+    ['offline backup', () => new WorkBackupDisconnectedProcess(), 'TesselAccess.exe', ['/bk'], { networkOk: false }],
+    ['leftover backup', () => new WorkBackupCooperationProcess(), 'TesselAgent.exe', ['/BACKUP'], {}],
+    ['export', () => new StartUpExportProcess(), 'TesselAccess.exe', ['/ep'], {}],
+    ['updater check', () => new StartUpUpdaterProcess(), 'upd_watch.exe', ['/id', '1', '/NotifyPath', 'C:\\Orvo'], {}],
+    ['agent', () => new StartUpTesselAgentProcess(true), 'TesselAgent.exe', undefined, {}],
+  ] as const)('the %s step waits for a running copy of its program, then runs its own', async (_title, make, image, ownArgs, record) => {
+    system.running.set(image, 4242);
+    system.program = (_p, _a, callbacks) => {
+      callbacks.onReceiveStdStr?.('success');
+      callbacks.onDidEnd?.('0');
+    };
+    await make().run({ orvoDir: 'C:\\Orvo', planID: 'P1', bearerToken: 't', cad: cad('end_update'), ...record });
     expect(system.watched).toEqual([4242]);
-    expect(system.started).toEqual([]);
+    expect(system.started.map(({ args }) => args)).toEqual(ownArgs ? [ownArgs] : []);
   });
 
   it('starts its own copy when the task list cannot be asked', async () => {

@@ -96,6 +96,7 @@ export class StartUpTesselAgentProcess extends StartUpExecProcess {
   static readonly NAME = '/process/startup/tesselagent';
   constructor(private readonly isContinue = false) {
     super(StartUpTesselAgentProcess.NAME, PROGRAM.tesselAgent);
+    this.answersWithRunningCopy = true;
   }
   protected prepare(param: TaskParam): Promise<undefined> {
     return this.inOrvoExes(param, this.isContinue ? ['/CONTINUE'] : []);

@@ -31,7 +31,10 @@ export function fakeSystem(overrides: Partial<FakeSystem> = {}): FakeSystem {
     getProcessId: async (image) => system.running.get(image),
     watchProcess(pid, onEnd) {
       system.watched.push(pid);
-      return setTimeout(onEnd, 1);
+      return setTimeout(() => {
+        for (const [image, running] of system.running) if (running === pid) system.running.delete(image);
+        onEnd();
+      }, 1);
     },
     async execSync(path, args, _options, callbacks, absolute) {
       system.started.push({ path, args, absolute, spawn: false });
