@@ -198,13 +198,30 @@ describe('Task.run', () => {
     expect(records()[0]!.param).toEqual({ planID: 'P1', info: { version: '1.0', gaiyou: { plan_id: 'P1' } } });
   });
 
-  it('fails the run when the running record cannot be written', async () => {
-    system.failWrites = true;
+  // The record is only a trace: a write that fails must not skip the rollback that brings the
+  // window back and clears the link flag.
+  it.each([
+    ['every write fails', () => true, [0, 0], true],
+    ['every write before the second step fails', (text: string) => text.includes('"status": "progress"') && text.includes('"index": 1'), [1, 0], true],
+    ['the write of success fails (all is done)', (text: string) => text.includes('"status": "success"'), [1, 1], false],
+    ['one write fails once', (_text: string, n: number) => n === 3, [1, 1], false],
+  ])('%s: an attempt with a failed write fails like a step; the rollback runs after the last one', async (_title, failsWrite, runs, rolledBack) => {
+    let n = 0;
+    const mkfile = system.mkfile;
+    system.mkfile = async (path, text) => {
+      n += 1;
+      if (failsWrite(text, n)) throw new Error('UnexpectedError: mkfile error');
+      return mkfile(path, text);
+    };
     const task = new Task('/task/test', 'テスト');
-    const step = new ScriptedStep('/a', [{}]);
-    task.addProcess(step);
-    await expect(task.run({})).rejects.toThrow('UnexpectedError: mkfile error');
-    expect(step.runs).toHaveLength(0);
+    const steps = ['/a', '/b'].map((name) => new ScriptedStep(name, [{}]));
+    const rollback = new ScriptedStep('/r', [{}]);
+    steps.forEach((step) => task.addProcess(step));
+    task.processListForRollback.push(rollback);
+    const outcome = await task.run({}).then(() => 'answered', (error: Error) => error.message);
+    expect(outcome).toBe(rolledBack ? 'タスクが完了しませんでした' : 'answered');
+    expect(steps.map((step) => step.runs.length)).toEqual(runs);
+    expect(rollback.runs).toHaveLength(rolledBack ? 1 : 0);
   });
 });
 

@@ -54,10 +54,22 @@ export class Task {
 
   private async attempt(starting: TaskParam, start: number, attempt: number, working: TaskParam): Promise<TaskParam> {
     if (attempt > Task.LAST_ATTEMPT) return this.rollback(working);
-    const ctx = this.ctx;
     this.index = 0;
-    this.runningData = createRunningData(ctx.now(), this.name, starting);
-    await this.writeRunningData('ready', this.runningData.index);
+    this.runningData = createRunningData(this.ctx.now(), this.name, starting);
+    // A running record that cannot be written fails the attempt like a step: the retries and the
+    // rollback still run, so the window never stays hidden nor the link flag set.
+    const retry = async (what: string, error: unknown): Promise<TaskParam> => {
+      const from = Math.max(this.index, start);
+      this.ctx.log(`${this.name}: ${what} failed (attempt ${attempt})`, describe(error));
+      await this.writeRunningDataOrLog('error', from);
+      await this.ctx.sleep(Task.RETRY_WAIT_MS);
+      return this.attempt(starting, from, attempt + 1, working);
+    };
+    try {
+      await this.writeRunningData('ready', this.runningData.index);
+    } catch (error) {
+      return retry('the running record', error);
+    }
     this.report(true, []);
 
     const count = this.processList.length;
@@ -67,21 +79,19 @@ export class Task {
         continue;
       }
       this.report(true, [this.description, ENGINE_TEXT.processing, ENGINE_TEXT.progress(this.index + 1, count)]);
-      await this.writeRunningData('progress');
       let result: TaskResult;
       try {
+        await this.writeRunningData('progress');
         result = await step.run(working);
       } catch (error) {
-        ctx.log(`${this.name}: ${step.name} failed (attempt ${attempt})`, describe(error));
-        await this.writeRunningData('error');
-        await ctx.sleep(Task.RETRY_WAIT_MS);
-        return this.attempt(starting, this.index, attempt + 1, working);
+        return retry(step.name, error);
       }
       this.index += 1;
       working = merge(working, result);
     }
 
-    await this.writeRunningData('success');
+    // Every step is done: a trace that cannot say so must not turn the work into a failure.
+    await this.writeRunningDataOrLog('success');
     this.index = -1;
     this.report(false, []);
     return working;
@@ -107,7 +117,7 @@ export class Task {
         }
       }
     }
-    await this.writeRunningData('error');
+    await this.writeRunningDataOrLog('error');
     this.report(false, []);
     throw new Error(ENGINE_TEXT.taskNotCompleted);
   }
@@ -121,6 +131,15 @@ export class Task {
     const ctx = this.ctx;
     this.runningData = { ...this.runningData, status, index, updatedAt: runningDataTime(ctx.now()) };
     await ctx.system.mkfile(Task.RUNNING_DATA_FILE_NAME, runningDataText(this.runningData));
+  }
+
+  /** For the writes that report a failure: the failure itself is what must go on. */
+  private async writeRunningDataOrLog(status: RunningStatus, index = this.index): Promise<void> {
+    try {
+      await this.writeRunningData(status, index);
+    } catch (error) {
+      this.ctx.log(`${this.name}: running record not written`, describe(error));
+    }
   }
 
   protected get ctx(): EngineContext {
