@@ -131,6 +131,17 @@ describe('export protocol', () => {
     expect(readExportChunk(chunk)).toEqual({ progress, status, rejected });
   });
 
+  it.each([
+    ['progress only', ['message:50%\n']],
+    ['nothing at all', []],
+  ])('fails an export program that ends after %s, without "success" or "cancel"', async (_title, chunks) => {
+    system.program = (_p, _a, callbacks) => {
+      chunks.forEach((chunk) => callbacks.onReceiveStdStr?.(chunk));
+      callbacks.onDidEnd?.('0');
+    };
+    await expect(new StartUpExportProcess().run({ orvoDir: 'C:\\Orvo' })).rejects.toThrow('プランデータのエクスポートに失敗しました。');
+  });
+
   it('reports progress and the final word through the task callbacks, streamed', async () => {
     const reports: unknown[] = [];
     system.program = (_p, _a, callbacks) => {

@@ -106,6 +106,7 @@ export class StartUpTesselAgentProcess extends StartUpExecProcess {
 /** Exports the plans of export_info.json, reporting the program's progress and its final word. */
 export class StartUpExportProcess extends StartUpExecProcess {
   static readonly NAME = '/process/startup/export';
+  private finalWord = false;
   constructor(callBacks?: CallBacks) {
     super(StartUpExportProcess.NAME, PROGRAM.tesselAccess, callBacks);
     this.isUseSpawn = true;
@@ -113,12 +114,20 @@ export class StartUpExportProcess extends StartUpExecProcess {
       this.ctx.log(chunk);
       const reading = readExportChunk(chunk);
       if (reading.progress) this.callBack('task/status/change', { connecting: true, connectingMessages: reading.progress });
-      if (reading.status) this.callBack('task/status/done', { status: reading.status });
+      if (reading.status) {
+        this.finalWord = true;
+        this.callBack('task/status/done', { status: reading.status });
+      }
       if (reading.rejected) this.reject(ENGINE_TEXT.exportFailed);
     };
   }
   protected prepare(param: TaskParam): Promise<undefined> {
+    this.finalWord = false;
     return this.inOrvoExes(param, ['/ep']);
+  }
+  /** A program that went away without "success" or "cancel" has not exported anything we know of. */
+  protected override ended(): void {
+    if (!this.finalWord) this.reject(ENGINE_TEXT.exportFailed);
   }
 }
 
