@@ -70,9 +70,11 @@ await runStandIn('orvo/TesselAccess', 'TesselAccess.exe', async (run) => {
       const plan = readWorkPlan();
       const planId = named.plan_id ?? '';
       if (!planId) throw new Error('plan_id is missing');
+      // No data file means nothing was fetched or drawn here: sending an empty body would replace
+      // the plan's data on the service with nothing.
       const file = planDataFile(plan);
-      const data = fs.existsSync(file) ? fs.readFileSync(file) : Buffer.alloc(0);
-      await uploadPlanData(plan.apiDomain, named.bearerToken ?? '', planId, data);
+      if (!fs.existsSync(file)) throw new Error(`the plan data ${path.basename(file)} is missing from the work folder`);
+      await uploadPlanData(plan.apiDomain, named.bearerToken ?? '', planId, fs.readFileSync(file));
       return { stdout: 'success' };
     }
     case '/bk':

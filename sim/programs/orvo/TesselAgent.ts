@@ -50,12 +50,30 @@ await runStandIn('orvo/TesselAgent', 'TesselAgent.exe', async ({ command, scenar
     fs.appendFileSync(data, `saved ${ending} ${new Date().toISOString()}\n`);
   }
   const written = readWorkPlan(orvoDir).gaiyou;
-  writeJson(cadStatusFile(orvoDir), {
+  const status = {
     application: { name: 'Orvo', version: readInstallation(orvoDir).version },
     status: ending,
     customer_name: String(written.customer_name ?? ''),
     plan_name: String(written.plan_name ?? ''),
     disp_customer_page: scenario.dispCustomerPage === true,
-  });
+  };
+  writeStatusFile(cadStatusFile(orvoDir), status, scenario.statusFile);
   return {};
 });
+
+/** How Orvo leaves cad_status.json: as it should, or (a faulty Orvo) missing, broken or odd. */
+function writeStatusFile(file: string, status: JsonRecord, how: unknown): void {
+  switch (how) {
+    case 'missing':
+      fs.rmSync(file, { force: true });
+      return;
+    case 'malformed':
+      fs.writeFileSync(file, '{"application": {"name": "Orvo"}, "status": ');
+      return;
+    case 'unexpected':
+      writeJson(file, { ...status, status: 'end_saved' });
+      return;
+    default:
+      writeJson(file, status);
+  }
+}

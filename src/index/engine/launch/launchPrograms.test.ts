@@ -185,6 +185,33 @@ describe('a helper that already runs', () => {
   });
 });
 
+describe('a transfer helper that already runs', () => {
+  it('is waited for, and then the step runs its own copy: the work is backed up', async () => {
+    await prepareWork();
+    scenario({ 'orvo/TesselAccess': { hang: true } });
+    const running = spawn(path.join(orvoDir, 'EXES', 'TesselAccess.exe'), ['/ud'], {
+      env: { ...process.env, KORVANE_DATA_DIR: h.dataDir },
+      stdio: 'ignore',
+    });
+    try {
+      await expect.poll(() => listRunning(h.dataDir).map((p) => p.imageName), { timeout: 5000 }).toContain('TesselAccess.exe');
+      scenario({});
+      const cad = (await new GetCadStatusProcess().run({ orvoDir })).cad;
+      const step = new WorkBackupDisconnectedProcess().run({ orvoDir, networkOk: false, cad });
+      await expect.poll(() => h.log.some((line) => String(line[0]).includes('already runs')), { timeout: 5000 }).toBe(true);
+      running.kill('SIGTERM');
+      await expect(step).resolves.toEqual({});
+      expect(invocations()).toEqual([
+        { program: 'orvo/TesselAccess', args: ['/ud'] },
+        { program: 'orvo/TesselAccess', args: ['/bk'] },
+      ]);
+      expect(fs.readdirSync(path.join(orvoDir, 'BACKUP'))).toHaveLength(1);
+    } finally {
+      running.kill('SIGKILL');
+    }
+  });
+});
+
 describe('export through the stand-in', () => {
   const record = (): TaskParam => ({ orvoDir });
   const writeRequest = (targets: unknown[]): void =>

@@ -9,7 +9,7 @@ import { setupSimulation } from '../../../../sim/setup';
 import { ApiBase, isApiSuccess } from '../../service/ApiBase';
 import { createArticleListApiResource } from '../../service/article';
 import { SearchData } from '../../service/articleRecords';
-import { ApiOrvoCooperationStart } from '../../service/orvo';
+import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart } from '../../service/orvo';
 import { createPlanListApiResource } from '../../service/plan';
 import { run, settle, signIn, startService, type RunningService } from '../../service/test-support/referenceService';
 import type { ArticleListBody, PlanListBody } from '../../service/wire';
@@ -121,6 +121,20 @@ describe('plan data through TesselAccess and the service', () => {
     await new MakeDirWorkTesselProcess().run(record);
     await new MakePlanInfoProcess().run(record);
     await expect(new StartUpDownloadProcess().run(record)).rejects.toThrow('プランデータのダウンロードに失敗しました。');
+  });
+
+  it('an upload without plan data in the work folder fails and leaves the service\'s data as it was', async () => {
+    expect(isApiSuccess(await run(new ApiOrvoCooperationStart(articleId, drawnPlan)))).toBe(true);
+    try {
+      const before = await serviceBytes(drawnPlan);
+      const record = { ...planRecord(drawnPlan), networkOk: true };
+      await new MakeDirWorkTesselProcess().run(record);
+      await new MakePlanInfoProcess().run(record);
+      await expect(new StartUpUploadProcess().run(record)).rejects.toThrow('プランデータのアップロードに失敗しました。');
+      expect(await serviceBytes(drawnPlan)).toEqual(before);
+    } finally {
+      await run(new ApiOrvoCooperationEnd(articleId, drawnPlan));
+    }
   });
 
   it('an upload the service refuses (plan not locked) fails the step', async () => {
