@@ -27,6 +27,8 @@ export interface TaskParam {
   info?: PlanInfo;
   cad?: CadStatus;
   networkOk?: boolean;
+  /** The saved plan data reached the service ("/wu" answered "success"). */
+  uploaded?: boolean;
   restartFlag?: boolean;
   // launch steps outside the cooperation tasks
   appDir?: string;

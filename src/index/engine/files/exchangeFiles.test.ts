@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TaskParam } from '../param';
 import { engineHarness, type EngineHarness } from '../test-support/engineHarness';
 import { answerWholeNumber, createPlanInfo, type PlanInfo } from './formats';
+import { getCooperationPlanID, isCooperationPlanExist, isPlanContinueOK } from './leftover';
 import {
   GetCadStatusProcess,
   GetPlanInfoProcess,
@@ -137,34 +138,38 @@ describe('work folder files', () => {
     else await expect(run).rejects.toThrow('プラン情報の読み込みに失敗しました。');
   });
 
+  // A status file that says nothing usable must never lead to the work folder being removed:
+  // it reads as an error end and becomes the leftover.
   it.each([
     ['"end_update" with an extra member', cadJson('end_update', { orvo_build: 7 }), 'end_update'],
     ['"end_err"', cadJson('end_err'), 'end_err'],
-    ['an unknown status', cadJson('end_saved'), 'fallback'],
-    ['a flag of the wrong kind', cadJson('end_copy', { disp_customer_page: 'true' }), 'fallback'],
-    ['text that is not JSON', 'status=end_update', 'fallback'],
-    ['an empty file', '', 'fallback'],
-    ['no file', undefined, 'fallback'],
+    ['an unknown status', cadJson('end_saved'), 'unknown'],
+    ['a flag of the wrong kind', cadJson('end_copy', { disp_customer_page: 'true' }), 'unknown'],
+    ['text that is not JSON', 'status=end_update', 'unknown'],
+    ['an empty file', '', 'unknown'],
+    ['no file', undefined, 'unknown'],
+    ['a folder in its place', 'folder', 'unknown'],
   ])('GetCadStatusProcess with %s', async (_title, text, expected) => {
-    if (text !== undefined) writeWork('cad_status.json', text);
+    writeWork('plan_info.json', JSON.stringify(planInfo({ customer_name: '山田邸' })));
+    if (text === 'folder') fs.mkdirSync(path.join(work, 'cad_status.json'));
+    else if (text !== undefined) writeWork('cad_status.json', text);
     const { cad } = await new GetCadStatusProcess().run({ orvoDir });
-    if (expected === 'fallback') {
+    if (expected === 'unknown') {
       expect(cad).toEqual({
-        application: { name: '', version: '' },
-        status: 'end_nosave',
-        customer_name: '',
-        plan_name: '',
+        application: { name: 'Korvane Drive', version: '0.01' },
+        status: 'end_err',
+        customer_name: '山田邸',
+        plan_name: '1階案',
         disp_customer_page: false,
       });
+      const leftover = text === 'folder' ? { articleID: undefined, planID: undefined } : { articleID: 'A1', planID: 'P1' };
+      await expect(getCooperationPlanID(orvoDir)).resolves.toEqual(leftover);
+      await new RemoveDirWorkTesselProcess().run({ orvoDir, cad });
+      expect(fs.existsSync(path.join(work, 'plan_info.json'))).toBe(true);
     } else {
       expect(cad?.status).toBe(expected);
       expect(cad?.disp_customer_page).toBe(true);
     }
-  });
-
-  it('GetCadStatusProcess falls back also when the file cannot be read at all', async () => {
-    fs.mkdirSync(path.join(work, 'cad_status.json'), { recursive: true });
-    await expect(new GetCadStatusProcess().run({ orvoDir })).resolves.toMatchObject({ cad: { status: 'end_nosave' } });
   });
 
   it.each([
@@ -181,19 +186,52 @@ describe('work folder files', () => {
     expect(info?.gaiyou.ground_floor).toBe(expected === 'reread' ? 3 : 2);
   });
 
+  const saved = (status: string): TaskParam['cad'] => JSON.parse(cadJson(status)) as TaskParam['cad'];
   it.each([
-    ['editting', true],
-    ['end_err', true],
-    ['end_update', false],
-    ['end_nosave', false],
-    [undefined, false],
-  ] as const)('RemoveDirWorkTesselProcess with status %s keeps the folder: %s', async (status, kept) => {
-    writeWork('plan_info.json', '{}');
-    writeWork('cad_status.json', '{}');
-    const cad = status === undefined ? undefined : (JSON.parse(cadJson(status)) as TaskParam['cad']);
-    await new RemoveDirWorkTesselProcess().run({ orvoDir, cad });
-    expect(fs.existsSync(path.join(work, 'plan_info.json'))).toBe(kept);
-    expect(fs.existsSync(path.join(work, 'cad_status.json'))).toBe(kept);
+    ['after "editting"', false, { cad: saved('editting') }, 'kept'],
+    ['after "end_err"', false, { cad: saved('end_err') }, 'kept'],
+    ['after "end_update"', false, { cad: saved('end_update') }, 'removed'],
+    ['after "end_nosave"', false, { cad: saved('end_nosave') }, 'removed'],
+    ['without a status', false, {}, 'removed'],
+    ['in a rollback after "end_nosave"', true, { cad: saved('end_nosave') }, 'removed'],
+    ['in a rollback after "end_update" and the upload', true, { cad: saved('end_update'), uploaded: true }, 'removed'],
+    ['in a rollback after "end_update" without the upload', true, { cad: saved('end_update') }, 'leftover'],
+    ['in a rollback after "end_copy" without the upload', true, { cad: saved('end_copy') }, 'leftover'],
+    ['in a rollback before a status, with a leftover there', true, { leftover: true }, 'kept'],
+    ['in a rollback before a status, without a leftover', true, {}, 'removed'],
+  ] as const)('RemoveDirWorkTesselProcess %s', async (_title, forRollback, record, outcome) => {
+    writeWork('plan_info.json', JSON.stringify(planInfo()));
+    writeWork('cad_status.json', 'leftover' in record ? cadJson('editting') : cadJson('end_update'));
+    writeWork('P1.prb', 'the drawing');
+    await new RemoveDirWorkTesselProcess(forRollback).run({ orvoDir, ...record });
+    expect(fs.existsSync(path.join(work, 'P1.prb'))).toBe(outcome !== 'removed');
+    if (outcome === 'leftover') await expect(getCooperationPlanID(orvoDir)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
+  });
+});
+
+describe('the leftover of an interrupted cooperation', () => {
+  it.each([
+    ['"editting"', cadJson('editting'), true, true],
+    ['"end_err"', cadJson('end_err'), true, true],
+    ['"end_update"', cadJson('end_update'), true, false],
+    ['"end_nosave"', cadJson('end_nosave'), true, false],
+    ['"editting" without plan_info.json', cadJson('editting'), false, false],
+    ['disp_customer_page given as text', cadJson('editting', { disp_customer_page: 'false' }), true, false],
+    ['no status file', undefined, true, false],
+  ])('a work folder with %s: leftover %s', async (_title, cad, withPlanInfo, leftover) => {
+    if (withPlanInfo) writeWork('plan_info.json', JSON.stringify(planInfo()));
+    if (cad !== undefined) writeWork('cad_status.json', cad);
+    else fs.mkdirSync(work, { recursive: true });
+    await expect(getCooperationPlanID(orvoDir)).resolves.toEqual(
+      leftover ? { articleID: 'A1', planID: 'P1' } : { articleID: undefined, planID: undefined },
+    );
+    await expect(isCooperationPlanExist(orvoDir)).resolves.toBe(leftover);
+    await expect(isPlanContinueOK(orvoDir, 'A1', 'P1')).resolves.toBe(leftover);
+    await expect(isPlanContinueOK(orvoDir, 'A1', 'P2')).resolves.toBe(false);
+  });
+
+  it('is absent when there is no Orvo folder at all', async () => {
+    await expect(getCooperationPlanID('')).resolves.toEqual({ articleID: undefined, planID: undefined });
   });
 });
 

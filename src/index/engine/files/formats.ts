@@ -129,11 +129,6 @@ export function initialCadStatus(): CadStatus {
   return cadStatus({ name: 'Korvane Drive', version: '0.01' }, 'editting');
 }
 
-/** What a missing or unreadable status file counts as. */
-export function fallbackCadStatus(): CadStatus {
-  return cadStatus({ name: '', version: '' }, 'end_nosave');
-}
-
 /** Statuses after which Orvo did not end normally: lock and work folder are kept. */
 export function isAbnormalEnd(status: string | undefined): boolean {
   return status === 'editting' || status === 'end_err';

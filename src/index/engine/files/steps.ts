@@ -4,7 +4,6 @@ import { ENGINE_TEXT } from '../texts';
 import {
   cadStatusText,
   exportInfoText,
-  fallbackCadStatus,
   initialCadStatus,
   isAbnormalEnd,
   isRecord,
@@ -13,6 +12,7 @@ import {
   type CadStatus,
   type PlanInfo,
 } from './formats';
+import { getCooperationPlanID, keepAsLeftover } from './leftover';
 import {
   CAD_STATUS_FILE_NAME,
   PLAN_INFO_FILE_NAME,
@@ -89,7 +89,10 @@ export class GetPlanInfoProcess extends Process {
   }
 }
 
-/** How Orvo ended; a status file that cannot be read counts as an end without saving. */
+/**
+ * How Orvo ended. A status file that is missing, unreadable or unknown tells nothing about the
+ * drawing: it then counts as an end with an error and the work folder becomes the leftover.
+ */
 export class GetCadStatusProcess extends Process {
   static readonly NAME = '/process/cad-status/get';
   constructor() {
@@ -102,18 +105,32 @@ export class GetCadStatusProcess extends Process {
     } catch (error) {
       this.ctx.log(`${this.name}: cad_status.json unreadable`, error);
     }
-    return { cad: cad ?? fallbackCadStatus() };
+    if (cad) return { cad };
+    this.ctx.log(`${this.name}: no valid cad_status.json, keeping the work folder`);
+    return { cad: await keepAsLeftover(param.orvoDir) };
   }
 }
 
-/** Removes the work folder, except after an abnormal end: then it is this workstation's leftover. */
+/**
+ * Removes the work folder, except after an abnormal end: then it is this workstation's leftover.
+ * Built for a rollback, it also keeps a folder that holds work the service may not have: a saved
+ * drawing that was not uploaded (made a leftover), or a leftover the task set out to continue
+ * or back up.
+ */
 export class RemoveDirWorkTesselProcess extends Process {
   static readonly NAME = '/process/remove-dir/work-tessel';
-  constructor() {
+  constructor(private readonly forRollback = false) {
     super(RemoveDirWorkTesselProcess.NAME);
   }
   async run(param: TaskParam): Promise<TaskResult> {
     if (param.cad && isAbnormalEnd(param.cad.status)) return {};
+    if (this.forRollback) {
+      if (param.cad && isSaved(param.cad.status) && param.uploaded !== true) {
+        this.ctx.log(`${this.name}: the saved drawing was not uploaded, keeping it as the leftover`);
+        return { cad: await keepAsLeftover(param.orvoDir) };
+      }
+      if (!param.cad && (await getCooperationPlanID(param.orvoDir)).planID !== undefined) return {};
+    }
     try {
       await this.ctx.system.rmdir(await workFolderPath(param.orvoDir));
     } catch (error) {

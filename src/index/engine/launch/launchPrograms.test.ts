@@ -7,6 +7,7 @@ import { listRunning } from '../../../../sim/lib/registry';
 import { writeScenario, type Scenario } from '../../../../sim/lib/scenario';
 import { setupSimulation } from '../../../../sim/setup';
 import { createPlanInfo } from '../files/formats';
+import { getCooperationPlanID } from '../files/leftover';
 import {
   GetCadStatusProcess,
   MakeCadStatusProcess,
@@ -127,6 +128,22 @@ describe('launch steps with the stand-ins', () => {
     expect(info.gaiyou.ground_floor).toBe(groundFloor);
     expect(invocations()).toEqual([{ program: 'orvo/TesselAgent', args: [] }]);
   });
+
+  it.each(['missing', 'malformed', 'unexpected'])(
+    'a saved drawing whose cad_status.json Orvo left %s stays in the work folder as the leftover',
+    async (statusFile) => {
+      await prepareWork();
+      scenario({ 'orvo/TesselAgent': { result: 'end_update', sessionMs: 10, statusFile } });
+      await new StartUpTesselAgentProcess().run({ orvoDir });
+      const { cad } = await new GetCadStatusProcess().run({ orvoDir });
+      expect(cad?.status).toBe('end_err');
+      await new RemoveDirWorkTesselProcess().run({ orvoDir, cad });
+      const kept = fs.readdirSync(path.join(orvoDir, 'WORK_TESSEL')).sort();
+      expect(kept).toEqual(['cad_status.json', 'plan.dat', 'plan_info.json']);
+      expect(fs.readFileSync(path.join(orvoDir, 'WORK_TESSEL', 'plan.dat'), 'utf8')).toMatch(/^saved end_update /);
+      await expect(getCooperationPlanID(orvoDir)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
+    },
+  );
 
   it('continuing passes "/CONTINUE" and reports the wish to publish', async () => {
     await prepareWork();

@@ -89,6 +89,10 @@ export class StartUpUploadProcess extends SuccessOnlyExecProcess {
   constructor() {
     super(SUCCESS_ONLY_LAUNCHES.upload);
   }
+  /** Only reached when the program ran and said "success". */
+  protected override result(): TaskResult {
+    return { uploaded: true };
+  }
 }
 
 /** Runs Orvo for the prepared plan and answers when Orvo has ended. */
