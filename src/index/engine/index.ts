@@ -8,7 +8,7 @@ export { createRunningData, paramForRecord, type RunningData, type RunningStatus
 export type { EngineSystem } from './system';
 export { ENGINE_TEXT } from './texts';
 export * from './files/formats';
-export * from './files/leftover';
+export * from './files/keepLeftover';
 export * from './files/steps';
 export * from './files/workFolder';
 export * from './launch/launchSteps';

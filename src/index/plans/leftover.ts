@@ -2,15 +2,9 @@
  * The plan an interrupted cooperation left in Orvo's work folder. Whatever goes wrong on the way
  * (no folder, unreadable or malformed files) means there is no leftover: the test never raises.
  */
-import {
-  CAD_STATUS_FILE_NAME,
-  PLAN_INFO_FILE_NAME,
-  WORK_FOLDER_NAME,
-  cadStatusFormat,
-  isAbnormalEnd,
-  planInfoFormat,
-  readExchangeFile,
-} from '../engine';
+// The engine's own steps use this test, so it takes the exchange-file modules, not the engine's index.
+import { cadStatusFormat, isAbnormalEnd, planInfoFormat, readExchangeFile } from '../engine/files/formats';
+import { CAD_STATUS_FILE_NAME, PLAN_INFO_FILE_NAME, WORK_FOLDER_NAME } from '../engine/files/workFolder';
 import { systemController, type SystemController } from '../foundations/SystemController';
 
 /** What the test needs of the system controller. */

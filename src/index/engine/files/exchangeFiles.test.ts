@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TaskParam } from '../param';
 import { engineHarness, type EngineHarness } from '../test-support/engineHarness';
 import { answerWholeNumber, createPlanInfo, type PlanInfo } from './formats';
-import { getCooperationPlanID, isCooperationPlanExist, isPlanContinueOK } from './leftover';
+import { getCooperationPlanID } from '../../plans/leftover';
+import { engineContext } from '../context';
 import {
   GetCadStatusProcess,
   GetPlanInfoProcess,
@@ -162,8 +163,8 @@ describe('work folder files', () => {
         plan_name: '1階案',
         disp_customer_page: false,
       });
-      const leftover = text === 'folder' ? { articleID: undefined, planID: undefined } : { articleID: 'A1', planID: 'P1' };
-      await expect(getCooperationPlanID(orvoDir)).resolves.toEqual(leftover);
+      const leftover = text === 'folder' ? { articleID: null, planID: null } : { articleID: 'A1', planID: 'P1' };
+      await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual(leftover);
       await new RemoveDirWorkTesselProcess().run({ orvoDir, cad });
       expect(fs.existsSync(path.join(work, 'plan_info.json'))).toBe(true);
     } else {
@@ -205,33 +206,7 @@ describe('work folder files', () => {
     writeWork('P1.prb', 'the drawing');
     await new RemoveDirWorkTesselProcess(forRollback).run({ orvoDir, ...record });
     expect(fs.existsSync(path.join(work, 'P1.prb'))).toBe(outcome !== 'removed');
-    if (outcome === 'leftover') await expect(getCooperationPlanID(orvoDir)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
-  });
-});
-
-describe('the leftover of an interrupted cooperation', () => {
-  it.each([
-    ['"editting"', cadJson('editting'), true, true],
-    ['"end_err"', cadJson('end_err'), true, true],
-    ['"end_update"', cadJson('end_update'), true, false],
-    ['"end_nosave"', cadJson('end_nosave'), true, false],
-    ['"editting" without plan_info.json', cadJson('editting'), false, false],
-    ['disp_customer_page given as text', cadJson('editting', { disp_customer_page: 'false' }), true, false],
-    ['no status file', undefined, true, false],
-  ])('a work folder with %s: leftover %s', async (_title, cad, withPlanInfo, leftover) => {
-    if (withPlanInfo) writeWork('plan_info.json', JSON.stringify(planInfo()));
-    if (cad !== undefined) writeWork('cad_status.json', cad);
-    else fs.mkdirSync(work, { recursive: true });
-    await expect(getCooperationPlanID(orvoDir)).resolves.toEqual(
-      leftover ? { articleID: 'A1', planID: 'P1' } : { articleID: undefined, planID: undefined },
-    );
-    await expect(isCooperationPlanExist(orvoDir)).resolves.toBe(leftover);
-    await expect(isPlanContinueOK(orvoDir, 'A1', 'P1')).resolves.toBe(leftover);
-    await expect(isPlanContinueOK(orvoDir, 'A1', 'P2')).resolves.toBe(false);
-  });
-
-  it('is absent when there is no Orvo folder at all', async () => {
-    await expect(getCooperationPlanID('')).resolves.toEqual({ articleID: undefined, planID: undefined });
+    if (outcome === 'leftover') await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
   });
 });
 

@@ -12,7 +12,8 @@ import {
   type CadStatus,
   type PlanInfo,
 } from './formats';
-import { getCooperationPlanID, keepAsLeftover } from './leftover';
+import { getCooperationPlanID } from '../../plans/leftover';
+import { keepAsLeftover } from './keepLeftover';
 import {
   CAD_STATUS_FILE_NAME,
   PLAN_INFO_FILE_NAME,
@@ -129,7 +130,7 @@ export class RemoveDirWorkTesselProcess extends Process {
         this.ctx.log(`${this.name}: the saved drawing was not uploaded, keeping it as the leftover`);
         return { cad: await keepAsLeftover(param.orvoDir) };
       }
-      if (!param.cad && (await getCooperationPlanID(param.orvoDir)).planID !== undefined) return {};
+      if (!param.cad && (await getCooperationPlanID(param.orvoDir ?? '', this.ctx.system)).planID !== null) return {};
     }
     try {
       await this.ctx.system.rmdir(await workFolderPath(param.orvoDir));

@@ -7,7 +7,8 @@ import { listRunning } from '../../../../sim/lib/registry';
 import { writeScenario, type Scenario } from '../../../../sim/lib/scenario';
 import { setupSimulation } from '../../../../sim/setup';
 import { createPlanInfo } from '../files/formats';
-import { getCooperationPlanID } from '../files/leftover';
+import { getCooperationPlanID } from '../../plans/leftover';
+import { engineContext } from '../context';
 import {
   GetCadStatusProcess,
   MakeCadStatusProcess,
@@ -141,7 +142,7 @@ describe('launch steps with the stand-ins', () => {
       const kept = fs.readdirSync(path.join(orvoDir, 'WORK_TESSEL')).sort();
       expect(kept).toEqual(['cad_status.json', 'plan.dat', 'plan_info.json']);
       expect(fs.readFileSync(path.join(orvoDir, 'WORK_TESSEL', 'plan.dat'), 'utf8')).toMatch(/^saved end_update /);
-      await expect(getCooperationPlanID(orvoDir)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
+      await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
     },
   );
 
