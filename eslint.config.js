@@ -7,7 +7,7 @@ import globals from 'globals';
 import { importDirection } from './eslint-rules/import-direction.js';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.data/', 'exec/', 'sim/bin/', 'coverage/'] },
+  { ignores: ['node_modules/', 'dist/', 'out/', '.data/', 'exec/', 'sim/bin/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -24,7 +24,7 @@ describe('browser discovery', () => {
 
   it('looks for Edge, then Chrome, in the Windows install folders', () => {
     const env = { 'ProgramFiles(x86)': 'C:\\PF86', ProgramFiles: 'C:\\PF', LOCALAPPDATA: 'C:\\L' };
-    expect(browserCandidates('win32', env).slice(0, 4)).toEqual([
+    expect(browserCandidates('win32', env, () => undefined).slice(0, 4)).toEqual([
       'C:\\PF86\\Microsoft\\Edge\\Application\\msedge.exe',
       'C:\\PF\\Microsoft\\Edge\\Application\\msedge.exe',
       'C:\\L\\Microsoft\\Edge\\Application\\msedge.exe',

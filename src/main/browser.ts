@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { appPathsOf, queryRegistry, type RegistryQuery } from './appPaths';
 import { APP_HOST } from './constants';
 
 type Env = Record<string, string | undefined>;
@@ -13,13 +14,18 @@ const LINUX_NAMES = [
   'microsoft-edge-stable',
 ];
 
-/** Places to look for a browser, best first. */
-export function browserCandidates(platform: NodeJS.Platform, env: Env): string[] {
+/**
+ * Places to look for a browser, best first. On Windows: Edge (which every supported Windows
+ * has) where App Paths says, then in its usual folders; Chrome the same way after it.
+ */
+export function browserCandidates(platform: NodeJS.Platform, env: Env, registry: RegistryQuery = queryRegistry): string[] {
   if (platform === 'win32') {
     const roots = [env['ProgramFiles(x86)'], env.ProgramFiles, env.LOCALAPPDATA].filter((r): r is string => !!r);
     const join = path.win32.join;
     return [
+      ...appPathsOf('msedge.exe', env, registry),
       ...roots.map((r) => join(r, 'Microsoft', 'Edge', 'Application', 'msedge.exe')),
+      ...appPathsOf('chrome.exe', env, registry),
       ...roots.map((r) => join(r, 'Google', 'Chrome', 'Application', 'chrome.exe')),
     ];
   }
@@ -33,6 +39,8 @@ export function browserCandidates(platform: NodeJS.Platform, env: Env): string[]
   const dirs = (env.PATH ?? '').split(path.delimiter).filter((d) => d !== '');
   return LINUX_NAMES.flatMap((name) => dirs.map((dir) => path.join(dir, name)));
 }
+
+export type ExecutableCheck = (file: string, platform: NodeJS.Platform) => boolean;
 
 function isExecutable(file: string, platform: NodeJS.Platform): boolean {
   try {
@@ -57,13 +65,19 @@ export function missingBrowserMessage(platform: NodeJS.Platform): string {
 
 export type BrowserLookup = { ok: true; path: string } | { ok: false; message: string };
 
-export function findBrowser(configured: string | undefined, platform: NodeJS.Platform, env: Env): BrowserLookup {
+export function findBrowser(
+  configured: string | undefined,
+  platform: NodeJS.Platform,
+  env: Env,
+  lookIn: { registry?: RegistryQuery; executable?: ExecutableCheck } = {},
+): BrowserLookup {
+  const runnable = lookIn.executable ?? isExecutable;
   if (configured !== undefined) {
-    return isExecutable(configured, platform)
+    return runnable(configured, platform)
       ? { ok: true, path: configured }
       : { ok: false, message: `KORVANE_BROWSER is set to "${configured}", which is not an executable file. ${missingBrowserMessage(platform)}` };
   }
-  const found = browserCandidates(platform, env).find((file) => isExecutable(file, platform));
+  const found = browserCandidates(platform, env, lookIn.registry).find((file) => runnable(file, platform));
   return found ? { ok: true, path: found } : { ok: false, message: missingBrowserMessage(platform) };
 }
 

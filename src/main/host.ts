@@ -31,6 +31,8 @@ import { readWindowState, writeWindowState } from './windowState';
 export interface HostOptions {
   settings: HostSettings;
   appRoot: string;
+  /** Where the updater's "./exec/" lies; the application root unless told. */
+  updaterRoot?: string;
   appVersion: string;
   log: Logger;
   platform?: NodeJS.Platform;
@@ -153,7 +155,7 @@ export class Host {
 
     const folder = installFolder(process.execPath, appRoot);
     const verdict = await runUpdater({
-      appRoot,
+      appRoot: this.options.updaterRoot ?? appRoot,
       installFolder: folder,
       env: this.childEnv,
       log: this.log,

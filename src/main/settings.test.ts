@@ -71,4 +71,28 @@ describe('settings', () => {
   ] as const)('the data folder on %s defaults to the app-data folder', (platform, env, expected) => {
     expect(defaultDataDir(platform, env)).toBe(expected);
   });
+
+  it('in the installed program name the service and leave every development part off', () => {
+    const dir = dataDir({ KORVANE_DEV: '1', KORVANE_SIMULATE_WINDOWS: '1' });
+    expect(() => loadSettings({ KORVANE_DATA_DIR: dir }, 'win32', 'package')).toThrow(/KORVANE_SERVICE_URL is not set/u);
+    const settings = loadSettings(
+      {
+        KORVANE_DATA_DIR: dir,
+        KORVANE_SERVICE_URL: 'https://svc.example.jp',
+        KORVANE_DEBUG_PORT: '9222',
+        KORVANE_DIALOGS: 'script:/tmp/d.json',
+        KORVANE_SIM_SCENARIO: '/tmp/s.json',
+      },
+      'win32',
+      'package',
+    );
+    expect(settings).toMatchObject({
+      serviceUrl: 'https://svc.example.jp',
+      devMode: false,
+      simulateWindows: false,
+      debugPort: undefined,
+      dialogs: 'platform',
+      simScenario: undefined,
+    });
+  });
 });

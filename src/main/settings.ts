@@ -26,6 +26,13 @@ export interface HostSettings extends PageSettings {
   watchdogIntervalMs: number;
 }
 
+/**
+ * "source": run from a checkout (npm start, tests). "package": the installed KorvaneDrive.exe,
+ * which carries none of the development parts: no developer tools or DevTools port, no stand-ins,
+ * no scripted dialogs and no embedded service to fall back on.
+ */
+export type HostBuild = 'source' | 'package';
+
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
@@ -104,7 +111,11 @@ function readSettingsFile(dataDir: string): Source {
   return out;
 }
 
-export function loadSettings(env: Source = process.env, platform: NodeJS.Platform = process.platform): HostSettings {
+export function loadSettings(
+  env: Source = process.env,
+  platform: NodeJS.Platform = process.platform,
+  build: HostBuild = 'source',
+): HostSettings {
   const dataDir = path.resolve(env.KORVANE_DATA_DIR || defaultDataDir(platform, env));
   const file = readSettingsFile(dataDir);
   const get = (name: string): string | undefined => {
@@ -122,12 +133,19 @@ export function loadSettings(env: Source = process.env, platform: NodeJS.Platfor
     return v === undefined ? fallback : parseOrigin(name, v);
   };
 
+  const packaged = build === 'package';
+  if (packaged && get('KORVANE_SERVICE_URL') === undefined) {
+    throw new SettingsError(
+      `KORVANE_SERVICE_URL is not set: name the service address in ${path.join(dataDir, SETTINGS_FILE)} ` +
+        '(for example {"KORVANE_SERVICE_URL": "https://service.example.jp"}) or in the environment',
+    );
+  }
   const servicePortText = get('KORVANE_SERVICE_PORT');
   const servicePort = servicePortText === undefined ? 8787 : parsePort('KORVANE_SERVICE_PORT', servicePortText);
   const serviceUrl = origin('KORVANE_SERVICE_URL', `http://127.0.0.1:${servicePort}`);
-  const debugPortText = get('KORVANE_DEBUG_PORT');
+  const debugPortText = packaged ? undefined : get('KORVANE_DEBUG_PORT');
   const watchdogText = get('KORVANE_WATCHDOG_INTERVAL_MS');
-  const dialogs = get('KORVANE_DIALOGS') ?? 'platform';
+  const dialogs = packaged ? 'platform' : (get('KORVANE_DIALOGS') ?? 'platform');
   if (dialogs !== 'platform' && !/^script:.+/u.test(dialogs)) {
     throw new SettingsError(`KORVANE_DIALOGS must be "platform" or "script:{file}", not "${dialogs}"`);
   }
@@ -141,13 +159,13 @@ export function loadSettings(env: Source = process.env, platform: NodeJS.Platfor
     totalmenUrl: origin('KORVANE_TOTALMEN_URL', `${serviceUrl}/admin`),
     makerUrl: origin('KORVANE_MAKER_URL', `${serviceUrl}/maker`),
     lineUrl: origin('KORVANE_LINE_URL', 'https://social-plugins.line.me'),
-    devMode: flag('KORVANE_DEV', false),
-    simulateWindows: flag('KORVANE_SIMULATE_WINDOWS', false),
+    devMode: !packaged && flag('KORVANE_DEV', false),
+    simulateWindows: !packaged && flag('KORVANE_SIMULATE_WINDOWS', false),
     browser: browser === undefined ? undefined : path.resolve(browser),
     dataDir,
     headless: flag('KORVANE_HEADLESS', false),
     debugPort: debugPortText === undefined ? undefined : parsePort('KORVANE_DEBUG_PORT', debugPortText),
-    simScenario: get('KORVANE_SIM_SCENARIO'),
+    simScenario: packaged ? undefined : get('KORVANE_SIM_SCENARIO'),
     dialogs,
     proxyServer: get('KORVANE_PROXY_SERVER'),
     proxyBypass: get('KORVANE_PROXY_BYPASS'),

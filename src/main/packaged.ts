@@ -1,0 +1,18 @@
+/**
+ * Entry of the installed program, bundled into one script (scripts/package-win.ts). Inside
+ * KorvaneDrive.exe the application root is resources\app beside the executable, so the helper
+ * programs that the page finds at "../../exec/" and the updater in "exec\" share the one exec
+ * folder beside the executable. Run as a plain script (`node resources/app/host.cjs`) the
+ * bundle sits in the application root itself.
+ */
+// First: the standard streams must be safe before any library touches them.
+import './stdio';
+import path from 'node:path';
+import { isSea } from 'node:sea';
+import { exitWith, runHostProgram } from './entry';
+
+const inExecutable = isSea();
+const appRoot = inExecutable ? path.join(path.dirname(process.execPath), 'resources', 'app') : __dirname;
+const updaterRoot = path.resolve(appRoot, '..', '..');
+
+exitWith(runHostProgram({ appRoot, build: 'package', updaterRoot, argv: process.argv.slice(1) }));
