@@ -7,7 +7,7 @@ export default defineConfig({
     projects: [
       { test: { name: 'unit', include: unit, env: { TZ: 'UTC' } } },
       // Dates are read as Japan time whatever the machine's zone: run them again elsewhere.
-      { test: { name: 'unit-la', include: ['src/index/foundations/**/*.test.ts'], env: { TZ: 'America/Los_Angeles' } } },
+      { test: { name: 'unit-la', include: ['src/index/foundations/**/*.test.ts', 'src/index/customer/rules.test.ts'], env: { TZ: 'America/Los_Angeles' } } },
       {
         test: {
           name: 'e2e',
