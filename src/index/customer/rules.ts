@@ -9,8 +9,8 @@ type Row = Record<string, unknown>;
 export const isOn = (value: unknown): boolean => wireText(value) === '1';
 
 /** Display state of a page entry ("is_public", "is_limited", "expired_at"); the marker and the empty text are no expiry. */
-export function pageStateText(row: Row, now: Date = new Date()): string {
-  return getRelesaeText(isOn(row['is_public']), isOn(row['is_limited']), str2dateNoTime(wireText(row['expired_at'])), now);
+export function pageStateText(row: { is_public?: unknown; is_limited?: unknown; expired_at?: unknown }, now: Date = new Date()): string {
+  return getRelesaeText(isOn(row.is_public), isOn(row.is_limited), str2dateNoTime(wireText(row.expired_at)), now);
 }
 
 /** The expiry as shown: "無期限" for the no-expiry marker. */

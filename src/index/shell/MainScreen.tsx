@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { Outlet } from 'react-router';
 import { connectingState } from '../state';
 import { SettingsDialogs } from '../settings/SettingsDialogs';
+import { CustomerDialogs } from '../customer/CustomerDialogs';
 import { AddCapacityDialog } from './AddCapacityDialog';
 import { Header } from './Header';
 import { LimitationNotice } from './LimitationNotice';
@@ -28,6 +29,7 @@ export function MainScreen() {
       <LimitationNotice />
       <LogoutDialog />
       <SettingsDialogs />
+      <CustomerDialogs />
     </div>
   );
 }

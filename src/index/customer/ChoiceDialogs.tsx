@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { Radio, RadioGroup } from 'react-aria-components';
+import { wireText } from '../service/text';
+import type { CustomerItem } from '../service/wire';
+import { ThItem } from '../properties/ThItem';
+import { itemStringSortProc, onSortItem, type SortKey } from '../properties/sort';
+import { MessageBoxOkCancel } from '../shell/MessageBoxOkCancel';
+import { useDialogOpen } from '../shell/CommonDialog';
+import { getCommonDialogStyles, getCommonHarfDialogStyles } from '../shell/dialogStyles';
+import { customerPublishState, EventCheck, newOrAddState, type NewOrAdd } from '../state';
+import { chooseNewOrAdd, choosePage } from './flow';
+import { expiryText, isOn, pageStateText } from './rules';
+import { COLUMNS, COMMON_TEXT, FLOW_TEXT, GUARD } from './texts';
+
+/** "orvoBoxNewOrAdd": a new page or one of the property's pages. */
+export function NewOrAddDialog() {
+  const store = useStore();
+  const [isOpen, close] = useDialogOpen('orvoBoxNewOrAdd');
+  const [choice, setChoice] = useAtom(newOrAddState);
+  return (
+    <MessageBoxOkCancel
+      isOpen={isOpen}
+      title={FLOW_TEXT.choiceHeading}
+      okText={COMMON_TEXT.ok}
+      cancelText={COMMON_TEXT.cancel}
+      onOk={() => {
+        if (!EventCheck.start(GUARD.newOrAdd)) return;
+        close();
+        chooseNewOrAdd(store, choice);
+      }}
+      onCancel={close}
+      onRequestClose={close}
+      onAfterOpen={() => setChoice('add')}
+      styles={getCommonHarfDialogStyles()}
+    >
+      <RadioGroup aria-label={FLOW_TEXT.choiceHeading} value={choice} onChange={(value) => setChoice(value as NewOrAdd)} className="choice-group">
+        <Radio value="new">{FLOW_TEXT.choiceNew}</Radio>
+        <Radio value="add">{FLOW_TEXT.choiceAdd}</Radio>
+      </RadioGroup>
+    </MessageBoxOkCancel>
+  );
+}
+
+const PAGE_COLUMNS = [
+  { key: 'public_name', name: COLUMNS.publicName },
+  { key: 'customer_name', name: COLUMNS.customerName },
+  { key: 'created_at', name: COLUMNS.createdAt },
+  { key: 'expired_at', name: COLUMNS.expiredAt },
+  { key: 'is_public', name: COLUMNS.state },
+] as const;
+
+const UNSORTED: SortKey = { key: '', order: '' };
+
+/** "orvoBoxSelCustomer": which of the property's pages to add to. */
+export function SelCustomerDialog() {
+  const store = useStore();
+  const [isOpen, close] = useDialogOpen('orvoBoxSelCustomer');
+  const flow = useAtomValue(customerPublishState);
+  const [chosen, setChosen] = useState('');
+  const [error, setError] = useState('');
+  const [sortKey, setSortKey] = useState<SortKey>(UNSORTED);
+  const pages: CustomerItem[] = flow.candidates.filter((page) => !isOn(page.is_preview));
+  if (sortKey.key !== '') pages.sort((a, b) => itemStringSortProc(a, b, sortKey));
+  return (
+    <MessageBoxOkCancel
+      isOpen={isOpen}
+      title={FLOW_TEXT.selCustomerHeading}
+      okText={COMMON_TEXT.ok}
+      cancelText={COMMON_TEXT.cancel}
+      errorText={error === '' ? '\u3000' : error}
+      onOk={() => {
+        if (!EventCheck.start(GUARD.selCustomer)) return;
+        if (chosen === '') {
+          setError(FLOW_TEXT.selCustomerMissing);
+          return;
+        }
+        close();
+        choosePage(store, chosen);
+      }}
+      onCancel={close}
+      onRequestClose={close}
+      onAfterOpen={() => {
+        setChosen('');
+        setError('');
+      }}
+      styles={getCommonDialogStyles()}
+    >
+      <div style={{ height: 350, overflow: 'auto' }}>
+        <table className="list-table">
+          <thead>
+            <tr>
+              {PAGE_COLUMNS.map((column) => (
+                <th key={column.key} className="sortable" onClick={() => onSortItem(column.key, sortKey, setSortKey)}>
+                  <ThItem sortKey={column.key} name={column.name} sortKeyState={sortKey} />
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {pages.map((page) => {
+              const id = wireText(page.customer_id);
+              return (
+                <tr key={id} className={id === chosen ? 'row-chosen' : undefined} aria-selected={id === chosen} onClick={() => setChosen(id)}>
+                  <td>{page.public_name}</td>
+                  <td>{page.customer_name}</td>
+                  <td>{page.created_at}</td>
+                  <td>{expiryText(page.expired_at)}</td>
+                  <td>{pageStateText(page)}</td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    </MessageBoxOkCancel>
+  );
+}

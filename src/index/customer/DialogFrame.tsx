@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { Heading } from 'react-aria-components';
+import { CommonDialog } from '../shell/CommonDialog';
+import type { DialogStyles } from '../shell/dialogStyles';
+import { HelpIcon } from './HelpIcon';
+
+export interface DialogFrameProps {
+  isOpen: boolean;
+  heading: string;
+  help?: string;
+  styles: DialogStyles;
+  onRequestClose: () => void;
+  onAfterOpen?: () => void;
+  /** The error line; undefined draws none. Empty, it holds one ideographic space so the layout stays. */
+  error?: string;
+  buttons: ReactNode;
+  children: ReactNode;
+}
+
+/** Heading with its help icon, content, the error line and the buttons. */
+export function DialogFrame(props: DialogFrameProps) {
+  return (
+    <CommonDialog isOpen={props.isOpen} onRequestClose={props.onRequestClose} onAfterOpen={props.onAfterOpen} styles={props.styles}>
+      <div className="dialog-heading-row">
+        <Heading slot="title" className="dialog-heading">
+          {props.heading}
+        </Heading>
+        {props.help && <HelpIcon path={props.help} />}
+      </div>
+      <div className="dialog-content dialog-scroll">{props.children}</div>
+      {props.error !== undefined && (
+        <p className="dialog-error" role="alert">
+          {props.error === '' ? '\u3000' : props.error}
+        </p>
+      )}
+      <div className="dialog-buttons">{props.buttons}</div>
+    </CommonDialog>
+  );
+}

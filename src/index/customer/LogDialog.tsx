@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { Button } from 'react-aria-components';
+import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
+import { createCustomerLogListApiResource, isCustomerLogListApiSuccess } from '../service/customer';
+import { successItems } from '../service/endpoint';
+import { wireText } from '../service/text';
+import type { CustomerLogListBody } from '../service/wire';
+import { IMG } from '../img';
+import { ThItem } from '../properties/ThItem';
+import { itemStringSortProc, onSortItem, type SortKey } from '../properties/sort';
+import { Circle } from '../shell/Circle';
+import { useDialogOpen } from '../shell/CommonDialog';
+import { getCommonHeightChangeDialogStyles } from '../shell/dialogStyles';
+import { customerTargetState } from '../state';
+import { DialogFrame } from './DialogFrame';
+import { addDays, japanDay, logTotals, uniqueLogEntries } from './rules';
+import { useAnswer } from './useAnswer';
+import { COMMON_TEXT, LOG_TEXT } from './texts';
+
+const UNSORTED: SortKey = { key: '', order: '' };
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** "customerLog": the page's access log with its totals. */
+export function LogDialog() {
+  const [isOpen, closeDialog] = useDialogOpen('customerLog');
+  const target = useAtomValue(customerTargetState);
+  const [start, setStart] = useState('');
+  const [end, setEnd] = useState('');
+  const [error, setError] = useState('');
+  const [sortKey, setSortKey] = useState<SortKey>(UNSORTED);
+  const [resource, setResource] = useState<ApiResource<ApiEnvelope<CustomerLogListBody>>>();
+  const answer = useAnswer(resource);
+
+  const request = (from: string, to: string) => {
+    setError(DAY.test(from) && DAY.test(to) && to < from ? LOG_TEXT.endBeforeStart : '');
+    setResource(createCustomerLogListApiResource(wireText(target?.customer_id), from, to));
+  };
+
+  const onAfterOpen = () => {
+    const today = japanDay(new Date());
+    const weekAgo = addDays(today, -7);
+    setEnd(today);
+    setStart(weekAgo);
+    setSortKey(UNSORTED);
+    request(weekAgo, today);
+  };
+
+  const close = () => {
+    setError('');
+    closeDialog();
+  };
+
+  const pending = resource !== undefined && answer === undefined;
+  const entries = isCustomerLogListApiSuccess(answer) ? uniqueLogEntries(successItems(answer)) : undefined;
+  const history = entries && sortKey.key !== '' ? [...entries].sort((a, b) => itemStringSortProc(a, b, sortKey)) : entries;
+  const errorLine = error !== '' && <p className="error-text-line">{error}</p>;
+
+  return (
+    <DialogFrame
+      isOpen={isOpen}
+      heading={LOG_TEXT.heading}
+      help={LOG_TEXT.help}
+      styles={getCommonHeightChangeDialogStyles('1200px')}
+      onRequestClose={close}
+      onAfterOpen={onAfterOpen}
+      buttons={
+        <Button className="btn" onPress={close}>
+          {COMMON_TEXT.close}
+        </Button>
+      }
+    >
+      <div className="log-bar">
+        <label className="form-inline">
+          {LOG_TEXT.start}
+          <input type="date" className="text-input" value={start} onChange={(event) => setStart(event.target.value)} />
+        </label>
+        <label className="form-inline">
+          {LOG_TEXT.end}
+          <input type="date" className="text-input" value={end} onChange={(event) => setEnd(event.target.value)} />
+        </label>
+        <button type="button" className="icon-button" aria-label={LOG_TEXT.refresh} onClick={() => request(start, end)}>
+          <img src={IMG.update_icon} alt="" width={20} height={20} />
+        </button>
+      </div>
+      <section className="log-section" aria-label={LOG_TEXT.summary}>
+        <h3>{LOG_TEXT.summary}</h3>
+        {errorLine}
+        {pending && <Circle />}
+        {entries && (
+          <table className="list-table log-totals">
+            <thead>
+              <tr>
+                <th>{LOG_TEXT.item}</th>
+                <th>{LOG_TEXT.status}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {logTotals(entries).map((row) => (
+                <tr key={row.label}>
+                  <td>{row.label}</td>
+                  <td>{LOG_TEXT.times(row.count)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+      </section>
+      <section className="log-section" aria-label={LOG_TEXT.history}>
+        <h3>{LOG_TEXT.history}</h3>
+        {errorLine}
+        {pending && <Circle />}
+        {history && (
+          <table className="list-table log-history">
+            <thead>
+              <tr>
+                {(
+                  [
+                    ['execute_date', LOG_TEXT.dateTime],
+                    ['text', LOG_TEXT.text],
+                  ] as const
+                ).map(([key, name]) => (
+                  <th key={key} className="sortable" onClick={() => onSortItem(key, sortKey, setSortKey)}>
+                    <ThItem sortKey={key} name={name} sortKeyState={sortKey} />
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {history.map((entry) => (
+                <tr key={entry.id}>
+                  <td>{entry.execute_date}</td>
+                  <td>{entry.text}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+      </section>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,185 @@
+import { useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Button } from 'react-aria-components';
+import { ApiDeliverableOneData } from '../service/deliverable';
+import { isApiSuccess } from '../service/ApiBase';
+import { apiCustomerAddTaskAsync } from '../service/customerTasks';
+import { CustomerData } from '../service/customerRecord';
+import { createEmployeeListApiResource } from '../service/employee';
+import { successItems } from '../service/endpoint';
+import { wireText } from '../service/text';
+import type { DeliverableItem } from '../service/wire';
+import { useDialogOpen } from '../shell/CommonDialog';
+import { getCommonLongDialogStyles } from '../shell/dialogStyles';
+import {
+  articleListState,
+  customerIndefinitePeriodState,
+  customerPublishState,
+  employeeEnableListState,
+  EventCheck,
+  loginValueState,
+} from '../state';
+import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
+import { DialogFrame } from './DialogFrame';
+import { openPreview, showPageAddress } from './flow';
+import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
+import { send, withBusy } from './requests';
+import { checkPageForm, expiryBounds, initialOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
+import { COMMON_TEXT, FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
+
+/** The display name of a content item: the name alone for folders and "otherfile". */
+export function itemDisplayName(item: { file_name?: unknown; file_ext?: unknown }): string {
+  const name = wireText(item.file_name);
+  const ext = wireText(item.file_ext);
+  return ext === 'otherfile' || ext === 'folder' || ext === '' ? name : `${name}.${ext}`;
+}
+
+function contentRow(id: string, item: Partial<DeliverableItem> & { article_name?: unknown; plan_name?: unknown }): ContentRow {
+  return {
+    id,
+    name: itemDisplayName(item),
+    thumbnail: wireText(item.thumbnail_url),
+    articleName: wireText(item.article_name),
+    planName: wireText(item.plan_name),
+  };
+}
+
+/** "orvoBoxPublic": the settings of a new page. */
+export function PublicDialog() {
+  const store = useStore();
+  const [isOpen, close] = useDialogOpen('orvoBoxPublic');
+  const flow = useAtomValue(customerPublishState);
+  const employees = useAtomValue(employeeEnableListState);
+  const loginId = useAtomValue(loginValueState).id;
+  const [values, setValues] = useState<PageFormValues>(emptyValues());
+  const [bounds, setBounds] = useState<ExpiryBounds>(() => expiryBounds());
+  const [rows, setRows] = useState<ContentRow[]>([]);
+  const [order, setOrder] = useState<DisplayOrder>({});
+  const [error, setError] = useState('');
+  const [customerName, setCustomerName] = useState('');
+  const publicNameRef = useRef<HTMLInputElement>(null);
+
+  const change = (patch: Partial<PageFormValues>) => {
+    if (patch.indefinite !== undefined) store.set(customerIndefinitePeriodState, patch.indefinite);
+    setValues((current) => ({ ...current, ...patch }));
+  };
+
+  const onAfterOpen = () => {
+    store.set(employeeEnableListState, createEmployeeListApiResource(false));
+    setOrder({});
+    setRows([]);
+    setError('');
+    store.set(customerIndefinitePeriodState, false);
+    const next = expiryBounds();
+    setBounds(next);
+    const articleId = flow.record.articleId;
+    const article = successItems(store.get(articleListState)).find((item) => wireText(item['article_id']) === articleId);
+    const name = wireText(article?.['customer_name']);
+    setCustomerName(name);
+    setValues({ ...emptyValues(), publicName: name, contactEmployeeId: loginId, expiredAt: next.proposed, remembered: next.proposed });
+    publicNameRef.current?.focus();
+    const ids = flow.fileIds;
+    void Promise.all(ids.map((id) => send(new ApiDeliverableOneData(id)))).then((answers) => {
+      const found: ContentRow[] = [];
+      answers.forEach((answer, index) => {
+        if (isApiSuccess(answer) && answer.data.body) found.push(contentRow(ids[index]!, answer.data.body));
+      });
+      setRows(found);
+      setOrder(initialOrder(found.map((row) => row.id)));
+    });
+  };
+
+  const record = (): CustomerData =>
+    new CustomerData({
+      articleId: flow.record.articleId,
+      publicName: values.publicName,
+      contactEmployeeId: values.contactEmployeeId,
+      expiredAt: values.indefinite ? '' : values.expiredAt,
+      isPublic: values.isPublic,
+      isLimited: values.isLimited,
+      writePermission: values.writePermission,
+      password: values.password,
+      message: values.message,
+      fileIds: [...flow.fileIds],
+      comments: { ...flow.comments },
+      display_order: wireOrder(order, -1),
+      isPreview: false,
+    });
+
+  const onOk = async () => {
+    if (!EventCheck.start(GUARD.publicOk)) return;
+    const problem = checkPageForm(values, bounds, { password: true });
+    if (problem !== '') {
+      setError(problem);
+      return;
+    }
+    const page = record();
+    const made = await withBusy(store, FLOW_TEXT.creating, () => apiCustomerAddTaskAsync(page));
+    if (made.error !== '') {
+      setError(made.error);
+      return;
+    }
+    page.customerId = made.success;
+    close();
+    await showPageAddress(store, page, 'new');
+  };
+
+  const onPreview = async () => {
+    if (!EventCheck.start(GUARD.preview)) return;
+    const problem = await openPreview(store, record(), flow.fileIds, wireOrder(order, -1));
+    if (problem !== '') setError(problem);
+  };
+
+  return (
+    <DialogFrame
+      isOpen={isOpen}
+      heading={FORM_TEXT.publicHeading}
+      help={FORM_TEXT.publicHelp}
+      styles={getCommonLongDialogStyles()}
+      onRequestClose={close}
+      onAfterOpen={onAfterOpen}
+      error={error}
+      buttons={
+        <>
+          <Button className="btn btn-primary" onPress={() => void onOk()}>
+            {COMMON_TEXT.ok}
+          </Button>
+          <Button className="btn" onPress={close}>
+            {COMMON_TEXT.cancel}
+          </Button>
+        </>
+      }
+    >
+      <PageFormRows
+        values={values}
+        onChange={change}
+        onError={setError}
+        bounds={bounds}
+        customerName={customerName}
+        employees={employees}
+        loginEmployeeId={loginId}
+        publicNameRef={publicNameRef}
+      />
+      <Button className="btn preview-button" onPress={() => void onPreview()}>
+        {FORM_TEXT.preview}
+      </Button>
+      <ContentsOrderTable rows={rows} order={order} onMove={(id, index) => setOrder((current) => reorder(current, id, index))} />
+      <MessageRow value={values.message} onChange={(message) => change({ message })} />
+    </DialogFrame>
+  );
+}
+
+function emptyValues(): PageFormValues {
+  return {
+    publicName: '',
+    contactEmployeeId: '',
+    expiredAt: '',
+    remembered: '',
+    indefinite: false,
+    isPublic: true,
+    isLimited: true,
+    writePermission: true,
+    password: '',
+    message: '',
+  };
+}

@@ -1,0 +1,218 @@
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Button } from 'react-aria-components';
+import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
+import { createCustomerDeliverableListApiResource } from '../service/customer';
+import { apiCustomerDeliverableAddTaskAsync } from '../service/customerTasks';
+import { createDeliverableListApiResource, isDeliverableListApiSuccess, isPublishableFile } from '../service/deliverable';
+import { successBody, successItems } from '../service/endpoint';
+import { wireText } from '../service/text';
+import type { CustomerDeliverableListBody, DeliverableListBody } from '../service/wire';
+import { useDialogOpen } from '../shell/CommonDialog';
+import { getCommonWiderDialogStyles } from '../shell/dialogStyles';
+import {
+  articleListState,
+  articleSelectedIdState,
+  customerPublishState,
+  deliverableSelectedFilterState,
+  dialogState,
+  EventCheck,
+  publishableFileKindState,
+} from '../state';
+import { DialogFrame } from './DialogFrame';
+import { showPageAddress } from './flow';
+import { itemDisplayName } from './PublicDialog';
+import { withBusy } from './requests';
+import { useAnswer } from './useAnswer';
+import { COMMON_TEXT, COLUMNS, FLOW_TEXT, GUARD } from './texts';
+
+type Row = Record<string, unknown>;
+
+/** The view filter: "0" all, "-1" the items of kind "4", any other value the items of that plan. */
+export function keptByFilter(item: Row, filter: string): boolean {
+  if (filter === '0' || filter === '-2') return true;
+  if (filter === '-1') return wireText(item['kind']) === '4';
+  return wireText(item['plan_id']) === filter;
+}
+
+/** "orvoBoxSelContents": choosing the contents to publish, with comments. */
+export function SelContentsDialog() {
+  const store = useStore();
+  const [isOpen, close] = useDialogOpen('orvoBoxSelContents');
+  const flow = useAtomValue(customerPublishState);
+  const kinds = useAtomValue(publishableFileKindState);
+  const articles = useAtomValue(articleListState);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [active, setActive] = useState('');
+  const [contents, setContents] = useState<ApiResource<ApiEnvelope<DeliverableListBody>>>();
+  const [published, setPublished] = useState<ApiResource<ApiEnvelope<CustomerDeliverableListBody>>>();
+  const [filter, setFilter] = useState('0');
+  const [selected, setSelected] = useState<string[]>([]);
+  const [comments, setComments] = useState<Record<string, string>>({});
+  const [error, setError] = useState('');
+  const contentsAnswer = useAnswer(contents);
+  const publishedAnswer = useAnswer(published);
+
+  const showProperty = (articleId: string) => {
+    setActive(articleId);
+    setContents(createDeliverableListApiResource(articleId));
+  };
+
+  const onAfterOpen = () => {
+    setPanelOpen(false);
+    showProperty(flow.record.articleId || store.get(articleSelectedIdState));
+    setError('');
+    setComments({});
+    setSelected([]);
+    setFilter(store.get(deliverableSelectedFilterState));
+    setPublished(flow.record.customerId ? createCustomerDeliverableListApiResource(flow.record.customerId) : undefined);
+  };
+
+  const onPage = isDeliverableListApiSuccess(publishedAnswer)
+    ? new Set(successItems(publishedAnswer).map((item) => wireText(item['file_id'])))
+    : undefined;
+  const toPublish = selected.filter((id) => id !== '' && !onPage?.has(id));
+  const cards = successItems(contentsAnswer).filter(
+    (item) => isPublishableFile(kinds, wireText(item['file_kind'])) && keptByFilter(item, filter),
+  );
+  const filters = (successBody(contentsAnswer)?.['filters'] as Row[] | undefined) ?? [];
+  const properties = successItems(articles).filter((item) => wireText(item['is_deleted']) !== '1');
+
+  const toggle = (id: string) => setSelected((current) => (current.includes(id) ? current.filter((x) => x !== id) : [...current, id]));
+
+  const onOk = async () => {
+    if (!EventCheck.start(GUARD.selContents)) return;
+    if (toPublish.length === 0) {
+      setError(FLOW_TEXT.noContents);
+      return;
+    }
+    const chosenComments = { ...comments };
+    const record = flow.record;
+    if (flow.mode === 'add') {
+      const added = await withBusy(store, FLOW_TEXT.creating, () =>
+        apiCustomerDeliverableAddTaskAsync(record.customerId, toPublish, chosenComments),
+      );
+      if (added.error !== '') {
+        setError(added.error);
+        return;
+      }
+      close();
+      if (!flow.fromList) await showPageAddress(store, record, 'add');
+      return;
+    }
+    store.set(customerPublishState, { ...flow, fileIds: toPublish, comments: chosenComments });
+    close();
+    store.set(dialogState('orvoBoxPublic'), true);
+  };
+
+  const cancel = () => {
+    setError('');
+    close();
+  };
+
+  return (
+    <DialogFrame
+      isOpen={isOpen}
+      heading={FLOW_TEXT.contentsHeading}
+      help={FLOW_TEXT.contentsHelp}
+      styles={getCommonWiderDialogStyles()}
+      onRequestClose={cancel}
+      onAfterOpen={onAfterOpen}
+      error={error}
+      buttons={
+        <>
+          <Button className="btn btn-primary" onPress={() => void onOk()}>
+            {COMMON_TEXT.ok}
+          </Button>
+          <Button className="btn" onPress={cancel}>
+            {COMMON_TEXT.cancel}
+          </Button>
+        </>
+      }
+    >
+      <div className="sel-bar">
+        <button type="button" className="icon-button menu-lines" aria-label={FLOW_TEXT.panelToggle} aria-expanded={panelOpen} onClick={() => setPanelOpen(!panelOpen)}>
+          ☰
+        </button>
+        <label className="form-inline">
+          {FLOW_TEXT.filterLabel}
+          <select className="select-input" value={filter} onChange={(event) => setFilter(event.target.value)}>
+            {filters
+              .filter((entry) => wireText(entry['plan_id']) !== '-2')
+              .map((entry) => (
+                <option key={wireText(entry['plan_id'])} value={wireText(entry['plan_id'])}>
+                  {wireText(entry['plan_name'])}
+                </option>
+              ))}
+          </select>
+        </label>
+        <span className="sel-counter" role="status">
+          {onPage ? FLOW_TEXT.published(onPage.size) : ''}
+          {FLOW_TEXT.selected(onPage ? toPublish.length : selected.filter((id) => id !== '').length)}
+        </span>
+        <span>{FLOW_TEXT.contentsPrompt}</span>
+      </div>
+      <div className="sel-contents">
+        <nav className={panelOpen ? 'sel-panel open' : 'sel-panel'} aria-label={COLUMNS.customerName} aria-hidden={!panelOpen}>
+          <ul>
+            {properties.map((item) => {
+              const id = wireText(item['article_id']);
+              return (
+                <li key={id}>
+                  <button
+                    type="button"
+                    tabIndex={panelOpen ? 0 : -1}
+                    aria-current={id === active}
+                    onClick={() => {
+                      if (id === active) return;
+                      setFilter('0');
+                      showProperty(id);
+                    }}
+                  >
+                    {wireText(item['customer_name'])}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </nav>
+        <div className={panelOpen ? 'sel-cards narrow' : 'sel-cards'} role="list">
+          {cards.map((item) => {
+            const id = wireText(item['file_id']);
+            const isPublished = onPage?.has(id) ?? false;
+            const isChosen = selected.includes(id);
+            const name = itemDisplayName(item);
+            return (
+              <div
+                key={id}
+                role="listitem"
+                aria-label={name}
+                aria-selected={isChosen}
+                aria-disabled={isPublished || undefined}
+                className={`card${isChosen ? ' chosen' : ''}${isPublished ? ' published' : ''}`}
+                onClick={() => {
+                  if (!isPublished) toggle(id);
+                }}
+              >
+                <span className="note">{wireText(item['created_at'])}</span>
+                <div className="card-thumb">
+                  <img src={wireText(item['thumbnail_url'])} alt="" />
+                </div>
+                <span className="card-name">{name}</span>
+                <textarea
+                  rows={2}
+                  aria-label={`${name} のコメント`}
+                  placeholder={FLOW_TEXT.commentPlaceholder}
+                  readOnly={isPublished}
+                  value={comments[id] ?? ''}
+                  onClick={(event) => event.stopPropagation()}
+                  onChange={(event) => setComments((current) => ({ ...current, [id]: event.target.value }))}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,180 @@
+/** The publishing flow between its dialogs: starting it, the address step and the preview. */
+import { getCustomerSiteUrl, isApiSuccess } from '../service/ApiBase';
+import { ApiCustomerLink } from '../service/customer';
+import { CustomerData } from '../service/customerRecord';
+import { apiCustomerAddTaskAsync } from '../service/customerTasks';
+import { checkUsageDataErrorAndExecute } from '../service/dealer';
+import { createDeliverableListApiResource, isPublishableFile } from '../service/deliverable';
+import { successItems } from '../service/endpoint';
+import { wireText } from '../service/text';
+import type { CustomerItem } from '../service/wire';
+import { systemController } from '../foundations/SystemController';
+import {
+  articleSelectedIdState,
+  customerLinkState,
+  customerListState,
+  customerPublishState,
+  deliverableListState,
+  dialogState,
+  msgboxBodyState,
+  newOrAddState,
+  newPublishFlow,
+  publishableFileKindState,
+  refreshCustomerListAction,
+  type PageLink,
+  type PageStore,
+  type PublishMode,
+} from '../state';
+import { addDays, expiryBounds, expiryText, isOn } from './rules';
+import { send, withBusy } from './requests';
+import { FLOW_TEXT } from './texts';
+
+const openDialog = (store: PageStore, name: Parameters<typeof dialogState>[0]) => store.set(dialogState(name), true);
+
+/** The property's pages that contents may be added to: valid and not previews, in the list's order. */
+export function existingPages(list: unknown, articleId: string): CustomerItem[] {
+  return (successItems(list as never) as unknown as CustomerItem[]).filter(
+    (item) => wireText(item.article_id) === articleId && isOn(item.is_valid) && !isOn(item.is_preview),
+  );
+}
+
+/**
+ * 公開 (and the plan list after a drawing that asks for it): the usage check, something publishable
+ * in the selected property's contents, then the choice or the content selection. Settles once decided.
+ */
+export function startPublishing(store: PageStore): Promise<void> {
+  return checkUsageDataErrorAndExecute(
+    () => void openFirstStep(store),
+    () => openDialog(store, 'addCapacity'),
+  );
+}
+
+async function openFirstStep(store: PageStore): Promise<void> {
+  const articleId = store.get(articleSelectedIdState);
+  if (articleId === '') return;
+  let contents = store.get(deliverableListState);
+  if (!contents) {
+    contents = createDeliverableListApiResource(articleId);
+    store.set(deliverableListState, contents);
+  }
+  const kinds = store.get(publishableFileKindState);
+  await Promise.all([contents.ready, kinds?.ready]);
+  if (!successItems(contents).some((item) => isPublishableFile(kinds, wireText(item['file_kind'])))) {
+    store.set(msgboxBodyState, FLOW_TEXT.nothingPublishable);
+    openDialog(store, 'messageBox');
+    return;
+  }
+  const list = store.get(customerListState);
+  await list?.ready;
+  const candidates = existingPages(list, articleId);
+  if (candidates.length > 0) {
+    store.set(customerPublishState, { ...newPublishFlow(), mode: 'add', candidates, record: new CustomerData({ articleId }) });
+    store.set(newOrAddState, 'add');
+    openDialog(store, 'orvoBoxNewOrAdd');
+    return;
+  }
+  store.set(customerPublishState, { ...newPublishFlow(), record: new CustomerData({ articleId }) });
+  openDialog(store, 'orvoBoxSelContents');
+}
+
+/** The choice's OK. */
+export function chooseNewOrAdd(store: PageStore, choice: PublishMode): void {
+  const flow = store.get(customerPublishState);
+  const articleId = flow.record.articleId;
+  if (choice === 'new') {
+    store.set(customerPublishState, { ...flow, mode: 'new', record: new CustomerData({ articleId }) });
+    openDialog(store, 'orvoBoxSelContents');
+    return;
+  }
+  const [only, ...others] = flow.candidates;
+  if (only && others.length === 0) {
+    choosePage(store, wireText(only.customer_id));
+    return;
+  }
+  store.set(customerPublishState, { ...flow, mode: 'add' });
+  openDialog(store, 'orvoBoxSelCustomer');
+}
+
+/** A page to add to was chosen. */
+export function choosePage(store: PageStore, customerId: string): void {
+  const flow = store.get(customerPublishState);
+  store.set(customerPublishState, { ...flow, mode: 'add', record: new CustomerData({ articleId: flow.record.articleId, customerId }) });
+  openDialog(store, 'orvoBoxSelContents');
+}
+
+/** コンテンツ追加 of the page list: the content selection for that page, its OK only closing. */
+export function startAddingFromList(store: PageStore, page: CustomerItem): Promise<void> {
+  return checkUsageDataErrorAndExecute(
+    () => {
+      const record = new CustomerData({ articleId: wireText(page.article_id), customerId: wireText(page.customer_id) });
+      store.set(customerPublishState, { ...newPublishFlow(), mode: 'add', fromList: true, record });
+      openDialog(store, 'orvoBoxSelContents');
+    },
+    () => openDialog(store, 'addCapacity'),
+  );
+}
+
+/** The link facts of a page as the list sends it (専用ページURL). */
+export function linkOfListEntry(page: CustomerItem): PageLink {
+  return {
+    url: page.login_link,
+    expiry: expiryText(page.expired_at),
+    isPublic: isOn(page.is_public),
+    isLimited: isOn(page.is_limited),
+    name: page.public_name,
+    dealer: page.dealer_name,
+    contact: page.contact_employee_name,
+    password: '',
+  };
+}
+
+/**
+ * After contents were added or a page made: the list again, then the address; a new limited page
+ * shows its password once. A failed address request shows nothing: the page exists all the same.
+ */
+export async function showPageAddress(store: PageStore, record: CustomerData, mode: PublishMode): Promise<void> {
+  store.set(refreshCustomerListAction);
+  const answer = await send(new ApiCustomerLink(record.customerId));
+  if (!isApiSuccess(answer)) return;
+  const body = answer.data.body;
+  if (!body) return;
+  const link: PageLink = {
+    url: body.url,
+    expiry: expiryText(body.expired_at),
+    isPublic: isOn(body.is_public),
+    isLimited: isOn(body.is_limited),
+    name: body.customer_name,
+    dealer: body.dealer_name,
+    contact: body.contact_employee_name,
+    password: mode === 'new' ? record.password : '',
+  };
+  store.set(customerLinkState, link);
+  openDialog(store, mode === 'new' && link.isLimited ? 'orvoBoxCreateLink' : 'orvoBoxLink');
+}
+
+/**
+ * A short-lived page of its own, without password, expiring tomorrow, opened in the browser.
+ * The caller's record is left as it was. Gives the failure text, or empty.
+ */
+export async function openPreview(
+  store: PageStore,
+  record: CustomerData,
+  fileIds: readonly string[],
+  displayOrder: Record<string, string>,
+  now: Date = new Date(),
+): Promise<string> {
+  const preview = new CustomerData({
+    ...record,
+    expiredAt: addDays(expiryBounds(now).earliest, 1),
+    fileIds: [...fileIds],
+    writePermission: false,
+    isLimited: false,
+    display_order: { ...displayOrder },
+    isPreview: true,
+  });
+  const made = await withBusy(store, FLOW_TEXT.previewing, () => apiCustomerAddTaskAsync(preview));
+  if (made.error !== '') return made.error;
+  const link = await send(new ApiCustomerLink(made.success));
+  if (isApiSuccess(link) && link.data.body) await systemController.openUrl(getCustomerSiteUrl(link.data.body.url));
+  return '';
+}
