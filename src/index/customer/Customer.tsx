@@ -138,7 +138,7 @@ function CustomerTable({ list, supported }: { list: CustomerListResource; suppor
 function CustomerRow({ row }: { row: CustomerItem }) {
   const removed = wireText(row.is_valid) === '0';
   return (
-    <tr className={removed ? 'row-removed' : undefined} aria-disabled={removed || undefined}>
+    <tr className={removed ? 'row-removed' : undefined}>
       <td>{row.public_name}</td>
       <td>{row.customer_name}</td>
       <td>{row.contact_employee_name}</td>

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { demoPassword } from '../service/test-support/seedAccounts';
+import { CustomerScreen } from './customer-pages';
+import { openApp, shot, useShellFixture } from './shell-pages';
+
+const reference = useShellFixture();
+
+async function signedIn() {
+  const { app, login, main } = await openApp(reference().url);
+  await login.signIn('quil12345', demoPassword('quil12345'));
+  await main.shown();
+  await main.menu('専用ページ');
+  const screen = new CustomerScreen(app.page);
+  await screen.shown();
+  return { app, main, screen };
+}
+
+describe('customer page list', () => {
+  it('lists the pages with their state, never the preview, and saves settings with 無期限', async () => {
+    const { app, screen } = await signedIn();
+    await expect.poll(() => screen.rows.count()).toBeGreaterThan(2);
+    await shot(app.page, 'customer-list');
+    const names = await screen.rows.locator('td:first-child').allInnerTexts();
+    expect(names).toContain('田中様 ご提案資料');
+    expect(names).not.toContain('田中様 プレビュー');
+    expect(names).not.toContain('田中様 旧資料');
+    expect(await screen.cell('田中様 外観イメージ', '公開期限')).toBe('無期限');
+    expect(await screen.cell('田中様 外観イメージ', '表示状態')).toBe('公開');
+    expect(await screen.cell('鈴木様 契約資料', '表示状態')).toBe('公開期限切れ');
+    expect(await screen.cell('鈴木様 工程表', '表示状態')).toBe('非公開');
+
+    await screen.edit('田中様 ご提案資料', 'ページ設定');
+    const setting = screen.dialog('ページ設定');
+    await setting.getByRole('checkbox', { name: '無期限' }).waitFor();
+    await expect.poll(() => setting.locator('[data-content-row]').count()).toBe(4);
+    await shot(app.page, 'customer-setting');
+    // The hidden content stays off and cannot be switched on.
+    const hidden = setting.locator('[data-content-row="配置図.pdf"]');
+    await expect.poll(() => hidden.getAttribute('class')).toBe('row-off');
+    await setting.getByRole('checkbox', { name: '無期限' }).check();
+    await setting.getByRole('button', { name: 'OK' }).click();
+    await setting.waitFor({ state: 'detached' });
+    await expect.poll(() => screen.cell('田中様 ご提案資料', '公開期限')).toBe('無期限');
+  });
+
+  it('removes a page and restores it from the deleted pages', async () => {
+    const { app, screen } = await signedIn();
+    await screen.edit('鈴木様 工程表', '削除');
+    const remove = screen.dialog('削除');
+    await remove.getByText('公開名「鈴木様 工程表」を削除してもよろしいですか？').waitFor();
+    await shot(app.page, 'customer-remove');
+    await remove.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => screen.row('鈴木様 工程表').count()).toBe(0);
+
+    await screen.showDeleted(true);
+    const removed = screen.row('鈴木様 工程表');
+    await removed.waitFor();
+    expect(await removed.getAttribute('class')).toBe('row-removed');
+    expect(await removed.getByRole('button', { name: /編集/ }).count()).toBe(0);
+    await removed.getByRole('button', { name: '復元' }).click();
+    const restore = screen.dialog('復元');
+    await restore.getByText('公開名「鈴木様 工程表」を復元しますか？').waitFor();
+    await restore.getByRole('button', { name: 'OK' }).click();
+    await restore.waitFor({ state: 'detached' });
+    await expect.poll(() => screen.row('鈴木様 工程表').getAttribute('class')).toBe(null);
+  });
+});
