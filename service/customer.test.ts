@@ -124,6 +124,26 @@ describe('customer pages', () => {
     expect(await (await fetch(url, { headers: { Cookie: cookie } })).text()).toContain('type="password"');
   });
 
+  it('shows the owner his expiry and, where comments are allowed, what he wrote', async () => {
+    const made = await svc.call('/rest/datasys/customer/add', page({ public_name: 'コメントの試験' }), token);
+    const { url } = (await svc.call('/rest/datasys/customer/loginlink', { customer_id: made.body.customer_id }, token)).body as { url: string };
+    const signedIn = await fetch(`${url}/login`, {
+      method: 'POST', redirect: 'manual', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'password=Owner2025',
+    });
+    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+    const first = await (await fetch(url, { headers: { Cookie: cookie } })).text();
+    expect(first).toContain('有効期限：2025年6月15日まで');
+    expect(first).toContain('name="viewport"');
+    const posted = await fetch(`${url}/comment`, {
+      method: 'POST', redirect: 'manual', headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `text=${encodeURIComponent('<b>窓</b>を大きく')}`,
+    });
+    expect(posted.status).toBe(303);
+    const after = await (await fetch(url, { headers: { Cookie: cookie } })).text();
+    expect(after).toContain('&#60;b&#62;窓&#60;/b&#62;を大きく');
+    expect((await findPage(svc, token, 'コメントの試験')).exist_new_comment).toBe('1');
+  });
+
   it('update refuses publications of another page and expiries out of range', async () => {
     const own = await findPage(svc, token, '田中様 ご提案資料');
     const other = await findPage(svc, token, '田中様 外観イメージ');

@@ -3,7 +3,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function page(title: string, body: string): string {
+/** `style`: rules of the one page, after the common ones. */
+export function page(title: string, body: string, style = ''): string {
   return `<!doctype html>
 <html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -15,5 +16,5 @@ main{max-width:960px;margin:24px auto;background:#fff;padding:24px;border-radius
 .item img{max-width:190px;max-height:140px}
 .note{color:#666;font-size:13px}
 .error{color:#c0392b}
-</style></head><body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`;
+${style}</style></head><body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`;
 }

@@ -42,13 +42,42 @@ function log(ctx: ServiceContext, p: CustomerRow, type: string, text: string): v
     .run(p.customer_id, japanDateTime(ctx.clock()), type, text);
 }
 
+/** The owner opens the page on a phone as often as on a PC: one column there, a grid of cards on wider screens. */
+const OWNER_STYLE = `
+main{margin:0 auto;padding:16px;border-radius:0;max-width:960px}
+@media(min-width:700px){main{margin:24px auto;padding:24px;border-radius:6px}}
+.facts{margin:0 0 12px;line-height:1.7}
+.facts p{margin:0}
+.message{background:#f4f8fc;border-left:4px solid #2d5b8c;padding:8px 12px;margin:12px 0;white-space:pre-wrap}
+.items{display:grid;grid-template-columns:1fr;gap:12px;margin:16px 0}
+@media(min-width:560px){.items{grid-template-columns:repeat(auto-fill,minmax(200px,1fr))}}
+.card{border:1px solid #dde3ea;border-radius:8px;padding:12px;display:flex;flex-direction:column;gap:8px;background:#fff}
+.card img{width:100%;max-height:240px;object-fit:contain;background:#f4f6f8;border-radius:4px}
+.card .name{font-weight:600;word-break:break-all}
+.actions{display:flex;gap:8px;flex-wrap:wrap}
+.button{display:inline-block;padding:10px 16px;border-radius:6px;background:#2d5b8c;color:#fff;text-decoration:none;font-size:15px;border:none;cursor:pointer}
+.button.secondary{background:#fff;color:#2d5b8c;border:1px solid #2d5b8c}
+form{margin:16px 0}
+input[type=password],textarea{width:100%;box-sizing:border-box;font-size:16px;padding:10px;border:1px solid #bcc5cf;border-radius:6px;margin:6px 0 10px}
+.comments{list-style:none;padding:0;margin:8px 0}
+.comments li{border-bottom:1px solid #eef1f4;padding:6px 0}
+h2{font-size:17px;margin:20px 0 8px}
+`;
+
 function html(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
   return reply
     .code(code)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('Content-Security-Policy', "default-src 'self'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'")
-    .send(page(title, body));
+    .send(page(title, body, OWNER_STYLE));
+}
+
+/** "YYYY-MM-DD …" as the owner reads it; a page without expiry says so. */
+function expiryLine(expiredAt: string | null): string {
+  if (expiredAt === null) return '有効期限：無期限';
+  const [y, m, d] = expiredAt.slice(0, 10).split('-').map(Number);
+  return `有効期限：${y}年${m}月${d}日まで`;
 }
 
 /** The page an owner opens from the address he was sent. */
@@ -80,8 +109,9 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
       p.public_name,
       `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
        ${p.password_hash ? '' : '<p class="error">このページはパスワードが未登録です。担当者にお問い合わせください。</p>'}
-       <form method="post" action="/p/${p.page_key}/login"><p>パスワードを入力してください。</p>
-       <input type="password" name="password" maxlength="100" autofocus> <button type="submit">ログイン</button></form>`,
+       <form method="post" action="/p/${p.page_key}/login"><label for="password">パスワードを入力してください。</label>
+       <input type="password" id="password" name="password" maxlength="100" autocomplete="current-password" autofocus>
+       <button type="submit" class="button">ログイン</button></form>`,
     );
 
   const shownItems = (p: CustomerRow) =>
@@ -102,27 +132,37 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
       .map((item) => {
         const base = `/p/${p.page_key}/files/${item.deliver_id}`;
         const name = escapeHtml(displayName(item));
-        const visual =
-          item.file_kind === WEB_LINK_KIND
-            ? `<a href="${escapeHtml(item.link_url ?? '')}" rel="noopener noreferrer" target="_blank">${name}</a>`
-            : PICTURE_KINDS.has(item.file_kind)
-              ? `<a href="${base}?view=1"><img src="${base}?thumb=1" alt="${name}"></a><br>${name}`
-              : `<a href="${base}?view=1">${name}</a>`;
-        const download = item.file_kind === WEB_LINK_KIND ? '' : ` <a href="${base}?download=1">ダウンロード</a>`;
         const comment = item.comment ? `<div class="note">${escapeHtml(item.comment)}</div>` : '';
-        return `<div class="item">${visual}${download}${comment}</div>`;
+        if (item.file_kind === WEB_LINK_KIND) {
+          const link = `<a class="button" href="${escapeHtml(item.link_url ?? '')}" rel="noopener noreferrer" target="_blank">開く</a>`;
+          return `<div class="card"><div class="name">${name}</div>${comment}<div class="actions">${link}</div></div>`;
+        }
+        const picture = PICTURE_KINDS.has(item.file_kind) ? `<a href="${base}?view=1"><img src="${base}?thumb=1" alt="${name}"></a>` : '';
+        const actions = `<div class="actions"><a class="button secondary" href="${base}?view=1">表示</a><a class="button" href="${base}?download=1">ダウンロード</a></div>`;
+        return `<div class="card">${picture}<div class="name">${name}</div>${comment}${actions}</div>`;
       })
       .join('');
     const canComment = p.write_permission === 1 && p.is_limited === 1;
-    const commentForm = canComment
-      ? `<form method="post" action="/p/${p.page_key}/comment"><p>ご質問・ご要望</p><textarea name="text" rows="3" cols="40" maxlength="1000"></textarea><br><button type="submit">送信</button></form>`
+    const posted = canComment
+      ? (ctx.db.prepare('SELECT text, created_at FROM customer_comments WHERE customer_id = ? ORDER BY created_at, rowid').all(p.customer_id) as {
+          text: string;
+          created_at: string;
+        }[])
+      : [];
+    const commentSection = canComment
+      ? `<h2>ご質問・ご要望</h2>
+         ${posted.length ? `<ul class="comments">${posted.map((c) => `<li><span class="note">${escapeHtml(c.created_at)}</span><br>${escapeHtml(c.text)}</li>`).join('')}</ul>` : ''}
+         <form method="post" action="/p/${p.page_key}/comment"><label for="comment" class="note">担当者へのメッセージ</label>
+         <textarea id="comment" name="text" rows="3" maxlength="1000"></textarea><button type="submit" class="button">送信</button></form>`
       : '';
     return html(
       reply,
       200,
       p.public_name,
-      `<p>${escapeHtml(dealer)}\u3000担当：${escapeHtml(employeeName(ctx, p.contact_employee_id))}</p>
-       ${p.message ? `<p>${escapeHtml(p.message)}</p>` : ''}<div>${items || '<p class="note">公開中の資料はありません。</p>'}</div>${commentForm}`,
+      `<div class="facts"><p>${escapeHtml(dealer)}\u3000担当：${escapeHtml(employeeName(ctx, p.contact_employee_id))}</p>
+       <p class="note">${expiryLine(p.expired_at)}</p></div>
+       ${p.message ? `<div class="message">${escapeHtml(p.message)}</div>` : ''}
+       <div class="items">${items || '<p class="note">公開中の資料はありません。</p>'}</div>${commentSection}`,
     );
   });
 
