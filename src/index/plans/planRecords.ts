@@ -59,12 +59,20 @@ function isResource(value: unknown): value is ApiResource<unknown> {
   return isRecord(value) && typeof value['peek'] === 'function';
 }
 
+/**
+ * The entry array inside a finished, successful list: the held list itself, which the table's
+ * sort rearranges in place. Undefined otherwise.
+ */
+export function heldPlanItems(list: PlanListSource): unknown[] | undefined {
+  const outcome = isResource(list) ? list.peek() : (list ?? undefined);
+  if (!isPlanListApiSuccess(outcome)) return undefined;
+  const items: unknown = (outcome.data.body as { items?: unknown } | undefined)?.items;
+  return Array.isArray(items) ? items : undefined;
+}
+
 /** The entries of a finished, successful list; empty otherwise. */
 export function planEntries(list: PlanListSource): PlanEntry[] {
-  const outcome = isResource(list) ? list.peek() : (list ?? undefined);
-  if (!isPlanListApiSuccess(outcome)) return [];
-  const items: unknown = (outcome.data.body as { items?: unknown } | undefined)?.items;
-  return Array.isArray(items) ? items.filter(isRecord) : [];
+  return (heldPlanItems(list) ?? []).filter(isRecord);
 }
 
 export function findPlanEntry(planId: string, list: PlanListSource): PlanEntry | undefined {

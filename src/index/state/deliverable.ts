@@ -10,3 +10,5 @@ export type PublishableKindResource = ApiResource<ApiEnvelope<PublishableKindBod
 export const deliverableListState = defineKey<DeliverableListResource | undefined>('deliverable/list', undefined);
 /** Requested once after sign-in. */
 export const publishableFileKindState = defineKey<PublishableKindResource | undefined>('customer/deliverable/publishablefilekind', undefined);
+/** A request flag: true asks the shown list (contents or plans) to ask for the contents list again. */
+export const orvoboxReloadState = defineKey('orvobox/reload', false);

@@ -1,0 +1,273 @@
+import { useEffect, useState, type MouseEvent } from 'react';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { IMG } from '../img';
+import { ThItem, colStyleLeft, colStyleRight, thItemAriaSort } from '../properties/ThItem';
+import { itemStringSortProc, onSortItem } from '../properties/sort';
+import { isApiSuccess } from '../service/ApiBase';
+import { wireText } from '../service/text';
+import { Circle } from '../shell/Circle';
+import {
+  articleDeletedState,
+  articleIsCollectionState,
+  collectionMaintenanceModeState,
+  orvoboxReloadState,
+  planDeletedState,
+  planDisplayState,
+  supportedVerState,
+  systemState,
+  type PageStore,
+} from '../state';
+import { drawingAction, editAction } from './actions';
+import { getCooperationPlanID, type CooperationPlanID } from './leftover';
+import { heldPlanItems, isDeletedEntry, type PlanEntry } from './planRecords';
+import { PlanThumbnail } from './PlanThumbnail';
+import { askContentsList, openDialog } from './requests';
+import { usePlanScreen } from './screenContext';
+import { CARD_ACTION, PLAN_COLUMN, PLAN_SCREEN_TEXT } from './texts';
+import { usePlanVariant, type PlanVariant } from './variant';
+import { useSettled } from './useSettled';
+import { isRecord } from '../service/text';
+
+const SORT_COLUMNS = [
+  ['plan_name', PLAN_COLUMN.planName],
+  ['disp_plan_no', PLAN_COLUMN.planNo],
+  ['created_at', PLAN_COLUMN.created],
+  ['updated_at', PLAN_COLUMN.updated],
+  ['updated_employee_name', PLAN_COLUMN.updater],
+] as const;
+
+const NO_LEFTOVER: CooperationPlanID = { articleID: null, planID: null };
+
+/** The card's action label, first match. */
+export function cardActionLabel(entry: PlanEntry, editable: boolean, leftover: CooperationPlanID): string {
+  if (!editable) return CARD_ACTION.copy;
+  const editing = entry['editing_employee_id'] !== null && entry['editing_employee_id'] !== undefined;
+  if (editing && leftover.articleID === wireText(entry['article_id']) && leftover.planID === wireText(entry['plan_id'])) {
+    return CARD_ACTION.continue;
+  }
+  if (editing) return CARD_ACTION.editing;
+  return CARD_ACTION.draw;
+}
+
+/** This workstation's leftover, read again whenever the held list changes. */
+function useLeftover(list: unknown): CooperationPlanID {
+  const orvoDir = useAtomValue(systemState).orvoDir;
+  const [leftover, setLeftover] = useState<CooperationPlanID>(NO_LEFTOVER);
+  useEffect(() => {
+    let current = true;
+    void getCooperationPlanID(orvoDir).then((found) => {
+      if (current) setLeftover(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [orvoDir, list]);
+  return leftover;
+}
+
+/** While the body is shown, a raised reload flag asks for the contents list again. */
+function useContentsReload(store: PageStore, variant: PlanVariant): void {
+  const [reload, setReload] = useAtom(orvoboxReloadState);
+  useEffect(() => {
+    if (!reload) return;
+    askContentsList(store, variant);
+    setReload(false);
+  }, [reload, setReload, store, variant]);
+}
+
+interface ItemProps {
+  entry: PlanEntry;
+  selected: boolean;
+  editable: boolean;
+  leftover: CooperationPlanID;
+}
+
+function useEntryActions(entry: PlanEntry) {
+  const store = useStore();
+  const variant = usePlanVariant();
+  const { keepHolder } = usePlanScreen();
+  const setSelectedPlan = useSetAtom(variant.selectedPlan);
+  const setPlanDeleted = useSetAtom(planDeletedState);
+  const planId = wireText(entry['plan_id']);
+  return {
+    select: () => {
+      if (store.get(variant.selectedPlan) === planId) return;
+      setSelectedPlan(planId);
+      setPlanDeleted(isDeletedEntry(entry));
+    },
+    draw: () => void drawingAction(store, variant, entry, { keepHolder }),
+    edit: () => void editAction(store, entry),
+    thumbnails: () => openDialog(store, 'planThumbnail'),
+  };
+}
+
+/** A button inside a row or card: it acts, and the click goes on to select the row. */
+const act = (action: () => void) => (event: MouseEvent) => {
+  event.currentTarget.blur();
+  action();
+};
+
+function PlanRow({ entry, selected, editable }: ItemProps) {
+  const actions = useEntryActions(entry);
+  const deleted = isDeletedEntry(entry);
+  const className = ['plan-row', selected ? 'is-selected' : deleted ? 'is-deleted' : ''].join(' ').trim();
+  return (
+    <tr className={className} aria-selected={selected} onClick={actions.select}>
+      <td>
+        <PlanThumbnail
+          key={wireText(entry['thumbnail_url'])}
+          url={wireText(entry['thumbnail_url'])}
+          width={48}
+          height={36}
+          disabled={deleted}
+          onOpen={actions.thumbnails}
+        />
+      </td>
+      <td style={colStyleLeft}>{wireText(entry['plan_name'])}</td>
+      <td style={colStyleRight}>{wireText(entry['disp_plan_no'])}</td>
+      <td>{wireText(entry['created_at'])}</td>
+      <td>{wireText(entry['updated_at'])}</td>
+      <td style={colStyleLeft}>{wireText(entry['updated_employee_name'])}</td>
+      <td>
+        <button type="button" className="icon-button" disabled={deleted} onClick={act(actions.draw)} aria-label={editable ? PLAN_COLUMN.draw : PLAN_COLUMN.copy}>
+          <img src={editable ? IMG.drawing_icon : IMG.copy} alt="" />
+        </button>
+      </td>
+      <td>
+        <button type="button" className="icon-button" disabled={deleted || !editable} onClick={act(actions.edit)} aria-label={PLAN_COLUMN.edit}>
+          <img src={IMG.edit_icon} alt="" />
+        </button>
+      </td>
+    </tr>
+  );
+}
+
+function PlanTable({ items, selectedPlan, editable, leftover }: { items: unknown[]; selectedPlan: string; editable: boolean; leftover: CooperationPlanID }) {
+  const variant = usePlanVariant();
+  const [sortKey, setSortKey] = useAtom(variant.sortKey);
+  // The sort rearranges the held list itself: the cards show this order until the list is asked again.
+  items.sort((a, b) => itemStringSortProc(a as object, b as object, sortKey));
+  return (
+    <table className="plan-table">
+      <thead>
+        <tr>
+          <th>{PLAN_COLUMN.thumbnail}</th>
+          {SORT_COLUMNS.map(([key, name]) => (
+            <th key={key} aria-sort={thItemAriaSort(key, sortKey)} className="sortable" onClick={() => onSortItem(key, sortKey, setSortKey)}>
+              <ThItem sortKey={key} name={name} sortKeyState={sortKey} />
+            </th>
+          ))}
+          <th>{editable ? PLAN_COLUMN.draw : PLAN_COLUMN.copy}</th>
+          <th>{PLAN_COLUMN.edit}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {items.filter(isRecord).map((entry) => (
+          <PlanRow
+            key={wireText(entry['plan_id'])}
+            entry={entry}
+            selected={wireText(entry['plan_id']) === selectedPlan}
+            editable={editable}
+            leftover={leftover}
+          />
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function PlanCard({ entry, selected, editable, leftover }: ItemProps) {
+  const actions = useEntryActions(entry);
+  const deleted = isDeletedEntry(entry);
+  const className = ['plan-card', selected ? 'is-selected' : '', deleted ? 'is-deleted' : ''].join(' ').trim();
+  const name = wireText(entry['plan_name']);
+  return (
+    <li className={className} aria-selected={selected} aria-label={name} onClick={actions.select}>
+      <div className="plan-card-title">
+        <span className="plan-card-name">{name}</span>
+        <button type="button" className="icon-button" disabled={deleted || !editable} onClick={act(actions.edit)} aria-label={PLAN_COLUMN.edit}>
+          <img src={IMG.edit_icon} alt="" />
+        </button>
+      </div>
+      <PlanThumbnail
+        key={wireText(entry['thumbnail_url'])}
+        url={wireText(entry['thumbnail_url'])}
+        width={128}
+        height={96}
+        disabled={deleted}
+        onOpen={actions.thumbnails}
+      />
+      <dl className="plan-card-lines">
+        <div>
+          <dt>{PLAN_SCREEN_TEXT.cardNo}</dt>
+          <dd>{wireText(entry['disp_plan_no'])}</dd>
+        </div>
+        <div>
+          <dt>{PLAN_SCREEN_TEXT.cardCreated}</dt>
+          <dd>{wireText(entry['created_at'])}</dd>
+        </div>
+        <div>
+          <dt>{PLAN_SCREEN_TEXT.cardUpdated}</dt>
+          <dd>{wireText(entry['updated_at'])}</dd>
+        </div>
+        <div>
+          <dt>{PLAN_SCREEN_TEXT.cardUpdater}</dt>
+          <dd>{wireText(entry['updated_employee_name'])}</dd>
+        </div>
+      </dl>
+      <button type="button" className="btn btn-compact plan-card-action" disabled={deleted} onClick={act(actions.draw)}>
+        {cardActionLabel(entry, editable, leftover)}
+      </button>
+      <p className="plan-card-memo">
+        {PLAN_SCREEN_TEXT.cardMemo}
+        {wireText(entry['memo'])}
+      </p>
+    </li>
+  );
+}
+
+/** The plans of the selected property, as a table or as cards. */
+export function PlanList() {
+  const store = useStore();
+  const variant = usePlanVariant();
+  const list = useAtomValue(variant.list);
+  const supported = useAtomValue(supportedVerState);
+  const articleDeleted = useAtomValue(articleDeletedState);
+  const display = useAtomValue(planDisplayState);
+  const selectedPlan = useAtomValue(variant.selectedPlan);
+  const editable = useAtomValue(articleIsCollectionState) === useAtomValue(collectionMaintenanceModeState);
+  const listState = useSettled(list);
+  const supportedState = useSettled(supported);
+  const leftover = useLeftover(list);
+  useContentsReload(store, variant);
+
+  if (articleDeleted) return <div className="plan-body" />;
+  if (listState.state === 'pending' || (listState.state === 'done' && supportedState.state === 'pending')) {
+    return (
+      <div className="plan-body plan-body-loading">
+        <Circle />
+      </div>
+    );
+  }
+  const items = listState.state === 'done' ? heldPlanItems(listState.outcome) : undefined;
+  if (!items || supportedState.state !== 'done' || !isApiSuccess(supportedState.outcome)) return <div className="plan-body" />;
+  return (
+    <div className="plan-body">
+      {display === 'list' ? (
+        <PlanTable items={items} selectedPlan={selectedPlan} editable={editable} leftover={leftover} />
+      ) : (
+        <ul className="plan-cards">
+          {items.filter(isRecord).map((entry) => (
+            <PlanCard
+              key={wireText(entry['plan_id'])}
+              entry={entry}
+              selected={wireText(entry['plan_id']) === selectedPlan}
+              editable={editable}
+              leftover={leftover}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

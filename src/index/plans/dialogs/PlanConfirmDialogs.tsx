@@ -1,0 +1,85 @@
+/** The two confirmations: delete a plan, restore a deleted plan. */
+import { useState } from 'react';
+import { useStore } from 'jotai';
+import { ApiRemovePlan, ApiRestorePlan } from '../../service/plan';
+import { useDialogOpen } from '../../shell/CommonDialog';
+import { getCommonHarfDialogStyles } from '../../shell/dialogStyles';
+import { EventCheck, type DialogName } from '../../state';
+import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
+import { getPlanName } from '../planRecords';
+import { send } from '../send';
+import { PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
+import { usePlanVariant } from '../variant';
+
+interface ConfirmKind {
+  name: DialogName;
+  label: string;
+  question: (planName: string) => string;
+  guard: string;
+  request: (articleId: string, planId: string) => ApiRemovePlan | ApiRestorePlan;
+}
+
+const REMOVE: ConfirmKind = {
+  name: 'planDelete',
+  label: T.infoLabel,
+  question: T.removeQuestion,
+  guard: PLAN_GUARD.remove,
+  request: (articleId, planId) => new ApiRemovePlan(articleId, planId),
+};
+
+const RESTORE: ConfirmKind = {
+  name: 'planRestore',
+  label: T.confirmLabel,
+  question: T.restoreQuestion,
+  guard: PLAN_GUARD.restore,
+  request: (articleId, planId) => new ApiRestorePlan(articleId, planId),
+};
+
+function PlanConfirmDialog({ kind, onOk }: { kind: ConfirmKind; onOk: () => void }) {
+  const store = useStore();
+  const variant = usePlanVariant();
+  const [isOpen, close] = useDialogOpen(kind.name);
+  const [planName, setPlanName] = useState('');
+  const [error, showError, clearError] = useErrorLine();
+
+  const confirm = async () => {
+    if (!EventCheck.start(kind.guard)) return;
+    const sent = await send(kind.request(store.get(variant.selectedArticle), store.get(variant.selectedPlan)));
+    if (sent.ok) onOk();
+    else showError(sent.message);
+  };
+  const cancel = () => {
+    clearError();
+    close();
+  };
+
+  return (
+    <PlanDialogFrame
+      isOpen={isOpen}
+      label={kind.label}
+      heading={T.confirmHeading}
+      styles={getCommonHarfDialogStyles()}
+      onRequestClose={cancel}
+      onAfterOpen={() => {
+        clearError();
+        setPlanName(getPlanName(store.get(variant.selectedPlan), store.get(variant.list)));
+      }}
+      error={error}
+      buttons={[
+        { label: T.ok, onPress: () => void confirm(), primary: true },
+        { label: T.cancel, onPress: cancel },
+      ]}
+    >
+      <p>{kind.question(planName)}</p>
+    </PlanDialogFrame>
+  );
+}
+
+export function PlanConfirmDialogs({ onDeleteOk, onRestoreOk }: { onDeleteOk: () => void; onRestoreOk: () => void }) {
+  return (
+    <>
+      <PlanConfirmDialog kind={REMOVE} onOk={onDeleteOk} />
+      <PlanConfirmDialog kind={RESTORE} onOk={onRestoreOk} />
+    </>
+  );
+}

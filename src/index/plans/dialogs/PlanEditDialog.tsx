@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { useStore } from 'jotai';
+import { ApiUpdatePlan } from '../../service/plan';
+import { useDialogOpen } from '../../shell/CommonDialog';
+import { getCommonDialogStyles } from '../../shell/dialogStyles';
+import { EventCheck } from '../../state';
+import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
+import { getPlanData, PlanData } from '../planRecords';
+import { send } from '../send';
+import { PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
+import { usePlanVariant } from '../variant';
+import { PlanNameFields } from './PlanNewDialog';
+
+function ReadOnlyRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="field plan-readonly">
+      <span className="field-label">{label}</span>
+      <span className="plan-readonly-value">{value}</span>
+    </div>
+  );
+}
+
+export function PlanEditDialog({ onOk }: { onOk: () => void }) {
+  const store = useStore();
+  const variant = usePlanVariant();
+  const [isOpen, close] = useDialogOpen('planEdit');
+  const [plan, setPlan] = useState(() => new PlanData());
+  const [error, showError, clearError] = useErrorLine();
+  // Values are replaced whole: a changed field makes a new record.
+  const change = (member: 'planName' | 'memo') => (value: string) => setPlan((current) => Object.assign(new PlanData(), current, { [member]: value }));
+
+  const register = async () => {
+    if (!EventCheck.start(PLAN_GUARD.update)) return;
+    const sent = await send(new ApiUpdatePlan(plan.articleId, plan.planId, plan.planName, plan.memo));
+    if (sent.ok) onOk();
+    else showError(sent.message);
+  };
+  const cancel = () => {
+    clearError();
+    close();
+  };
+
+  return (
+    <PlanDialogFrame
+      isOpen={isOpen}
+      label={T.infoLabel}
+      heading={T.infoHeading}
+      styles={getCommonDialogStyles()}
+      onRequestClose={cancel}
+      onAfterOpen={() => {
+        clearError();
+        setPlan(getPlanData(store.get(variant.selectedPlan), store.get(variant.list)));
+      }}
+      error={error}
+      buttons={[
+        { label: T.register, onPress: () => void register(), primary: true },
+        { label: T.cancel, onPress: cancel },
+      ]}
+    >
+      <PlanNameFields name={plan.planName} memo={plan.memo} onName={change('planName')} onMemo={change('memo')} onTooLong={showError} />
+      <ReadOnlyRow label={T.floorType} value={plan.floorType} />
+      <ReadOnlyRow label={T.buildingType} value={plan.buildingType} />
+      <ReadOnlyRow label={T.reformFunction} value={plan.reformFunction === '1' ? T.reformEnabled : ''} />
+      {plan.memo01 !== '' && <ReadOnlyRow label={T.memo01} value={plan.memo01} />}
+      {plan.memo02 !== '' && <ReadOnlyRow label={T.memo02} value={plan.memo02} />}
+    </PlanDialogFrame>
+  );
+}

@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { useStore } from 'jotai';
+import { checkTextLength } from '../../foundations/display';
+import { ApiAddPlan } from '../../service/plan';
+import { wireText } from '../../service/text';
+import { useDialogOpen } from '../../shell/CommonDialog';
+import { getCommonDialogStyles } from '../../shell/dialogStyles';
+import { Required } from '../../shell/marks';
+import { EventCheck, planDeletedState } from '../../state';
+import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
+import { send } from '../send';
+import { PLAN_DIALOG_ERROR, PLAN_DIALOG_TEXT as T, PLAN_GUARD, PLAN_NAME_MAX } from '../texts';
+import { usePlanVariant } from '../variant';
+
+/** Name and comment fields shared by the new and edit dialogs. */
+export function PlanNameFields(props: {
+  name: string;
+  memo: string;
+  onName: (name: string) => void;
+  onMemo: (memo: string) => void;
+  onTooLong: (message: string) => void;
+}) {
+  return (
+    <>
+      <label className="field">
+        <span className="field-label">
+          {T.planName}
+          <Required />
+        </span>
+        <input
+          className="text-input"
+          placeholder={T.planName}
+          value={props.name}
+          autoFocus
+          onChange={(event) =>
+            checkTextLength(event.target.value, PLAN_NAME_MAX, props.onName, (max) => props.onTooLong(PLAN_DIALOG_ERROR.planNameTooLong(max)))
+          }
+        />
+      </label>
+      <label className="field">
+        <span className="field-label">{T.memo}</span>
+        <textarea className="text-area" rows={4} cols={30} placeholder={T.memo} value={props.memo} onChange={(event) => props.onMemo(event.target.value)} />
+      </label>
+    </>
+  );
+}
+
+export function PlanNewDialog({ onOk }: { onOk: () => void }) {
+  const store = useStore();
+  const variant = usePlanVariant();
+  const [isOpen, close] = useDialogOpen('planNew');
+  const [name, setName] = useState('');
+  const [memo, setMemo] = useState('');
+  const [error, showError, clearError] = useErrorLine();
+
+  const register = async () => {
+    if (!EventCheck.start(PLAN_GUARD.create)) return;
+    // An empty name is sent too: the service decides.
+    const sent = await send(new ApiAddPlan(store.get(variant.selectedArticle), name, memo));
+    if (!sent.ok) {
+      showError(sent.message);
+      return;
+    }
+    store.set(variant.selectedPlan, wireText(sent.response.data.body.plan_id));
+    store.set(planDeletedState, false);
+    onOk();
+  };
+  const cancel = () => {
+    clearError();
+    close();
+  };
+
+  return (
+    <PlanDialogFrame
+      isOpen={isOpen}
+      label={T.infoLabel}
+      heading={T.infoHeading}
+      styles={getCommonDialogStyles()}
+      onRequestClose={cancel}
+      onAfterOpen={() => {
+        setName('');
+        setMemo('');
+        clearError();
+      }}
+      error={error}
+      buttons={[
+        { label: T.register, onPress: () => void register(), primary: true },
+        { label: T.cancel, onPress: cancel },
+      ]}
+    >
+      <PlanNameFields name={name} memo={memo} onName={setName} onMemo={setMemo} onTooLong={showError} />
+    </PlanDialogFrame>
+  );
+}
