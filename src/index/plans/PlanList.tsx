@@ -1,8 +1,9 @@
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { IMG } from '../img';
 import { ThItem, colStyleLeft, colStyleRight, thItemAriaSort } from '../properties/ThItem';
-import { itemStringSortProc, onSortItem } from '../properties/sort';
+import { onSortItem } from '../properties/sort';
+import { sortHeldList } from '../properties/columns';
 import { isApiSuccess } from '../service/ApiBase';
 import { wireText } from '../service/text';
 import { Circle } from '../shell/Circle';
@@ -101,12 +102,6 @@ function useEntryActions(entry: PlanEntry) {
   };
 }
 
-/** A button inside a row or card: it acts, and the click goes on to select the row. */
-const act = (action: () => void) => (event: MouseEvent) => {
-  event.currentTarget.blur();
-  action();
-};
-
 function PlanRow({ entry, selected, editable }: ItemProps) {
   const actions = useEntryActions(entry);
   const deleted = isDeletedEntry(entry);
@@ -129,12 +124,12 @@ function PlanRow({ entry, selected, editable }: ItemProps) {
       <td>{wireText(entry['updated_at'])}</td>
       <td style={colStyleLeft}>{wireText(entry['updated_employee_name'])}</td>
       <td>
-        <button type="button" className="icon-button" disabled={deleted} onClick={act(actions.draw)} aria-label={editable ? PLAN_COLUMN.draw : PLAN_COLUMN.copy}>
+        <button type="button" className="icon-button" disabled={deleted} onClick={actions.draw} aria-label={editable ? PLAN_COLUMN.draw : PLAN_COLUMN.copy}>
           <img src={editable ? IMG.drawing_icon : IMG.copy} alt="" />
         </button>
       </td>
       <td>
-        <button type="button" className="icon-button" disabled={deleted || !editable} onClick={act(actions.edit)} aria-label={PLAN_COLUMN.edit}>
+        <button type="button" className="icon-button" disabled={deleted || !editable} onClick={actions.edit} aria-label={PLAN_COLUMN.edit}>
           <img src={IMG.edit_icon} alt="" />
         </button>
       </td>
@@ -146,7 +141,7 @@ function PlanTable({ items, selectedPlan, editable, leftover }: { items: unknown
   const variant = usePlanVariant();
   const [sortKey, setSortKey] = useAtom(variant.sortKey);
   // The sort rearranges the held list itself: the cards show this order until the list is asked again.
-  items.sort((a, b) => itemStringSortProc(a as object, b as object, sortKey));
+  const rows = sortHeldList(items, sortKey);
   return (
     <table className="plan-table">
       <thead>
@@ -162,7 +157,7 @@ function PlanTable({ items, selectedPlan, editable, leftover }: { items: unknown
         </tr>
       </thead>
       <tbody>
-        {items.filter(isRecord).map((entry) => (
+        {rows.map((entry) => (
           <PlanRow
             key={wireText(entry['plan_id'])}
             entry={entry}
@@ -185,7 +180,7 @@ function PlanCard({ entry, selected, editable, leftover }: ItemProps) {
     <li className={className} aria-selected={selected} aria-label={name} onClick={actions.select}>
       <div className="plan-card-title">
         <span className="plan-card-name">{name}</span>
-        <button type="button" className="icon-button" disabled={deleted || !editable} onClick={act(actions.edit)} aria-label={PLAN_COLUMN.edit}>
+        <button type="button" className="icon-button" disabled={deleted || !editable} onClick={actions.edit} aria-label={PLAN_COLUMN.edit}>
           <img src={IMG.edit_icon} alt="" />
         </button>
       </div>
@@ -215,7 +210,7 @@ function PlanCard({ entry, selected, editable, leftover }: ItemProps) {
           <dd>{wireText(entry['updated_employee_name'])}</dd>
         </div>
       </dl>
-      <button type="button" className="btn btn-compact plan-card-action" disabled={deleted} onClick={act(actions.draw)}>
+      <button type="button" className="btn btn-compact plan-card-action" disabled={deleted} onClick={actions.draw}>
         {cardActionLabel(entry, editable, leftover)}
       </button>
       <p className="plan-card-memo">

@@ -4,7 +4,7 @@
  * fails does nothing and shows nothing; the user may click again.
  */
 import { isHOLMRunning } from '../engine';
-import { ApiAccessArticleAuth, isAccessArticleApiSuccess } from '../service/access';
+import { checkArticleAuthroized } from '../properties/propertyLists';
 import {
   deliverableSelectedFilterState,
   dialogMessage,
@@ -89,20 +89,6 @@ export const planButtonActions = {
   },
 };
 
-/** The service allows the user to open the property (access-control edition); a failed request does neither. */
-function checkArticleAuthroized(articleId: string, allowed: () => void, refused: () => void): Promise<void> {
-  return new Promise((resolve) =>
-    new ApiAccessArticleAuth(articleId).do(
-      (answer) => {
-        resolve();
-        if (isAccessArticleApiSuccess(answer)) allowed();
-        else refused();
-      },
-      () => resolve(),
-    ),
-  );
-}
-
 export interface DrawingHooks {
   /** Keeps the lock holder for the read-only start dialog (undefined clears it). */
   keepHolder: (holder: LockHolder | undefined) => void;
@@ -126,7 +112,7 @@ export async function drawingAction(store: PageStore, variant: PlanVariant, entr
   };
   const checkedOpen = () => capacityCheck(store, () => void openForDrawing());
   if (store.get(userAuthState).accessControl) {
-    await checkArticleAuthroized(articleId, () => void checkedOpen(), () => openDialog(store, 'enterprise/unauthorizedArticle'));
+    checkArticleAuthroized(articleId, () => void checkedOpen(), () => openDialog(store, 'enterprise/unauthorizedArticle'));
   } else {
     await checkedOpen();
   }
