@@ -1,4 +1,124 @@
 /** The contents (OrvoBox) pane below the property list. */
+import { useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useShowMessageBox } from '../shell/MessageBox';
+import {
+  articleDeletedState,
+  articleSelectedIdState,
+  deliverableSelectedFolderState,
+  deliverableSelectedIdState,
+  orvoboxReloadState,
+} from '../state';
+import { ContentsActions } from './actions';
+import { droppedFilePaths } from './droppedFiles';
+import { OrvoBoxButtons, OrvoBoxHeading } from './OrvoBoxButtons';
+import { OrvoBoxDialogs, type RenameTarget } from './OrvoBoxDialogs';
+import { OrvoBoxList } from './OrvoBoxList';
+import { selectedIds } from './records';
+import { CONTENTS_TEXT } from './texts';
+
+function hasFiles(event: DragEvent): boolean {
+  return Array.from(event.dataTransfer.types).includes('Files');
+}
+
+/** The right-click menu: the tool bar's steps without their conditions on the selection. */
+function ContextMenu({ x, y, actions, removeGreyed }: { x: number; y: number; actions: ContentsActions; removeGreyed: boolean }) {
+  const item = (label: string, run: () => void, greyed = false) => (
+    <button type="button" role="menuitem" className={greyed ? 'orvobox-menu-item is-greyed' : 'orvobox-menu-item'} onClick={run}>
+      {label}
+    </button>
+  );
+  return (
+    <div className="orvobox-menu" role="menu" style={{ left: x, top: y }}>
+      {item(CONTENTS_TEXT.move, () => actions.handleMoveFile())}
+      {item(CONTENTS_TEXT.rename, () => actions.handleFileEdit())}
+      <div className="orvobox-menu-separator" role="separator">
+        {CONTENTS_TEXT.menuSeparator}
+      </div>
+      {item(CONTENTS_TEXT.remove, () => actions.handleFileRemove(), removeGreyed)}
+    </div>
+  );
+}
+
 export function OrvoBox() {
-  return <section className="pane-frame" data-pane="contents" aria-label="contents" />;
+  const store = useStore();
+  const showMessageBox = useShowMessageBox();
+  const show = useRef(showMessageBox);
+  show.current = showMessageBox;
+  const [rename, setRename] = useState<RenameTarget>({ ids: [], folder: false });
+  const [picture, setPicture] = useState('');
+  const [lockedId, setLockedId] = useState('');
+  const actions = useMemo(
+    () =>
+      new ContentsActions({
+        store,
+        showMessage: (text) => show.current(text),
+        openRename: (ids, folder) => setRename({ ids: [...ids], folder }),
+        openPicture: setPicture,
+        openLocked: setLockedId,
+      }),
+    [store],
+  );
+  const [reload, setReload] = useAtom(orvoboxReloadState);
+  useEffect(() => {
+    if (!reload) return;
+    setReload(false);
+    actions.reload();
+  }, [reload, setReload, actions]);
+
+  const deleted = useAtomValue(articleDeletedState);
+  const articleId = useAtomValue(articleSelectedIdState);
+  const selection = selectedIds(useAtomValue(deliverableSelectedIdState));
+  const folder = useAtomValue(deliverableSelectedFolderState);
+  const [menu, setMenu] = useState<{ x: number; y: number } | undefined>(undefined);
+  const [dropping, setDropping] = useState(false);
+  const pane = useRef<HTMLElement>(null);
+
+  const onContextMenu = (event: MouseEvent) => {
+    event.preventDefault();
+    if (selection.length === 0) return;
+    const box = pane.current?.getBoundingClientRect();
+    setMenu({ x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) });
+  };
+  const onDragOver = (event: DragEvent) => {
+    if (!hasFiles(event) || articleId === '') return;
+    event.preventDefault();
+    event.dataTransfer.dropEffect = 'copy';
+    setDropping(true);
+  };
+  const onDragLeave = (event: DragEvent) => {
+    const next = event.relatedTarget as Node | null;
+    if (!next || !event.currentTarget.contains(next)) setDropping(false);
+  };
+  const onDrop = (event: DragEvent) => {
+    event.preventDefault();
+    setDropping(false);
+    const files = Array.from(event.dataTransfer.files);
+    void droppedFilePaths(files).then((paths) => actions.importDropped(paths));
+  };
+
+  return (
+    <section
+      ref={pane}
+      className="pane-frame orvobox"
+      data-pane="contents"
+      aria-label={CONTENTS_TEXT.paneLabel}
+      onContextMenu={onContextMenu}
+      onClick={() => setMenu(undefined)}
+    >
+      <OrvoBoxHeading />
+      <OrvoBoxButtons actions={actions} />
+      {!deleted && (
+        <div className="orvobox-list-area" onDragOver={onDragOver} onDragLeave={onDragLeave} onDrop={onDrop}>
+          {dropping ? (
+            <div className="orvobox-drop-area">{CONTENTS_TEXT.dropArea(actions.articleName())}</div>
+          ) : (
+            <OrvoBoxList actions={actions} />
+          )}
+        </div>
+      )}
+      {menu && <ContextMenu x={menu.x} y={menu.y} actions={actions} removeGreyed={selection.includes(folder)} />}
+      <OrvoBoxDialogs actions={actions} rename={rename} picture={picture} lockedId={lockedId} />
+    </section>
+  );
 }

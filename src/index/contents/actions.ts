@@ -163,6 +163,7 @@ export class ContentsActions {
       return;
     }
     this.screen.openRename(ids, isFolder(first.file_kind));
+    this.open('orvoBoxEdit');
   }
 
   handleMoveFile(): void {
@@ -198,7 +199,7 @@ export class ContentsActions {
     if (!answer.ok || !answer.filepath) return;
     const target = await exportTarget(answer.filepath, defaultName);
     this.busy(TRANSFER_TEXT.exporting);
-    let done = false;
+    let done: boolean;
     try {
       const step = new DeliverableDownloadProcess({ fileIds: ids.join(','), path: target });
       done = await step.transfer(await this.transferRecord());
@@ -282,7 +283,10 @@ export class ContentsActions {
       }
       const url = await downloadUrl(item.file_id);
       if (url === undefined) return;
-      if (isPicture(item.file_kind)) this.screen.openPicture(url);
+      if (isPicture(item.file_kind)) {
+        this.screen.openPicture(url);
+        this.open('orvoBoxImageView');
+      }
       else if (item.file_kind === FILE_KIND.webLink) await systemController.openUrl(url);
       else if ((FILE_KIND.linkFiles as readonly string[]).includes(item.file_kind)) {
         const address = await fetchLinkText(url);

@@ -1,11 +1,10 @@
 /** Keys of the contents (OrvoBox) lists; none is persisted. */
 import { useAtom } from 'jotai';
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
-import type { CustomerDeliverableListBody, DeliverableListBody, PublishableKindBody } from '../service/wire';
+import type { DeliverableListBody, PublishableKindBody } from '../service/wire';
 import { defineKey } from './key';
 
 export type DeliverableListResource = ApiResource<ApiEnvelope<DeliverableListBody>>;
-export type CustomerDeliverableListResource = ApiResource<ApiEnvelope<CustomerDeliverableListBody>>;
 export type PublishableKindResource = ApiResource<ApiEnvelope<PublishableKindBody>>;
 
 export type DeliverableDisplay = 'list' | 'card';
@@ -35,11 +34,6 @@ export const EMPTY_FILTER: Readonly<FilterData> = Object.freeze({
 export const deliverableListState = defineKey<DeliverableListResource | undefined>('deliverable/list', undefined);
 export const deliverableDisplayState = defineKey<DeliverableDisplay>('deliverable/display', 'list');
 export const deliverableSortKeyState = defineKey<DeliverableSortKey>('deliverable/sort_key', { key: 'updated_at', order: 'desc' });
-/** The content list of one customer page. */
-export const customerDeliverableListState = defineKey<CustomerDeliverableListResource | undefined>(
-  'customer/deliverable/list',
-  undefined,
-);
 /** Requested once after sign-in. */
 export const publishableFileKindState = defineKey<PublishableKindResource | undefined>('customer/deliverable/publishablefilekind', undefined);
 export const orvoboxFilterState = defineKey<FilterData>('orvobox/filter', { ...EMPTY_FILTER });
@@ -49,7 +43,6 @@ export const orvoboxReloadState = defineKey('orvobox/reload', false);
 export const useDeliverableListState = () => useAtom(deliverableListState);
 export const useDeliverableDisplayState = () => useAtom(deliverableDisplayState);
 export const useDeliverableSortKeyState = () => useAtom(deliverableSortKeyState);
-export const useCustomerDeliverableListState = () => useAtom(customerDeliverableListState);
 export const usePublishableFileKindState = () => useAtom(publishableFileKindState);
 export const useOrvoboxFilterState = () => useAtom(orvoboxFilterState);
 export const useOrvoboxReloadState = () => useAtom(orvoboxReloadState);

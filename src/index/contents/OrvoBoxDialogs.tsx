@@ -1,0 +1,688 @@
+/** The dialogs that the contents screen opens. */
+import { Suspense, useState, type DragEvent } from 'react';
+import { useAtom, useAtomValue } from 'jotai';
+import { Button, Heading } from 'react-aria-components';
+import { systemController } from '../foundations/SystemController';
+import { str2dateNoTime } from '../foundations/DateFormatter';
+import { IMG } from '../img';
+import { EmployeeSelect } from '../properties/selectors';
+import { CommonDialog, HeadedDialog, useDialogOpen } from '../shell/CommonDialog';
+import {
+  getCommonFullDialogStyles,
+  getCommonHarfDialogStyles,
+  getCommonLongDialogStyles,
+} from '../shell/dialogStyles';
+import { Required } from '../shell/marks';
+import { MessageBoxOkCancel } from '../shell/MessageBoxOkCancel';
+import { useShowMessageBox } from '../shell/MessageBox';
+import { helpSiteUrl } from '../shell/pageSettings';
+import type { ApiBaseCallBack, ApiEnvelope } from '../service/ApiBase';
+import { isApiSuccess } from '../service/ApiBase';
+import {
+  ApiDeliverableNewFolder,
+  ApiDeliverableRemove,
+  ApiDeliverableRename,
+  ApiDeliverableUpdateEditId,
+  ApiDeliverableUpdateFolder,
+  CLEAR_EDIT_EMPLOYEE_ID,
+} from '../service/deliverable';
+import type { ListSource } from '../service/endpoint';
+import { getApiErrorText } from '../service/messages';
+import {
+  articleSelectedIdState,
+  deliverableListState,
+  deliverableSelectedFolderState,
+  deliverableSelectedIdState,
+  dialogMessage,
+  EMPTY_FILTER,
+  employeeAllListState,
+  EventCheck,
+  loginValueState,
+  orvoboxFilterState,
+  userAuthState,
+  type FilterData,
+} from '../state';
+import type { ContentsActions } from './actions';
+import { GUARD } from './actions';
+import { joinImportPaths } from './importRules';
+import { droppedFilePaths } from './droppedFiles';
+import { contentItems, displayName, isFolder, selectedIds, type ContentItem } from './records';
+import { EMPTY_SELECTION } from './selection';
+import { DIALOG_TEXT, EMPTY_ERROR_LINE, HOME_FOLDER_ID, HOME_LABEL } from './texts';
+
+export interface RenameTarget {
+  ids: readonly string[];
+  folder: boolean;
+}
+
+const orEmptyLine = (text: string): string => (text === '' ? EMPTY_ERROR_LINE : text);
+
+/**
+ * Sends a dialog's request: success ends the dialog with OK; a refusal puts its first message on
+ * the error line, a failed request the failure's text.
+ */
+function send(request: ApiBaseCallBack<ApiEnvelope<unknown>>, onOk: () => void, setError: (text: string) => void): void {
+  request.do(
+    (answer) => {
+      if (isApiSuccess(answer)) onOk();
+      else setError(getApiErrorText(answer));
+    },
+    (failure) => setError(getApiErrorText(failure)),
+  );
+}
+
+function HelpIcon({ path }: { path: string }) {
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="ヘルプ"
+      onClick={() => void systemController.openUrl(helpSiteUrl(path))}
+    >
+      <img src={IMG.smallhelp_icon} alt="" />
+    </button>
+  );
+}
+
+function HeadingWithHelp({ text, helpPath }: { text: string; helpPath: string }) {
+  return (
+    <span className="orvobox-dialog-heading">
+      {text}
+      <HelpIcon path={helpPath} />
+    </span>
+  );
+}
+
+// ---- advanced filter ------------------------------------------------------------------------
+
+export function OrvoBoxAdvancedFilterDlg() {
+  const [open, close] = useDialogOpen('orvoboxAdvancedFilter');
+  const [stored, setStored] = useAtom(orvoboxFilterState);
+  const employees = useAtomValue(employeeAllListState);
+  const login = useAtomValue(loginValueState);
+  const [fields, setFields] = useState<FilterData>({ ...EMPTY_FILTER });
+  const [error, setError] = useState('');
+  const change = (name: keyof FilterData) => (value: string) => setFields((current) => ({ ...current, [name]: value }));
+  const search = () => {
+    const from = str2dateNoTime(fields.updatedAtStart);
+    const until = str2dateNoTime(fields.updatedAtEnd);
+    if (from && until && until.getTime() < from.getTime()) {
+      setError(DIALOG_TEXT.filter.dateOrder);
+      return;
+    }
+    setStored({ ...fields });
+    close();
+  };
+  const cancel = () => {
+    setError('');
+    close();
+  };
+  const text = DIALOG_TEXT.filter;
+  return (
+    <CommonDialog
+      isOpen={open}
+      onRequestClose={cancel}
+      styles={getCommonLongDialogStyles()}
+      onAfterOpen={() => {
+        setFields({ ...stored });
+        setError('');
+      }}
+    >
+      <Heading slot="title" className="dialog-heading">
+        <HeadingWithHelp text={text.heading} helpPath={text.helpPath} />
+      </Heading>
+      <div className="dialog-content orvobox-form">
+        <label className="field">
+          <span className="field-label">{text.fileName}</span>
+          <input className="text-input" value={fields.fileName} onChange={(event) => change('fileName')(event.target.value)} />
+        </label>
+        <div className="field">
+          <span className="field-label" id="orvobox-filter-creator">
+            {text.creator}
+          </span>
+          <span className="orvobox-inline">
+            <EmployeeSelect
+              resource={employees}
+              value={fields.createEmployeeId}
+              onChange={(event) => change('createEmployeeId')(event.target.value)}
+              aria-labelledby="orvobox-filter-creator"
+            />
+            <button type="button" className="btn btn-compact" onClick={() => change('createEmployeeId')(login.id)}>
+              {text.setSelf}
+            </button>
+          </span>
+        </div>
+        <div className="field">
+          <span className="field-label">{text.updatedAt}</span>
+          <span className="orvobox-inline">
+            <input
+              type="date"
+              className="text-input"
+              aria-label={text.from}
+              value={fields.updatedAtStart}
+              onChange={(event) => change('updatedAtStart')(event.target.value)}
+            />
+            <span>{text.between}</span>
+            <input
+              type="date"
+              className="text-input"
+              aria-label={text.until}
+              value={fields.updatedAtEnd}
+              onChange={(event) => change('updatedAtEnd')(event.target.value)}
+            />
+          </span>
+        </div>
+      </div>
+      <p className="dialog-error" role="alert">
+        {error}
+      </p>
+      <div className="dialog-buttons">
+        <Button className="btn btn-primary" onPress={search}>
+          {text.search}
+        </Button>
+        <Button
+          className="btn"
+          onPress={() => {
+            setFields({ ...EMPTY_FILTER });
+            setError('');
+          }}
+        >
+          {text.clear}
+        </Button>
+        <Button className="btn" onPress={cancel}>
+          {DIALOG_TEXT.cancel}
+        </Button>
+      </div>
+    </CommonDialog>
+  );
+}
+
+// ---- one-field dialogs: rename and new folder -----------------------------------------------
+
+interface NameDialogProps {
+  open: boolean;
+  title: string;
+  label: string;
+  placeholder: string;
+  initial: () => string;
+  guard: string;
+  request: (name: string) => ApiBaseCallBack<ApiEnvelope<unknown>>;
+  close: () => void;
+  onDone: () => void;
+}
+
+function NameDialog(props: NameDialogProps) {
+  const [name, setName] = useState('');
+  const [error, setError] = useState(EMPTY_ERROR_LINE);
+  const ok = () => {
+    if (!EventCheck.start(props.guard)) return;
+    send(props.request(name), props.onDone, (text) => setError(orEmptyLine(text)));
+  };
+  return (
+    <MessageBoxOkCancel
+      isOpen={props.open}
+      title={props.title}
+      okText={DIALOG_TEXT.ok}
+      cancelText={DIALOG_TEXT.cancel}
+      onOk={ok}
+      onCancel={props.close}
+      onRequestClose={props.close}
+      errorText={error}
+      onAfterOpen={() => {
+        setName(props.initial());
+        setError(EMPTY_ERROR_LINE);
+      }}
+    >
+      <label className="field">
+        <span className="field-label">
+          {props.label}
+          <Required />
+        </span>
+        <input
+          className="text-input"
+          placeholder={props.placeholder}
+          value={name}
+          autoFocus
+          onChange={(event) => setName(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') ok();
+          }}
+        />
+      </label>
+    </MessageBoxOkCancel>
+  );
+}
+
+function OrvoBoxEditDialog({ target, onDone }: { target: RenameTarget; onDone: () => void }) {
+  const [open, close] = useDialogOpen('orvoBoxEdit');
+  const list = useAtomValue(deliverableListState);
+  const firstId = selectedIds(target.ids)[0] ?? '';
+  const text = DIALOG_TEXT.rename;
+  return (
+    <NameDialog
+      open={open}
+      title={text.heading}
+      label={target.folder ? text.folderLabel : text.fileLabel}
+      placeholder={text.placeholder}
+      initial={() => contentItems(list).find((item) => item.file_id === firstId)?.file_name ?? ''}
+      guard="OrvoBoxEditDialogOnOk"
+      request={(name) => new ApiDeliverableRename(firstId, name)}
+      close={close}
+      onDone={() => {
+        close();
+        onDone();
+      }}
+    />
+  );
+}
+
+function OrvoBoxNewFolderDialog({ onDone }: { onDone: () => void }) {
+  const [open, close] = useDialogOpen('orvoBoxNewFolder');
+  const articleId = useAtomValue(articleSelectedIdState);
+  const folder = useAtomValue(deliverableSelectedFolderState);
+  const text = DIALOG_TEXT.newFolder;
+  return (
+    <NameDialog
+      open={open}
+      title={text.heading}
+      label={text.label}
+      placeholder={text.placeholder}
+      initial={() => ''}
+      guard="OrvoBoxNewFolderDialogOnOk"
+      request={(name) => new ApiDeliverableNewFolder(articleId, name, folder)}
+      close={close}
+      onDone={() => {
+        close();
+        onDone();
+      }}
+    />
+  );
+}
+
+// ---- move -----------------------------------------------------------------------------------
+
+export interface FolderOption {
+  value: string;
+  label: string;
+  depth: number;
+}
+
+/** ホーム, then every folder in list order, labelled by its path ("" when its parent is missing). */
+export function folderOptions(items: readonly ContentItem[]): FolderOption[] {
+  const folders = items.filter((item) => isFolder(item.file_kind));
+  const byId = new Map(folders.map((folder) => [folder.file_id, folder]));
+  const labels = new Map<string, string>();
+  const labelOf = (folder: ContentItem, seen: Set<string>): string => {
+    const known = labels.get(folder.file_id);
+    if (known !== undefined) return known;
+    const parentId = folder.parent_folder_id ?? HOME_FOLDER_ID;
+    let label = '';
+    if (parentId === HOME_FOLDER_ID) label = folder.file_name;
+    else {
+      const parent = byId.get(parentId);
+      // A broken chain (missing or circular parent) gives no path.
+      if (parent && !seen.has(parent.file_id)) {
+        const above = labelOf(parent, new Set([...seen, folder.file_id]));
+        label = above === '' ? '' : `${above}/${folder.file_name}`;
+      }
+    }
+    labels.set(folder.file_id, label);
+    return label;
+  };
+  return [
+    { value: HOME_FOLDER_ID, label: HOME_LABEL, depth: 0 },
+    ...folders.map((folder) => ({ value: folder.file_id, label: labelOf(folder, new Set()), depth: Number(folder.hierarchy_num) })),
+  ];
+}
+
+function DeliverableFolderSelect({ list, value, onChange }: { list: ListSource; value: string; onChange: (id: string) => void }) {
+  const items = contentItems(list);
+  const options = folderOptions(items);
+  return (
+    <select className="select-input" aria-label={DIALOG_TEXT.move.label} value={value} onChange={(event) => onChange(event.target.value)}>
+      {options.map((option) => (
+        <option key={option.value} value={option.value}>
+          {option.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function EmptySelect() {
+  return (
+    <select className="select-input" aria-label={DIALOG_TEXT.move.label} value="" onChange={() => undefined}>
+      <option value="" />
+    </select>
+  );
+}
+
+function OrvoBoxMoveFileDialog({ actions }: { actions: ContentsActions }) {
+  const [open, close] = useDialogOpen('orvoBoxMoveFile');
+  const list = useAtomValue(deliverableListState);
+  const selection = useAtomValue(deliverableSelectedIdState);
+  const showMessage = useShowMessageBox();
+  const [destination, setDestination] = useState(HOME_FOLDER_ID);
+  const peekItems = (): ContentItem[] | undefined => {
+    const outcome = list?.peek();
+    if (!outcome) return undefined;
+    const items = contentItems(outcome);
+    return items.length > 0 || isApiSuccess(outcome) ? items : undefined;
+  };
+  const ok = () => {
+    if (!EventCheck.start('OrvoBoxMoveFileDialogOnOk')) return;
+    const items = peekItems();
+    if (!items || !isApiSuccess(list?.peek())) {
+      actions.reload();
+      return;
+    }
+    const ids = selectedIds(selection);
+    if (ids.includes(destination)) {
+      showMessage(DIALOG_TEXT.move.sameFolder);
+      close();
+      return;
+    }
+    const target = items.find((item) => item.file_id === destination);
+    const parent = target ? target.file_id : HOME_FOLDER_ID;
+    const depth = target ? Number(target.hierarchy_num) + 1 : 1;
+    for (const id of ids) {
+      new ApiDeliverableUpdateFolder(id, parent, depth).do(
+        (answer) => {
+          if (isApiSuccess(answer)) close();
+          else {
+            showMessage(getApiErrorText(answer));
+            close();
+          }
+        },
+        () => undefined,
+      );
+    }
+    actions.reload();
+  };
+  return (
+    <MessageBoxOkCancel
+      isOpen={open}
+      title={DIALOG_TEXT.move.heading}
+      okText={DIALOG_TEXT.ok}
+      cancelText={DIALOG_TEXT.cancel}
+      onOk={ok}
+      onCancel={close}
+      onRequestClose={close}
+      errorText={EMPTY_ERROR_LINE}
+      onAfterOpen={() => {
+        const first = (peekItems() ?? []).find((item) => isFolder(item.file_kind));
+        setDestination(first ? first.file_id : HOME_FOLDER_ID);
+      }}
+    >
+      <label className="field">
+        <span className="field-label">{DIALOG_TEXT.move.label}</span>
+        <Suspense fallback={<EmptySelect />}>
+          {list ? <DeliverableFolderSelect list={list} value={destination} onChange={setDestination} /> : <EmptySelect />}
+        </Suspense>
+      </label>
+    </MessageBoxOkCancel>
+  );
+}
+
+// ---- removal --------------------------------------------------------------------------------
+
+/** Whether removing these items takes contents off customer pages: a linked file, or one below a folder. */
+export function isPublishedSelection(items: readonly ContentItem[], ids: readonly string[]): boolean {
+  const children = new Map<string, ContentItem[]>();
+  for (const item of items) {
+    const parent = item.parent_folder_id ?? '';
+    children.set(parent, [...(children.get(parent) ?? []), item]);
+  }
+  const published = (item: ContentItem, seen: Set<string>): boolean => {
+    if (!isFolder(item.file_kind)) return item.is_public === '1';
+    if (seen.has(item.file_id)) return false;
+    seen.add(item.file_id);
+    return (children.get(item.file_id) ?? []).some((child) => published(child, seen));
+  };
+  const wanted = new Set(selectedIds(ids));
+  return items.some((item) => wanted.has(item.file_id) && published(item, new Set()));
+}
+
+export function removalNames(items: readonly ContentItem[], ids: readonly string[]): string {
+  const wanted = new Set(selectedIds(ids));
+  return items
+    .filter((item) => wanted.has(item.file_id))
+    .map((item) => `「${displayName(item)}」`)
+    .join('');
+}
+
+function OrvoBoxRemoveDialog({ onDone }: { onDone: () => void }) {
+  const [open, close] = useDialogOpen('orvoBoxRemove');
+  const list = useAtomValue(deliverableListState);
+  const [selection, setSelection] = useAtom(deliverableSelectedIdState);
+  const folder = useAtomValue(deliverableSelectedFolderState);
+  const [error, setError] = useState(EMPTY_ERROR_LINE);
+  const items = contentItems(list?.peek());
+  const ids = selectedIds(selection);
+  const names = removalNames(items, ids);
+  const published = isPublishedSelection(items, ids);
+  const text = DIALOG_TEXT.remove;
+  const ok = () => {
+    if (!EventCheck.start('OrvoBoxRemoveDialogOnOk')) return;
+    send(
+      new ApiDeliverableRemove(ids),
+      () => {
+        setSelection([...EMPTY_SELECTION]);
+        close();
+        onDone();
+      },
+      (message) => setError(orEmptyLine(message)),
+    );
+  };
+  return (
+    <MessageBoxOkCancel
+      isOpen={open}
+      title={text.heading}
+      okText={DIALOG_TEXT.ok}
+      cancelText={DIALOG_TEXT.cancel}
+      onOk={ok}
+      onCancel={close}
+      onRequestClose={close}
+      errorText={error}
+      styles={getCommonHarfDialogStyles()}
+      onAfterOpen={() => {
+        setError(EMPTY_ERROR_LINE);
+        if (selection.includes(folder)) close();
+      }}
+    >
+      <p>{text.names(names)}</p>
+      {published ? (
+        <>
+          <p>
+            {text.publishedBefore}
+            <img className="orvobox-link-mark" src={IMG.link_mark} alt="リンクマーク" />
+            {text.publishedAfter}
+          </p>
+          <p>{text.publishedConfirm}</p>
+        </>
+      ) : (
+        <p>{text.confirm}</p>
+      )}
+    </MessageBoxOkCancel>
+  );
+}
+
+// ---- import ---------------------------------------------------------------------------------
+
+function OrvoBoxImport({ actions, onDone }: { actions: ContentsActions; onDone: () => void }) {
+  const [open, close] = useDialogOpen('orvoBoxImport');
+  const [field, setField] = useState('');
+  const [error, setError] = useState(EMPTY_ERROR_LINE);
+  const text = DIALOG_TEXT.import;
+  const choose = async () => {
+    if (!EventCheck.start('handleSelFiles')) return;
+    const answer = await systemController.fileopen();
+    if (answer.ok && answer.filepath) setField(answer.filepath);
+  };
+  const ok = async () => {
+    if (!EventCheck.start(GUARD.importOk)) return;
+    const refusal = await actions.importFromField(field);
+    if (refusal === undefined) {
+      if (field === '') return;
+      close();
+      onDone();
+    } else setError(refusal);
+  };
+  const onDrop = (event: DragEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const files = Array.from(event.dataTransfer.files);
+    void droppedFilePaths(files).then((paths) => setField((current) => joinImportPaths(current, paths)));
+  };
+  return (
+    <MessageBoxOkCancel
+      isOpen={open}
+      title={text.heading}
+      okText={DIALOG_TEXT.ok}
+      cancelText={DIALOG_TEXT.cancel}
+      onOk={() => void ok()}
+      onCancel={close}
+      onRequestClose={close}
+      errorText={error}
+      onAfterOpen={() => {
+        setField('');
+        setError(EMPTY_ERROR_LINE);
+      }}
+    >
+      <span className="orvobox-dialog-help">
+        <HelpIcon path={text.helpPath} />
+      </span>
+      <div className="field">
+        <span className="field-label" id="orvobox-import-label">
+          {text.label}
+        </span>
+        <span className="orvobox-inline">
+          <input
+            className="text-input orvobox-import-field"
+            aria-labelledby="orvobox-import-label"
+            value={field}
+            onChange={(event) => setField(event.target.value)}
+            onDragOver={(event) => {
+              event.preventDefault();
+              event.stopPropagation();
+            }}
+            onDrop={onDrop}
+          />
+          <button type="button" className="btn btn-compact" onClick={() => void choose()}>
+            {text.choose}
+          </button>
+        </span>
+      </div>
+      <button
+        type="button"
+        className="link-button"
+        onClick={() => void systemController.openUrl(helpSiteUrl(text.bannedListPath))}
+      >
+        {text.bannedListLink}
+      </button>
+    </MessageBoxOkCancel>
+  );
+}
+
+// ---- lock notice, picture view, error notice -------------------------------------------------
+
+function OrvoboxLockedDialog({ fileId, onDone }: { fileId: string; onDone: () => void }) {
+  const [open, close] = useDialogOpen('orvoboxLocked');
+  const message = useAtomValue(dialogMessage('orvoboxLocked'));
+  const { isAdmin } = useAtomValue(userAuthState);
+  const [error, setError] = useState('');
+  const unlock = () => {
+    if (!EventCheck.start('handleOrvoBoxUnlock')) return;
+    send(
+      new ApiDeliverableUpdateEditId(fileId, CLEAR_EDIT_EMPLOYEE_ID),
+      () => {
+        close();
+        onDone();
+      },
+      setError,
+    );
+  };
+  return (
+    <HeadedDialog
+      isOpen={open}
+      onRequestClose={close}
+      heading={DIALOG_TEXT.locked.heading}
+      onAfterOpen={() => setError('')}
+      buttons={
+        <>
+          {isAdmin && (
+            <Button className="btn" onPress={unlock}>
+              {DIALOG_TEXT.locked.unlock}
+            </Button>
+          )}
+          <Button className="btn btn-primary" onPress={close}>
+            {DIALOG_TEXT.ok}
+          </Button>
+        </>
+      }
+    >
+      <p className="dialog-content">{message}</p>
+      <p className="dialog-error" role="alert">
+        {error}
+      </p>
+    </HeadedDialog>
+  );
+}
+
+function OrvoBoxImageView({ url }: { url: string }) {
+  const [open, close] = useDialogOpen('orvoBoxImageView');
+  return (
+    <CommonDialog isOpen={open} onRequestClose={close} ariaLabel={DIALOG_TEXT.imageView.label} styles={getCommonFullDialogStyles()}>
+      <div className="orvobox-picture">
+        <button type="button" className="orvobox-picture-close" aria-label={DIALOG_TEXT.imageView.closeLabel} onClick={close}>
+          {DIALOG_TEXT.imageView.close}
+        </button>
+        {url !== '' && <img src={url} alt="" />}
+      </div>
+    </CommonDialog>
+  );
+}
+
+/** The plain notice; the publishing flow opens it too, with its own text. */
+export function OrvoBoxErrorMessage({ text }: { text: string }) {
+  const [open, close] = useDialogOpen('orvoBoxErrorMessage');
+  return (
+    <HeadedDialog
+      isOpen={open}
+      onRequestClose={close}
+      heading={DIALOG_TEXT.errorNotice.heading}
+      styles={getCommonHarfDialogStyles()}
+      buttons={
+        <Button className="btn btn-primary" onPress={close}>
+          {DIALOG_TEXT.close}
+        </Button>
+      }
+    >
+      <p className="dialog-content">{text}</p>
+    </HeadedDialog>
+  );
+}
+
+export interface OrvoBoxDialogsProps {
+  actions: ContentsActions;
+  rename: RenameTarget;
+  picture: string;
+  lockedId: string;
+}
+
+/** Every dialog of the screen; each that ends with OK has the list requested again. */
+export function OrvoBoxDialogs({ actions, rename, picture, lockedId }: OrvoBoxDialogsProps) {
+  const reload = () => actions.reload();
+  return (
+    <>
+      <OrvoBoxAdvancedFilterDlg />
+      <OrvoBoxEditDialog target={rename} onDone={reload} />
+      <OrvoBoxNewFolderDialog onDone={reload} />
+      <OrvoBoxMoveFileDialog actions={actions} />
+      <OrvoBoxRemoveDialog onDone={reload} />
+      <OrvoBoxImport actions={actions} onDone={reload} />
+      <OrvoboxLockedDialog fileId={lockedId} onDone={reload} />
+      <OrvoBoxImageView url={picture} />
+    </>
+  );
+}
