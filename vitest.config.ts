@@ -9,7 +9,13 @@ export default defineConfig({
       // more than the default five seconds.
       { test: { name: 'unit', include: unit, env: { TZ: 'UTC' }, testTimeout: 30_000 } },
       // Dates are read as Japan time whatever the machine's zone: run them again elsewhere.
-      { test: { name: 'unit-la', include: ['src/index/foundations/**/*.test.ts', 'src/index/customer/rules.test.ts'], env: { TZ: 'America/Los_Angeles' } } },
+      {
+        test: {
+          name: 'unit-la',
+          include: ['src/index/foundations/**/*.test.ts', 'src/index/customer/rules.test.ts', 'src/index/contents/rows.test.ts'],
+          env: { TZ: 'America/Los_Angeles' },
+        },
+      },
       {
         test: {
           name: 'e2e',
