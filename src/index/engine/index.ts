@@ -16,3 +16,7 @@ export * from './launch/setupProbe';
 export { StartUpExecProcess, SuccessOnlyExecProcess, type SuccessOnlyLaunch } from './launch/StartUpExecProcess';
 export { readExportChunk } from './launch/exportProtocol';
 export { PROGRAM, clientExecName, orvoExesFolder } from './launch/programs';
+export * from './cooperation/cadTests';
+export * from './cooperation/hostSteps';
+export * from './cooperation/serviceSteps';
+export * from './tasks/catalogue';

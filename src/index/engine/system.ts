@@ -18,6 +18,8 @@ export type EngineSystem = Pick<
   | 'getModulePath'
   | 'getUniquePath'
   | 'pathJoin'
+  | 'setAppLinkStatus'
+  | 'changeWindowStatus'
 >;
 
 /** Callbacks of a started program (every member may be left out). */

@@ -15,4 +15,6 @@ export const ENGINE_TEXT = {
   planInfoUnreadable: 'プラン情報の読み込みに失敗しました。',
   planInfoMissing: 'プラン情報がありません。',
   orvoDirMissing: 'Orvoのインストールフォルダが分かりません。',
+  notUploaded: 'サーバーに接続できなかったため、保存したプランデータをアップロードできませんでした。',
+  refreshFailed: 'ログインの有効期限を延長できませんでした。',
 } as const;

@@ -13,6 +13,8 @@ export interface EngineHarness {
   bridge: NodeBridge;
   waits: number[];
   log: unknown[][];
+  /** Link flag and window changes asked of the host, as "link:true", "window:hide" … */
+  hostCalls: string[];
   /** Ends the programs still running, removes the folders and restores the engine's context. */
   dispose(): void;
 }
@@ -32,8 +34,14 @@ export function engineHarness(
   const bridge = nodeBridge({ dataDir, tempDir, cwd: root, ...options });
   const waits: number[] = [];
   const log: unknown[][] = [];
+  const hostCalls: string[] = [];
+  // No host here: the link flag and the window are only recorded.
+  const system = Object.assign(nodeSystemController(bridge), {
+    setAppLinkStatus: async (flag: boolean) => void hostCalls.push(`link:${flag}`),
+    changeWindowStatus: async (status: string) => void hostCalls.push(`window:${status}`),
+  });
   const context: EngineContext = {
-    system: nodeSystemController(bridge),
+    system,
     sleep: async (ms) => {
       waits.push(ms);
     },
@@ -50,6 +58,7 @@ export function engineHarness(
     bridge,
     waits,
     log,
+    hostCalls,
     dispose() {
       bridge.killAll();
       resetEngine(previous);

@@ -13,6 +13,8 @@ export interface FakeSystem extends EngineSystem {
   watched: number[];
   os: string;
   devMode: boolean;
+  /** Link flag and window changes asked of the host, as "link:true", "window:hide" … */
+  hostCalls: string[];
   /** How a started program behaves: gets the callbacks, may call them at once or later. */
   program: (path: string, args: string[], callbacks: ProgramCallbacks) => void;
 }
@@ -27,6 +29,13 @@ export function fakeSystem(overrides: Partial<FakeSystem> = {}): FakeSystem {
     watched: [],
     os: 'windows',
     devMode: true,
+    hostCalls: [],
+    async setAppLinkStatus(flag) {
+      system.hostCalls.push(`link:${flag}`);
+    },
+    async changeWindowStatus(status) {
+      system.hostCalls.push(`window:${status}`);
+    },
     program: (_path, _args, callbacks) => callbacks.onDidEnd?.('0'),
     getProcessId: async (image) => system.running.get(image),
     watchProcess(pid, onEnd) {

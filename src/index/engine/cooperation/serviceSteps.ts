@@ -1,0 +1,197 @@
+import { getCooperationPlanID } from '../../plans/leftover';
+import { ApiBase } from '../../service/ApiBase';
+import { ApiGetArticlePromise } from '../../service/article';
+import { ApiIsLogin, ApiRefresh, isIsLoginSuccess } from '../../service/auth';
+import { ApiNetworkCheckPromise, isNetworkCheckApiSuccess } from '../../service/network';
+import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart, ApiOrvoGetPlanInfo, getCooperationEndKind } from '../../service/orvo';
+import { ApiAddPlanPromise } from '../../service/plan';
+import { wireText } from '../../service/text';
+import { createPlanInfo, isAbnormalEnd, isSaved } from '../files/formats';
+import { readPlanInfoFile } from '../files/workFolder';
+import type { TaskParam, TaskResult } from '../param';
+import { Process } from '../Process';
+import { ENGINE_TEXT } from '../texts';
+import { passes, type CadStatusTest } from './cadTests';
+import { send } from './send';
+
+/** Takes the plan's edit lock; a read-only start takes none. */
+async function startCooperation(param: TaskParam): Promise<TaskResult> {
+  if (param.saveAsMode === true) return {};
+  await send(new ApiOrvoCooperationStart(param.articleID ?? '', param.planID ?? ''));
+  return {};
+}
+
+export class PostApiCooperationStartProcess extends Process {
+  static readonly NAME = '/process/post/api-cooperation-start';
+  constructor() {
+    super(PostApiCooperationStartProcess.NAME);
+  }
+  run(param: TaskParam): Promise<TaskResult> {
+    return startCooperation(param);
+  }
+}
+
+/** Takes the lock of the plan a save-as has just created. */
+export class PostApiCooperationStartNewPlanProcess extends Process {
+  static readonly NAME = '/process/post/api-cooperation-start/new-plan';
+  constructor(private readonly test: CadStatusTest) {
+    super(PostApiCooperationStartNewPlanProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    return passes(this.test, param.cad) ? startCooperation(param) : {};
+  }
+}
+
+export class PostApiGetArticleProcess extends Process {
+  static readonly NAME = '/process/post/api-article-get';
+  constructor() {
+    super(PostApiGetArticleProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    const body = (await send(new ApiGetArticlePromise(param.articleID ?? ''))).data.body;
+    return { customerZipcode: wireText(body?.customer_zipcode), customerAddress: wireText(body?.customer_address) };
+  }
+}
+
+/** What Orvo needs to know about the plan, from the service and the task's record. */
+export class PostApiGetPlanInfoProcess extends Process {
+  static readonly NAME = '/process/post/api-get-info';
+  constructor() {
+    super(PostApiGetPlanInfoProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    const body = (await send(new ApiOrvoGetPlanInfo(param.articleID ?? '', param.planID ?? ''))).data.body;
+    const info = createPlanInfo(body && typeof body === 'object' ? { ...body } : {}, {
+      apiDomain: param.apiDomain ?? '',
+      customerZipcode: param.customerZipcode ?? '',
+      customerAddress: param.customerAddress ?? '',
+      hantenMode: param.hantenMode ?? false,
+      saveAsMode: param.saveAsMode ?? false,
+      bearerToken: param.bearerToken ?? '',
+      callerPath: await this.ctx.system.getModulePath(),
+    });
+    return { info };
+  }
+}
+
+/** Creates the plan that Orvo saved under a new name, in the same property. */
+export class PostApiPlanAddProcess extends Process {
+  static readonly NAME = '/process/post/api-plan-add';
+  constructor(private readonly test: CadStatusTest) {
+    super(PostApiPlanAddProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    if (!passes(this.test, param.cad)) return {};
+    const info = param.info;
+    if (!info) throw new Error(ENGINE_TEXT.planInfoMissing);
+    const { plan_name: planName, memo } = info.gaiyou;
+    const body = (await send(new ApiAddPlanPromise(param.articleID ?? '', planName, memo))).data.body;
+    const planID = wireText(body?.plan_id);
+    return { info: { ...info, gaiyou: { ...info.gaiyou, plan_id: planID } }, planID };
+  }
+}
+
+/**
+ * Releases the lock of the plan an interrupted cooperation left behind. A leftover of a read-only
+ * start holds no lock of ours (somebody else's lock would be refused forever), so it sends nothing.
+ */
+export class PostApiCooperationRecoveryProcess extends Process {
+  static readonly NAME = '/process/post/api-cooperation-end/recovery';
+  constructor() {
+    super(PostApiCooperationRecoveryProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    if (param.saveAsMode === true) return { restartFlag: false };
+    const { articleID, planID } = await getCooperationPlanID(param.orvoDir ?? '', this.ctx.system);
+    if (articleID === null || planID === null) return { restartFlag: false };
+    const leftover = await readPlanInfoFile(param.orvoDir).catch(() => undefined);
+    if (leftover?.gaiyou.saveas_mode === true) return { restartFlag: false };
+    await send(new ApiOrvoCooperationEnd(articleID, planID));
+    return { restartFlag: false };
+  }
+}
+
+/** Releases the plan's lock without saving (the opened plan after a save-as, and the rollback). */
+export class PostApiCooperationEndNoSaveProcess extends Process {
+  static readonly NAME = '/process/post/api-cooperation-end/no-save';
+  constructor(private readonly test: CadStatusTest) {
+    super(PostApiCooperationEndNoSaveProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    if (!passes(this.test, param.cad) || param.saveAsMode === true || !param.info) return { restartFlag: false };
+    await send(new ApiOrvoCooperationEnd(param.info.gaiyou.article_id, param.info.gaiyou.plan_id));
+    return { restartFlag: false };
+  }
+}
+
+/** Ends the cooperation with the way Orvo ended: kind 1, 2 or 3, or keeps the lock after a crash. */
+export class PostApiCooperationEndProcess extends Process {
+  static readonly NAME = '/process/post/api-cooperation-end';
+  constructor() {
+    super(PostApiCooperationEndProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    const { info, cad } = param;
+    if (!info || !cad) return { restartFlag: false };
+    // Orvo did not end normally: the lock stays, and a restart is offered while the service answers.
+    if (isAbnormalEnd(cad.status)) return { restartFlag: param.networkOk === true };
+    // A read-only start holds no lock; only a save under a new name has anything to end.
+    if (param.saveAsMode === true && cad.status !== 'end_copy') return { restartFlag: false };
+    // Ending a saved drawing whose data never reached the service would release the lock over
+    // data the service does not have; failing keeps the work for the rollback to keep.
+    if (isSaved(cad.status) && param.uploaded !== true) throw new Error(ENGINE_TEXT.notUploaded);
+    const g = info.gaiyou;
+    await send(
+      new ApiOrvoCooperationEnd(g.article_id, g.plan_id, {
+        kind: getCooperationEndKind(cad.status),
+        ground_floor: g.ground_floor,
+        basement_floor: g.basement_floor,
+        reform_function: g.reform,
+        construction_method: g.construction_method,
+        building_type: g.building_type,
+        memo: g.memo,
+        floor_type: g.floor_type,
+      }),
+    );
+    return { restartFlag: false };
+  }
+}
+
+/** After a long drawing the sign-in may have expired: renew the token for the upload. */
+export class PostApiLoginRefreshProcess extends Process {
+  static readonly NAME = '/process/post/api-login-refresh';
+  constructor() {
+    super(PostApiLoginRefreshProcess.NAME);
+  }
+  async run(param: TaskParam): Promise<TaskResult> {
+    if (param.networkOk === false) return {};
+    if (isIsLoginSuccess(await new ApiIsLogin().do())) return {};
+    const previous = ApiBase.bearerToken;
+    ApiBase.bearerToken = ApiBase.refreshToken;
+    let token = '';
+    try {
+      token = wireText((await new ApiRefresh().do()).data.body?.token);
+    } finally {
+      // Never leave the refresh token standing in as the access token.
+      ApiBase.bearerToken = token || previous;
+    }
+    if (!token) throw new Error(ENGINE_TEXT.refreshFailed);
+    return { bearerToken: token };
+  }
+}
+
+/** Whether the service can be reached; never fails. */
+export class CheckNetworkProcess extends Process {
+  static readonly NAME = '/task/finish/CheckNetwork';
+  constructor() {
+    super(CheckNetworkProcess.NAME);
+  }
+  async run(_param: TaskParam): Promise<TaskResult> {
+    try {
+      return { networkOk: isNetworkCheckApiSuccess(await new ApiNetworkCheckPromise().do()) };
+    } catch (error) {
+      this.ctx.log(`${this.name}: the service cannot be reached`, error);
+      return { networkOk: false };
+    }
+  }
+}
