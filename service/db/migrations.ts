@@ -219,6 +219,37 @@ export const MIGRATIONS: readonly string[] = [
     kind INTEGER NOT NULL
   );
   `,
+  `
+  CREATE INDEX articles_list ON articles(dealer_id, is_collection, updated_at DESC, article_id DESC);
+  CREATE TABLE change_counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
+  INSERT INTO change_counters (name, n) VALUES ('property_list', 0);
+  CREATE TRIGGER articles_added AFTER INSERT ON articles BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER articles_changed AFTER UPDATE ON articles BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER articles_removed AFTER DELETE ON articles BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER employees_added AFTER INSERT ON employees BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER employees_changed AFTER UPDATE OF name, dealer_id, is_admin, is_valid ON employees BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER employees_removed AFTER DELETE ON employees BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER employee_groups_added AFTER INSERT ON employee_groups BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER employee_groups_changed AFTER UPDATE ON employee_groups BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER employee_groups_removed AFTER DELETE ON employee_groups BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER access_groups_added AFTER INSERT ON access_groups BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER access_groups_changed AFTER UPDATE ON access_groups BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER access_groups_removed AFTER DELETE ON access_groups BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  CREATE TRIGGER dealers_changed AFTER UPDATE OF access_control ON dealers BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor, ServiceContext } from '../context';
+import { answerCache, answerOfText, JsonBytes, sendAnswer, type Answer, type ChangeCounter } from './answers';
 import { Refusal, refusal, success, type Envelope } from './envelope';
 import { MSG } from './messages';
 import { readParams, type Parsed, type Shape } from './params';
@@ -29,7 +30,12 @@ interface EndpointSpec<S extends Shape, P> {
   /** Slow work (password hashing) done before the transaction; its result reaches `run`. */
   prepare?: (call: BaseCall<S>) => Promise<P>;
   /** Runs inside one transaction: a Refusal or any error rolls back every change. */
-  run: (call: Call<S, NoInfer<P>>) => object | Envelope<object>;
+  run: (call: Call<S, NoInfer<P>>) => object | Envelope<object> | JsonBytes;
+  /**
+   * A read-only answer that depends on nothing but the employee, the input and the data the
+   * counter follows: kept and given again until that data changes.
+   */
+  keepUntilChanged?: ChangeCounter;
 }
 
 const NOBODY: Actor = {
@@ -71,7 +77,15 @@ export class TransportError extends Error {
 }
 
 export function sendEnvelope(reply: FastifyReply, httpStatus: number, envelope: Envelope<object>): FastifyReply {
-  return reply.code(httpStatus).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(envelope);
+  return sendAnswer(reply, httpStatus, answerOfText(JSON.stringify(envelope)));
+}
+
+const SUCCESS_HEAD = Buffer.from('{"header":{"status":"SUCCESS","messages":[]},"body":');
+const CLOSE = Buffer.from('}');
+
+function answerOf(result: object | Envelope<object> | JsonBytes): Answer {
+  if (result instanceof JsonBytes) return { bytes: Buffer.concat([SUCCESS_HEAD, result.bytes, CLOSE]) };
+  return answerOfText(JSON.stringify(isEnvelope(result) ? result : success(result)));
 }
 
 export function endpoint<S extends Shape, P = undefined>(app: FastifyInstance, ctx: ServiceContext, spec: EndpointSpec<S, P>): void {
@@ -89,9 +103,14 @@ export function endpoint<S extends Shape, P = undefined>(app: FastifyInstance, c
       const input = readParams(spec.params ?? ({} as S), body);
       const base = { input, actor, ctx, answer, request };
       const prepared = spec.prepare ? await spec.prepare(base) : (undefined as P);
-      const result = ctx.db.transaction(() => spec.run({ ...base, prepared }))();
+      const cache = spec.keepUntilChanged ? answerCache(ctx, spec.keepUntilChanged) : null;
+      const key = `${spec.path}\n${actor.employeeId}\n${JSON.stringify(input)}`;
+      const kept = cache?.get(key);
+      if (kept) return sendAnswer(reply, 200, kept);
+      const result = answerOf(ctx.db.transaction(() => spec.run({ ...base, prepared }))());
+      cache?.set(key, result);
       for (const c of cookies) reply.header('Set-Cookie', c);
-      return sendEnvelope(reply, 200, isEnvelope(result) ? result : success(result));
+      return sendAnswer(reply, 200, result);
     } catch (error) {
       if (error instanceof Refusal) return sendEnvelope(reply, 200, refusal(error.status, error.messages, error.body));
       if (error instanceof TransportError) return sendEnvelope(reply, error.httpStatus, refusal(error.status, [error.text]));

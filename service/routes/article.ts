@@ -4,7 +4,8 @@ import { endpoint } from '../lib/endpoint';
 import { refuse } from '../lib/envelope';
 import { MSG } from '../lib/messages';
 import { flag, id, idList, optional, optionalDay, optionalId, text, type Parsed } from '../lib/params';
-import { employeeName, mayUseGroup, requireArticle, requireEmployee, visibleGroupIds, type ArticleRow } from '../lib/access';
+import { mayUseGroup, requireArticle, requireEmployee, visibleGroupIds } from '../lib/access';
+import { JsonBytes } from '../lib/answers';
 import { japanDateTime } from '../lib/time';
 import { isMailAddress } from './auth';
 
@@ -41,66 +42,77 @@ type ArticleFields = Parsed<typeof ARTICLE_FIELDS>;
 
 const LIKE_ESCAPE = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export function articleItem(ctx: ServiceContext, row: ArticleRow) {
-  return {
-    article_id: String(row.article_id),
-    customer_name: row.customer_name,
-    customer_number: row.customer_number,
-    customer_zipcode: row.customer_zipcode,
-    customer_address: row.customer_address,
-    customer_mail_address: row.customer_mail_address,
-    organization_id: row.organization_id ?? '',
-    sales_employee_id: row.sales_employee_id ?? '',
-    designer_employee_id: row.designer_employee_id ?? '',
-    comment: row.comment,
-    status: row.status,
-    group_id: row.group_id,
-    is_deleted: String(row.is_deleted),
-    dealer_id: row.dealer_id,
-    contract_number: row.contract_number,
-    sales_employee_name: employeeName(ctx, row.sales_employee_id),
-    designer_employee_name: employeeName(ctx, row.designer_employee_id),
-    created_employee_name: employeeName(ctx, row.created_employee_id),
-    updated_at: row.updated_at,
-    created_at: row.created_at,
-  };
-}
+/** A property's list entry, written by SQLite: a dealer's whole list is long, and this is its fast path. */
+const ARTICLE_ITEM_JSON = `json_object(
+  'article_id', CAST(a.article_id AS TEXT), 'customer_name', a.customer_name, 'customer_number', a.customer_number,
+  'customer_zipcode', a.customer_zipcode, 'customer_address', a.customer_address, 'customer_mail_address', a.customer_mail_address,
+  'organization_id', COALESCE(a.organization_id, ''), 'sales_employee_id', COALESCE(a.sales_employee_id, ''),
+  'designer_employee_id', COALESCE(a.designer_employee_id, ''), 'comment', a.comment, 'status', a.status, 'group_id', a.group_id,
+  'is_deleted', CAST(a.is_deleted AS TEXT), 'dealer_id', a.dealer_id, 'contract_number', a.contract_number,
+  'sales_employee_name', COALESCE(se.name, ''), 'designer_employee_name', COALESCE(de.name, ''),
+  'created_employee_name', COALESCE(ce.name, ''), 'updated_at', a.updated_at, 'created_at', a.created_at)`;
 
-function search(ctx: ServiceContext, actor: Actor, collection: boolean, input: Parsed<typeof SEARCH>) {
-  const where = ['dealer_id = ?', 'is_collection = ?'];
+/** The names of a property's employees are joined here, not looked up row by row. */
+const ARTICLE_JOINS = `
+  FROM articles a
+  LEFT JOIN employees se ON se.employee_id = a.sales_employee_id
+  LEFT JOIN employees de ON de.employee_id = a.designer_employee_id
+  LEFT JOIN employees ce ON ce.employee_id = a.created_employee_id`;
+
+function search(ctx: ServiceContext, actor: Actor, collection: boolean, input: Parsed<typeof SEARCH>): JsonBytes {
+  const where = ['a.dealer_id = ?', 'a.is_collection = ?'];
   const args: unknown[] = [actor.dealerId, collection ? 1 : 0];
-  if (input.is_deleted === 0) where.push('is_deleted = 0');
+  if (input.is_deleted === 0) where.push('a.is_deleted = 0');
   for (const field of ['customer_name', 'customer_number', 'customer_zipcode', 'customer_address'] as const) {
     if (input[field] !== '') {
-      where.push(`${field} LIKE ? ESCAPE '\\'`);
+      where.push(`a.${field} LIKE ? ESCAPE '\\'`);
       args.push(LIKE_ESCAPE(input[field]));
     }
   }
   for (const field of ['organization_id', 'sales_employee_id', 'designer_employee_id', 'created_employee_id', 'group_id'] as const) {
     if (input[field] !== '') {
-      where.push(`${field} = ?`);
+      where.push(`a.${field} = ?`);
       args.push(input[field]);
     }
   }
   if (input.statuses.length > 0) {
-    where.push(`status IN (${input.statuses.map(() => '?').join(', ')})`);
+    where.push(`a.status IN (${input.statuses.map(() => '?').join(', ')})`);
     args.push(...input.statuses);
   }
   if (input.updated_at_start !== '') {
-    where.push('updated_at >= ?');
+    where.push('a.updated_at >= ?');
     args.push(`${input.updated_at_start} 00:00:00`);
   }
   if (input.updated_at_end !== '') {
-    where.push('updated_at <= ?');
+    where.push('a.updated_at <= ?');
     args.push(`${input.updated_at_end} 23:59:59`);
   }
-  const rows = ctx.db
-    .prepare(`SELECT * FROM articles WHERE ${where.join(' AND ')} ORDER BY updated_at DESC, article_id DESC`)
-    .all(...args) as ArticleRow[];
-  const groups = visibleGroupIds(ctx, actor);
   // Plan collections are shared by the whole dealer; access groups only limit ordinary properties.
-  return { items: rows.filter((r) => collection || mayUseGroup(groups, r.group_id)).map((r) => articleItem(ctx, r)) };
+  const groups = collection ? null : visibleGroupIds(ctx, actor);
+  if (groups !== null) {
+    where.push('a.group_id IN (SELECT value FROM json_each(?))');
+    args.push(JSON.stringify([...groups]));
+  }
+  // Rows come in the index's order, so SQLite sorts nothing. Entries stay UTF-8 bytes from SQLite to
+  // the wire: turning 10 000 of them into strings and back would cost more than the query.
+  const rows = ctx.db
+    .prepare(
+      `SELECT CAST(${ARTICLE_ITEM_JSON} AS BLOB) AS item ${ARTICLE_JOINS} WHERE ${where.join(' AND ')}
+       ORDER BY a.updated_at DESC, a.article_id DESC`,
+    )
+    .all(...args) as { item: Buffer }[];
+  const parts: Buffer[] = [ITEMS_OPEN];
+  rows.forEach((row, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(row.item);
+  });
+  parts.push(ITEMS_CLOSE);
+  return new JsonBytes(Buffer.concat(parts));
 }
+
+const ITEMS_OPEN = Buffer.from('{"items":[');
+const ITEMS_CLOSE = Buffer.from(']}');
+const COMMA = Buffer.from(',');
 
 /** Checks the references of a property record and gives the values to store. */
 function checkFields(ctx: ServiceContext, actor: Actor, input: ArticleFields, collection: boolean) {
@@ -153,6 +165,7 @@ function registerPair(app: FastifyInstance, ctx: ServiceContext, area: 'article'
     method: 'POST',
     path: `${base}/getlist`,
     params: SEARCH,
+    keepUntilChanged: 'property_list',
     run: ({ input, actor }) => search(ctx, actor, collection, input),
   });
 
@@ -237,7 +250,13 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServiceContext)
     method: 'POST',
     path: '/rest/datasys/article/get',
     params: { article_id: id('article_id') },
-    run: ({ input, actor }) => articleItem(ctx, requireArticle(ctx, actor, input.article_id)),
+    run: ({ input, actor }) => {
+      const row = requireArticle(ctx, actor, input.article_id);
+      const item = ctx.db
+        .prepare(`SELECT CAST(${ARTICLE_ITEM_JSON} AS BLOB) AS item ${ARTICLE_JOINS} WHERE a.article_id = ?`)
+        .get(row.article_id) as { item: Buffer };
+      return new JsonBytes(item.item);
+    },
   });
 
   endpoint(app, ctx, {

@@ -12,7 +12,18 @@ import { touchArticle } from './article';
 
 const numberText = (n: number | null) => (n === null ? null : String(n));
 
-export function planItem(ctx: ServiceContext, row: PlanRow) {
+/** A plan row with the names of its employees, joined in SQL rather than looked up per row. */
+type PlanListRow = PlanRow & { created_employee_name: string; updated_employee_name: string; editing_employee_name: string | null };
+
+const PLAN_SELECT = `
+  SELECT p.*, COALESCE(ce.name, '') AS created_employee_name, COALESCE(ue.name, '') AS updated_employee_name,
+         CASE WHEN p.editing_employee_id IS NULL THEN NULL ELSE COALESCE(ee.name, '') END AS editing_employee_name
+  FROM plans p
+  LEFT JOIN employees ce ON ce.employee_id = p.created_employee_id
+  LEFT JOIN employees ue ON ue.employee_id = p.updated_employee_id
+  LEFT JOIN employees ee ON ee.employee_id = p.editing_employee_id`;
+
+function planItem(ctx: ServiceContext, row: PlanListRow) {
   return {
     article_id: String(row.article_id),
     plan_id: String(row.plan_id),
@@ -27,10 +38,10 @@ export function planItem(ctx: ServiceContext, row: PlanRow) {
     construction_method_name: row.construction_method,
     building_type_name: row.building_type,
     floor_type: row.floor_type,
-    created_employee_name: employeeName(ctx, row.created_employee_id),
-    updated_employee_name: employeeName(ctx, row.updated_employee_id),
+    created_employee_name: row.created_employee_name,
+    updated_employee_name: row.updated_employee_name,
     editing_employee_id: row.editing_employee_id,
-    editing_employee_name: row.editing_employee_id === null ? null : employeeName(ctx, row.editing_employee_id),
+    editing_employee_name: row.editing_employee_name,
     is_deleted: String(row.is_deleted),
     thumbnail_url: planImageUrl(ctx, row.thumbnail_key),
     created_at: row.created_at,
@@ -80,10 +91,10 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const article = requireArticle(ctx, actor, input.article_id);
       const rows = ctx.db
         .prepare(
-          `SELECT * FROM plans WHERE article_id = ? ${input.is_deleted === 1 ? '' : 'AND is_deleted = 0'}
-           ORDER BY CAST(disp_plan_no AS INTEGER), plan_id`,
+          `${PLAN_SELECT} WHERE p.article_id = ? ${input.is_deleted === 1 ? '' : 'AND p.is_deleted = 0'}
+           ORDER BY CAST(p.disp_plan_no AS INTEGER), p.plan_id`,
         )
-        .all(article.article_id) as PlanRow[];
+        .all(article.article_id) as PlanListRow[];
       return { items: rows.map((r) => planItem(ctx, r)) };
     },
   });

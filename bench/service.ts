@@ -1,0 +1,371 @@
+/**
+ * `npm run bench`, service section: the reference service at a dealer's scale. The service runs as
+ * its own process (as `npm run service` does) on a loopback port over a fresh data folder; this
+ * script seeds 10 000 properties through the API and measures, against the demo data measured the
+ * same way in the same run:
+ *   - one property list (every property), cold (after a write) and warm, and its size with gzip;
+ *   - the plan list's latency while property lists run;
+ *   - the mix property list 3 : plan list 3 : contents list 3 : islogin 1, sent at a fixed rate.
+ *
+ *   BENCH_SERVICE_RATE (default 200 requests/s), BENCH_SERVICE_SECONDS (default 10),
+ *   BENCH_SERVICE_PROPERTIES (default 10000).
+ * Entry: `tsx bench/service.ts`, or `runServiceBench()` from another runner.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { demoPassword } from '../service/test-support/seedAccounts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const numberSetting = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
+const RATE = numberSetting('BENCH_SERVICE_RATE', 200);
+const SECONDS = numberSetting('BENCH_SERVICE_SECONDS', 10);
+const PROPERTIES = numberSetting('BENCH_SERVICE_PROPERTIES', 10_000);
+const READY_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+const STAFF = 'quil23456';
+
+const SEARCH_ALL = {
+  is_deleted: 0,
+  customer_name: '',
+  customer_number: '',
+  customer_zipcode: '',
+  customer_address: '',
+  organization_id: '',
+  sales_employee_id: '',
+  designer_employee_id: '',
+  created_employee_id: '',
+  statuses: [],
+  updated_at_start: '',
+  updated_at_end: '',
+  group_id: '',
+};
+
+interface Timed {
+  ms: number;
+  /** bytes on the wire (compressed when the service compressed) */
+  bytes: number;
+  status: string;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The service as its own process, ended by pid when the section is over. */
+class ServiceProcess {
+  private constructor(
+    readonly child: ChildProcess,
+    readonly port: number,
+    readonly dataDir: string,
+  ) {}
+
+  static async start(label: string): Promise<ServiceProcess> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `korvane-bench-service-${label}-`));
+    const port = await freePort();
+    const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+    const child = spawn(process.execPath, [tsx, path.join(root, 'service', 'main.ts'), '--reset'], {
+      cwd: root,
+      env: { ...process.env, KORVANE_SERVICE_PORT: String(port), KORVANE_SERVICE_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the service did not start within ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS);
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString('utf8');
+        if (out.includes('listening on')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the service ended (code ${code}) before it listened: ${errors.trim()}`));
+      });
+    });
+    return new ServiceProcess(child, port, dataDir);
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      const exited = new Promise((resolve) => this.child.once('exit', resolve));
+      this.child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+class Client {
+  private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  token = '';
+
+  constructor(private readonly port: number) {}
+
+  /** One request; the answer is read to its end, its envelope only when `parse`. */
+  request(method: 'GET' | 'POST', pathName: string, body?: unknown, options: { gzip?: boolean; parse?: boolean } = {}) {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const started = performance.now();
+    return new Promise<Timed & { json?: { header: { status: string }; body: Record<string, unknown> } }>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port: this.port,
+          method,
+          path: pathName,
+          agent: this.agent,
+          timeout: REQUEST_TIMEOUT_MS,
+          headers: {
+            ...(payload === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
+            ...(this.token ? { Authorization: `Bearer ${this.token}` } : {}),
+            ...(options.gzip === false ? {} : { 'Accept-Encoding': 'gzip' }),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const ms = performance.now() - started;
+            const bytes = chunks.reduce((n, c) => n + c.length, 0);
+            const status = String(response.statusCode);
+            if (!options.parse) return resolve({ ms, bytes, status });
+            if (response.headers['content-encoding']) return reject(new Error('asked to parse a compressed answer'));
+            const json = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { header: { status: string }; body: Record<string, unknown> };
+            resolve({ ms, bytes, status: json.header.status, json });
+          });
+          response.on('error', reject);
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error(`no answer to ${pathName} within ${REQUEST_TIMEOUT_MS} ms`)));
+      request.on('error', reject);
+      request.end(payload);
+    });
+  }
+
+  async call(pathName: string, body?: unknown) {
+    const answer = await this.request(body === undefined ? 'GET' : 'POST', pathName, body, { gzip: false, parse: true });
+    if (answer.json!.header.status !== 'SUCCESS') throw new Error(`${pathName}: ${answer.json!.header.status}`);
+    return answer.json!.body;
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+/** Properties of a size and spread like a dealer's, through the same calls the client makes. */
+async function seedProperties(client: Client, count: number): Promise<void> {
+  const employees = ((await client.call('/rest/datasys/employee/getlist', { is_deleted: 0 })).items as { employee_id: string }[]).map(
+    (e) => e.employee_id,
+  );
+  const organizations = ((await client.call('/rest/datasys/organization/getlist')).items as { organization_id: string }[]).map(
+    (o) => o.organization_id,
+  );
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < count; i = next++) {
+      await client.call('/rest/datasys/article/add', {
+        customer_name: `検証 ${String(i + 1).padStart(5, '0')} 様邸 新築工事`,
+        customer_number: String(100_000 + i),
+        customer_zipcode: `${String(100 + (i % 900)).padStart(3, '0')}-${String(i % 10_000).padStart(4, '0')}`,
+        customer_address: `東京都千代田区丸の内${(i % 9) + 1}丁目${(i % 30) + 1}番${(i % 20) + 1}号 サンプルマンション${i % 100}階`,
+        customer_mail_address: `owner${i}@example.jp`,
+        organization_id: organizations[i % organizations.length] ?? '',
+        sales_employee_id: employees[i % employees.length] ?? '',
+        designer_employee_id: employees[(i + 1) % employees.length] ?? '',
+        comment: i % 3 === 0 ? '駐車場2台分、南向きのリビングを希望。外構は別途見積り。' : '',
+        group_id: '',
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
+
+interface Fixture {
+  client: Client;
+  articleId: string;
+  status: string;
+}
+
+async function signIn(service: ServiceProcess): Promise<Fixture> {
+  const client = new Client(service.port);
+  const login = await client.call('/rest/datasys/auth/login', { login_id: STAFF, password: demoPassword(STAFF) });
+  client.token = String(login.token);
+  const list = (await client.call('/rest/datasys/article/getlist', SEARCH_ALL)).items as {
+    article_id: string;
+    customer_name: string;
+    status: string;
+  }[];
+  const tanaka = list.find((a) => a.customer_name === '田中 一郎 様邸');
+  if (!tanaka) throw new Error('the demo property 田中 一郎 様邸 is missing');
+  return { client, articleId: tanaka.article_id, status: tanaka.status };
+}
+
+const propertyList = (f: Fixture, gzip = true) => f.client.request('POST', '/rest/datasys/article/getlist', SEARCH_ALL, { gzip });
+const planList = (f: Fixture) => f.client.request('POST', '/rest/datasys/plan/getlist', { article_id: f.articleId, is_deleted: 0 });
+const contentsList = (f: Fixture) => f.client.request('POST', '/rest/datasys/deliverable/getlist', { article_id: f.articleId });
+const isLogin = (f: Fixture) => f.client.request('GET', '/rest/datasys/auth/islogin');
+/** A change of one property (its status set again), so the next list is computed afresh, not given from what the service keeps. */
+const touch = (f: Fixture) => f.client.call('/rest/datasys/article/chgstatus', { article_id: f.articleId, status: f.status });
+
+async function listFigures(f: Fixture) {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  let gzipBytes = 0;
+  for (let round = 0; round < 15; round += 1) {
+    await touch(f);
+    cold.push((await propertyList(f)).ms);
+    const again = await propertyList(f);
+    warm.push(again.ms);
+    gzipBytes = again.bytes;
+  }
+  const plainBytes = (await propertyList(f, false)).bytes;
+  return { cold, warm, gzipBytes, plainBytes };
+}
+
+/** Plan lists one after another, alone and while four clients ask for property lists nonstop. */
+async function planListUnderLoad(f: Fixture, service: ServiceProcess) {
+  const sample = async (until: number) => {
+    const out: number[] = [];
+    while (performance.now() < until) out.push((await planList(f)).ms);
+    return out;
+  };
+  const alone = await sample(performance.now() + 1500);
+  const loaders = Array.from({ length: 4 }, () => new Client(service.port));
+  for (const loader of loaders) loader.token = f.client.token;
+  const end = performance.now() + 3000;
+  let lists = 0;
+  const load = loaders.map(async (loader, i) => {
+    while (performance.now() < end) {
+      // Every other round of one loader writes first, so cold lists are in the mix too.
+      const as = { ...f, client: loader };
+      if (i === 0 && lists % 2 === 0) await touch(as);
+      await propertyList(as);
+      lists += 1;
+    }
+  });
+  const during = await sample(end);
+  await Promise.all(load);
+  for (const loader of loaders) loader.close();
+  return { alone, during, lists };
+}
+
+/** The mix at a fixed rate; latency counts from the moment each request was due. */
+async function mix(f: Fixture) {
+  const kinds = [propertyList, propertyList, propertyList, planList, planList, planList, contentsList, contentsList, contentsList, isLogin];
+  const total = Math.round(RATE * SECONDS);
+  const latencies: number[] = [];
+  const byKind = new Map<string, number[]>();
+  let failures = 0;
+  const start = performance.now() + 50;
+  const pending: Promise<void>[] = [];
+  for (let i = 0; i < total; i += 1) {
+    const due = start + (i * 1000) / RATE;
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait - 1));
+    while (performance.now() < due) await new Promise((resolve) => setImmediate(resolve));
+    const kind = kinds[i % kinds.length]!;
+    pending.push(
+      kind(f).then(
+        (answer) => {
+          const latency = performance.now() - due;
+          latencies.push(latency);
+          if (answer.status !== '200') failures += 1;
+          const list = byKind.get(kind.name) ?? [];
+          list.push(latency);
+          byKind.set(kind.name, list);
+        },
+        () => {
+          failures += 1;
+        },
+      ),
+    );
+  }
+  await Promise.all(pending);
+  return { latencies, byKind, failures, total };
+}
+
+async function measure(label: string, properties: number) {
+  const service = await ServiceProcess.start(label);
+  try {
+    const f = await signIn(service);
+    if (properties > 0) {
+      const seeded = performance.now();
+      await seedProperties(f.client, properties);
+      console.log(`  ${label}: ${properties} properties added through the API in ${((performance.now() - seeded) / 1000).toFixed(1)} s`);
+    }
+    const lists = await listFigures(f);
+    const load = await planListUnderLoad(f, service);
+    const mixed = await mix(f);
+    f.client.close();
+    return { lists, load, mixed };
+  } finally {
+    await service.stop();
+  }
+}
+
+function report(label: string, figures: Awaited<ReturnType<typeof measure>>): void {
+  const { lists, load, mixed } = figures;
+  console.log(`  ${label}:`);
+  console.log(
+    `    property list: cold median ${ms(percentile(lists.cold, 50))}, max ${ms(Math.max(...lists.cold))}; ` +
+      `warm median ${ms(percentile(lists.warm, 50))}; ${(lists.plainBytes / 1024).toFixed(0)} KB, ` +
+      `${(lists.gzipBytes / 1024).toFixed(0)} KB with gzip`,
+  );
+  console.log(
+    `    plan list alone p50 ${ms(percentile(load.alone, 50))} p99 ${ms(percentile(load.alone, 99))}; ` +
+      `while ${load.lists} property lists ran p50 ${ms(percentile(load.during, 50))} p99 ${ms(percentile(load.during, 99))} ` +
+      `max ${ms(Math.max(...load.during))}`,
+  );
+  const kinds = [...mixed.byKind].map(([kind, values]) => `${kind} p99 ${ms(percentile(values, 99))}`).join(', ');
+  console.log(
+    `    mix at ${RATE}/s for ${SECONDS} s (${mixed.total} requests, ${mixed.failures} failed): p50 ${ms(percentile(mixed.latencies, 50))}, ` +
+      `p99 ${ms(percentile(mixed.latencies, 99))}, max ${ms(Math.max(...mixed.latencies))}; ${kinds}`,
+  );
+}
+
+export async function runServiceBench(): Promise<void> {
+  console.log(`service benchmark: mix at ${RATE} requests/s for ${SECONDS} s; demo data, then ${PROPERTIES} properties`);
+  const demo = await measure('demo data', 0);
+  report('demo data', demo);
+  const dealer = await measure(`${PROPERTIES} properties`, PROPERTIES);
+  report(`${PROPERTIES} properties`, dealer);
+  const p99 = (f: typeof demo) => percentile(f.mixed.latencies, 99);
+  console.log(`  mix p99 ratio (${PROPERTIES} properties / demo data): ${(p99(dealer) / p99(demo)).toFixed(2)}`);
+  const cold = Math.max(...dealer.lists.cold);
+  console.log(
+    `  goals: property list ≤ 50 ms: ${cold <= 50 ? 'met' : 'missed'} (worst cold ${ms(cold)}); ` +
+      `≤ 300 KB with gzip: ${dealer.lists.gzipBytes <= 300 * 1024 ? 'met' : 'missed'}; ` +
+      `mix p99 ≤ 20 ms: ${p99(dealer) <= 20 ? 'met' : 'missed'} (${ms(p99(dealer))})`,
+  );
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runServiceBench().catch((error: unknown) => {
+    console.error('service benchmark failed:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,109 @@
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gzipInPieces } from './lib/answers';
+import { ACCOUNTS, SEARCH_ALL, findArticle, startTestService, type TestService } from './test-support/harness';
+
+const NEW_PROPERTY = {
+  customer_number: '',
+  customer_zipcode: '',
+  customer_address: '',
+  customer_mail_address: '',
+  organization_id: '',
+  sales_employee_id: 'quil23456',
+  designer_employee_id: '',
+  comment: '',
+  group_id: '',
+};
+
+describe('property lists at a dealer\'s scale', () => {
+  let svc: TestService;
+  let token: string;
+  beforeAll(async () => {
+    svc = await startTestService();
+    token = (await svc.login(...ACCOUNTS.quilAdmin)).token;
+  });
+  afterAll(() => svc.close());
+
+  const names = async (as = token) =>
+    ((await svc.call('/rest/datasys/article/getlist', SEARCH_ALL, as)).body.items as { customer_name: string }[]).map((a) => a.customer_name);
+
+  it('a list given again reflects every change since: new, changed and moved properties', async () => {
+    const before = await names();
+    expect(await names()).toEqual(before);
+    const added = await svc.call('/rest/datasys/article/add', { ...NEW_PROPERTY, customer_name: '一覧 確認 様邸' }, token);
+    expect(added.header.status).toBe('SUCCESS');
+    const after = await names();
+    expect(after[0], 'the newest change comes first').toBe('一覧 確認 様邸');
+    expect(after.slice(1)).toEqual(before);
+
+    const id = added.body.article_id as string;
+    await svc.call('/rest/datasys/article/remove', { article_id: id }, token);
+    expect((await svc.call('/rest/datasys/article/getlist', { ...SEARCH_ALL, is_deleted: 0 }, token)).body.items).not.toContainEqual(
+      expect.objectContaining({ article_id: id }),
+    );
+    expect(await findArticle(svc, token, '一覧 確認 様邸')).toMatchObject({
+      is_deleted: '1',
+      sales_employee_name: '佐藤 花子',
+      designer_employee_name: '',
+      created_employee_name: '山田 太郎',
+    });
+  });
+
+  it('an answer kept for one employee is never given to another', async () => {
+    const gateAdmin = (await svc.login(...ACCOUNTS.gateAdmin)).token;
+    const gateStaff = (await svc.login(...ACCOUNTS.gateStaff)).token;
+    const all = await names(gateAdmin);
+    const osaka = await names(gateStaff);
+    expect(osaka.length).toBeLessThan(all.length);
+    expect(await names(gateAdmin)).toEqual(all);
+    // Moving a property into the staff member's group shows it to him at once.
+    const shinjuku = await findArticle(svc, gateAdmin, '小林 様邸（新宿）');
+    await svc.call('/rest/datasys/article/chgstatus', { article_id: shinjuku.article_id, status: shinjuku.status, group_id: 'G120' }, gateAdmin);
+    expect(await names(gateStaff)).toEqual(['小林 様邸（新宿）', ...osaka]);
+  });
+
+  it('long answers are gzip-compressed when the caller accepts it, short ones never', async () => {
+    for (let i = 0; i < 40; i += 1) {
+      await svc.call('/rest/datasys/article/add', { ...NEW_PROPERTY, customer_name: `圧縮 確認 ${i} 様邸`, comment: '南向き'.repeat(20) }, token);
+    }
+    // Read with node:http: fetch would undo the compression itself.
+    const list = (encoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+        const body = JSON.stringify(SEARCH_ALL);
+        const request = http.request(`${svc.url}/rest/datasys/article/getlist`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding, 'Content-Length': Buffer.byteLength(body) },
+        });
+        request.on('response', (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (c: Buffer) => chunks.push(c));
+          response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }));
+        });
+        request.on('error', reject);
+        request.end(body);
+      });
+    const plain = await list('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const encoding of ['gzip', 'br, gzip;q=0.8', 'gzip, deflate']) {
+      const compressed = await list(encoding);
+      expect(compressed.headers['content-encoding'], encoding).toBe('gzip');
+      expect(compressed.headers.vary).toBe('Accept-Encoding');
+      expect(compressed.bytes.length).toBeLessThan(plain.bytes.length / 3);
+      expect(gunzipSync(compressed.bytes).equals(plain.bytes), encoding).toBe(true);
+    }
+    expect((await list('gzip;q=0')).headers['content-encoding']).toBeUndefined();
+    const short = await svc.raw('/rest/datasys/auth/islogin', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(short.headers.get('content-encoding')).toBeNull();
+    expect(JSON.parse(plain.bytes.toString('utf8')).body.items.length).toBeGreaterThan(40);
+  });
+
+  it.each([0, 1, 1000, 1024 * 1024, 1024 * 1024 + 1, 3 * 1024 * 1024 + 17])(
+    'pieces compressed side by side join into one valid gzip (%i bytes)',
+    async (size) => {
+      const bytes = Buffer.alloc(size);
+      for (let i = 0; i < size; i += 1) bytes[i] = (i * 7919) % 251;
+      expect(gunzipSync(await gzipInPieces(bytes)).equals(bytes)).toBe(true);
+    },
+  );
+});
