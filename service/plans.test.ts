@@ -256,3 +256,48 @@ describe('plan copy, move, remove and restore', () => {
     expect((await svc.call('/rest/datasys/plan/add', add, token)).header.status).toBe('SUCCESS');
   });
 });
+
+describe('copying a plan out of a plan collection', () => {
+  let svc: TestService;
+  let staff: string;
+  let keeper: string;
+  let collection: string;
+  let otherCollection: string;
+  let sourcePlan: string;
+  let ito: string;
+  beforeAll(async () => {
+    svc = await startTestService();
+    staff = (await svc.login(...ACCOUNTS.quilStaff)).token;
+    keeper = (await svc.login(...ACCOUNTS.quilKeeper)).token;
+    collection = (await findArticle(svc, keeper, '標準プラン集 2階建て 4LDK', true)).article_id!;
+    otherCollection = (await findArticle(svc, keeper, '平屋プラン集 3LDK', true)).article_id!;
+    const plans = await svc.call('/rest/datasys/plan/getlist', { article_id: collection, is_deleted: 0 }, keeper);
+    sourcePlan = (plans.body.items as { plan_id: string }[])[0]!.plan_id;
+    ito = (await findArticle(svc, staff, '伊藤 様邸')).article_id!;
+  });
+  afterAll(() => svc.close());
+
+  const copy = (target: string, token: string) =>
+    svc.call('/rest/datasys/plan/copy', { article_id: target, org_plan_id: sourcePlan, plan_name: '写し' }, token);
+  const move = (planId: string, to: string, token: string) =>
+    svc.call('/rest/datasys/plan/move', { from_article_id: collection, from_plan_id: planId, to_article_id: to }, token);
+
+  it('anybody copies beside the source and takes that copy out to an ordinary property', async () => {
+    const copied = await copy(collection, staff);
+    expect(copied.header.status).toBe('SUCCESS');
+    expect((await move(copied.body.plan_id, ito, staff)).header.status).toBe('SUCCESS');
+    expect(await findPlan(svc, staff, ito, '写し')).toMatchObject({ article_id: ito, created_employee_name: '佐藤 花子' });
+  });
+
+  it.each([
+    ['a copy into another collection', () => copy(otherCollection, staff)],
+    ['moving the collection’s own plan out', () => move(sourcePlan, ito, staff)],
+    ['moving the own copy into another collection', async () => move((await copy(collection, staff)).body.plan_id, otherCollection, staff)],
+  ])('an ordinary user is refused %s', async (_case, request) => {
+    expect((await request()).header).toEqual({ status: 'FORBIDDEN', messages: ['プラン集を変更する権限がありません。'] });
+  });
+
+  it('the maintainer copies into any collection', async () => {
+    expect((await copy(otherCollection, keeper)).header.status).toBe('SUCCESS');
+  });
+});

@@ -128,11 +128,16 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     path: `${P}/copy`,
     params: { article_id: id('article_id'), org_plan_id: id('org_plan_id'), plan_name: text('plan_name', 100) },
     run: ({ input, actor }) => {
-      const target = requireArticle(ctx, actor, input.article_id, { change: true, live: true });
+      const target = requireArticle(ctx, actor, input.article_id, { live: true });
       const sourceId = rowId(input.org_plan_id);
       const source = sourceId === null ? undefined : (ctx.db.prepare('SELECT * FROM plans WHERE plan_id = ?').get(sourceId) as PlanRow | undefined);
       if (!source) refuse('NOT_FOUND', MSG.planNotFound);
       requirePlan(ctx, actor, String(source.article_id), input.org_plan_id, { livePlan: true });
+      // Copying out of a plan collection makes the copy beside its source first and then moves it
+      // (see move); beyond that, only a maintainer adds plans to a collection.
+      if (target.is_collection === 1 && !actor.collectionMaintainer && target.article_id !== source.article_id) {
+        refuse('FORBIDDEN', MSG.notCollectionMaintainer);
+      }
       const now = japanDateTime(ctx.clock());
       const result = ctx.db
         .prepare(
@@ -166,12 +171,12 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     path: `${P}/move`,
     params: { from_article_id: id('from_article_id'), from_plan_id: id('from_plan_id'), to_article_id: id('to_article_id') },
     run: ({ input, actor }) => {
-      const { article: from, plan } = requirePlan(ctx, actor, input.from_article_id, input.from_plan_id, {
-        change: true,
-        live: true,
-        livePlan: true,
-      });
+      const { article: from, plan } = requirePlan(ctx, actor, input.from_article_id, input.from_plan_id, { live: true, livePlan: true });
       const to = requireArticle(ctx, actor, input.to_article_id, { change: true, live: true });
+      // Anybody may take the copy they just made out of a plan collection; other plans of a
+      // collection only its maintainer moves.
+      const ownCopyOut = from.is_collection === 1 && to.is_collection === 0 && plan.created_employee_id === actor.employeeId;
+      if (from.is_collection === 1 && !actor.collectionMaintainer && !ownCopyOut) refuse('FORBIDDEN', MSG.notCollectionMaintainer);
       if (to.article_id === from.article_id) refuse('INVALID_PARAMETER', MSG.planSameArticle);
       refuseWhenLocked(ctx, plan);
       ctx.db
