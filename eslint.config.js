@@ -31,4 +31,22 @@ export default tseslint.config(
     plugins: { korvane: { rules: { 'import-direction': importDirection } } },
     rules: { 'korvane/import-direction': 'error' },
   },
+  // Screens word failures only through getApiErrorText; the raw header readings stay in the request layer.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/index/service/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/service/messages'],
+              message: 'Show failures with getApiErrorText from service/errorText; the raw messages stay in the request layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -79,9 +79,14 @@ describe('file operations turn failures into fixed messages', () => {
     ['rmdir', (c) => c.rmdir('x'), { statSync: async () => true, rmdir: boom }, 'UnexpectedError: rmdir error'],
     ['unlink', (c) => c.unlink('x'), { statSync: async () => true, unlink: boom }, 'UnexpectedError: unlink error'],
   ];
-  it.each(cases)('%s', async (_name, run, fs, message) => {
+  it.each(cases)('%s keeps the reason as the cause', async (_name, run, fs, message) => {
     const { bridge } = fakeBridge({ fs });
-    await expect(run(controller(bridge))).rejects.toThrow(new Error(message));
+    const raised: unknown = await run(controller(bridge)).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(raised).toEqual(new Error(message));
+    expect((raised as Error).cause).toMatchObject({ code: 'EACCES', message: 'EACCES: permission denied' });
   });
 
   it('missing paths are no failure: cat gives "", mkdir creates, rmdir/unlink do nothing', async () => {

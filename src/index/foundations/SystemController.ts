@@ -42,7 +42,7 @@ export interface SystemControllerDeps {
 export const PROCESS_WATCH_INTERVAL_MS = 1000;
 export const TASKLIST_ENCODING = 'Shift_JIS';
 
-/** The fixed failure messages of the file operations. */
+/** The fixed failure messages of the file operations; the bridge's own error stays as the `cause`. */
 export const SYSTEM_ERRORS = {
   cat: 'UnexpectedError: cat error',
   mkdir: 'UnexpectedError: mkdir error',
@@ -207,8 +207,8 @@ export class SystemController {
     try {
       if (!(await this.fs.statSync(path))) return '';
       return await this.fs.cat(path);
-    } catch {
-      throw new Error(SYSTEM_ERRORS.cat);
+    } catch (cause) {
+      throw new Error(SYSTEM_ERRORS.cat, { cause });
     }
   }
 
@@ -217,32 +217,32 @@ export class SystemController {
     try {
       if (await this.fs.statSync(path)) return;
       await this.fs.mkdirSync(path);
-    } catch {
-      throw new Error(SYSTEM_ERRORS.mkdir);
+    } catch (cause) {
+      throw new Error(SYSTEM_ERRORS.mkdir, { cause });
     }
   }
 
   async mkfile(path: string, text: string): Promise<void> {
     try {
       await this.fs.writeFileSync(path, text);
-    } catch {
-      throw new Error(SYSTEM_ERRORS.mkfile);
+    } catch (cause) {
+      throw new Error(SYSTEM_ERRORS.mkfile, { cause });
     }
   }
 
   async rmdir(path: string): Promise<void> {
     try {
       if (await this.fs.statSync(path)) await this.fs.rmdir(path);
-    } catch {
-      throw new Error(SYSTEM_ERRORS.rmdir);
+    } catch (cause) {
+      throw new Error(SYSTEM_ERRORS.rmdir, { cause });
     }
   }
 
   async unlink(path: string): Promise<void> {
     try {
       if (await this.fs.statSync(path)) await this.fs.unlink(path);
-    } catch {
-      throw new Error(SYSTEM_ERRORS.unlink);
+    } catch (cause) {
+      throw new Error(SYSTEM_ERRORS.unlink, { cause });
     }
   }
 

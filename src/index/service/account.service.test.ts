@@ -14,7 +14,7 @@ import {
 } from './auth';
 import { createEmployeeListApiResource, isEmployeeListApiSuccess } from './employee';
 import { isFlagOn } from './flags';
-import { getApiErrorText } from './messages';
+import { getApiErrorText } from './errorText';
 import { ApiNetworkCheckPromise, isNetworkCheckApiSuccess } from './network';
 import { companyInitialPassword, call, demoPassword, run, settle, signIn, signOut, startService } from './test-support/referenceService';
 import type { RunningService } from './test-support/referenceService';

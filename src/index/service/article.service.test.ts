@@ -20,7 +20,7 @@ import {
   isGetCollectionNamesApiSuccess,
 } from './article';
 import { ArticleData, SearchData, getArticleData } from './articleRecords';
-import { getApiErrorText } from './messages';
+import { getApiErrorText } from './errorText';
 import { call, run, settle, signIn, signOut, startService } from './test-support/referenceService';
 import type { RunningService } from './test-support/referenceService';
 import { wireText } from './text';

@@ -20,7 +20,7 @@ import {
   isDeliverablePublishablefilekindApiSuccess,
   isPublishableFile,
 } from './deliverable';
-import { getApiErrorText } from './messages';
+import { getApiErrorText } from './errorText';
 import { call, holdSession, settle, signIn, startService } from './test-support/referenceService';
 import type { RunningService, Session } from './test-support/referenceService';
 import { wireText } from './text';

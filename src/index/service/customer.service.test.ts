@@ -19,7 +19,7 @@ import {
 import { CustomerData, getCustomerData } from './customerRecord';
 import { apiCustomerAddTaskAsync, apiCustomerDeliverableAddTaskAsync, apiCustomerGetDeliverDataTaskAsync } from './customerTasks';
 import { createDeliverableListApiResource, isDeliverableListApiSuccess } from './deliverable';
-import { getApiErrorText } from './messages';
+import { getApiErrorText } from './errorText';
 import { call, holdSession, settle, signIn, startService } from './test-support/referenceService';
 import type { RunningService, Session } from './test-support/referenceService';
 import { wireText } from './text';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiBase } from './ApiBase';
 import { CustomerData } from './customerRecord';
 import { apiCustomerAddTaskAsync, apiCustomerDeliverableAddTaskAsync, apiCustomerGetDeliverDataTaskAsync } from './customerTasks';
-import { REFUSED_WITHOUT_MESSAGE } from './messages';
+import { REFUSED_WITHOUT_MESSAGE } from './errorText';
 
 /** Answers that the reference service never gives: refusals without messages, bodies without envelope. */
 const answers: Record<string, string> = {};

@@ -2,12 +2,12 @@
  * Customer-page requests wrapped for flows that must not fail: each always completes with a result,
  * and a non-empty `error` alone tells a failure.
  */
-import { ApiFailure, isApiSuccess } from './ApiBase';
+import { isApiSuccess } from './ApiBase';
 import type { ApiOutcome } from './ApiBase';
 import { ApiAddCustomerDeliverablePromise, ApiCustomerAddPromise, ApiCustomerGetDeliverDataPromise } from './customer';
 import type { CustomerData } from './customerRecord';
 import { successBody } from './endpoint';
-import { REFUSED_WITHOUT_MESSAGE, getApiMessages } from './messages';
+import { REFUSED_WITHOUT_MESSAGE, getApiErrorText } from './errorText';
 import { wireText } from './text';
 import type { CommentMap } from './wire';
 
@@ -17,14 +17,7 @@ export interface ApiTaskResult {
 }
 
 /** A refusal gives the first message; one without any message still must not read as success. */
-function refusalText(outcome: ApiOutcome<unknown>): string {
-  return getApiMessages(outcome)[0] || REFUSED_WITHOUT_MESSAGE;
-}
-
-function failureText(raised: unknown): string {
-  if (raised instanceof ApiFailure || raised instanceof Error) return raised.message || REFUSED_WITHOUT_MESSAGE;
-  return REFUSED_WITHOUT_MESSAGE;
-}
+const errorText = (failure: unknown): string => getApiErrorText(failure, { empty: REFUSED_WITHOUT_MESSAGE });
 
 /** Runs `request`; `successOf` picks the success text from a successful answer. */
 async function runTask(
@@ -37,10 +30,10 @@ async function runTask(
     if (isApiSuccess(outcome)) {
       if (successOf) result.success = successOf(outcome);
     } else {
-      result.error = refusalText(outcome);
+      result.error = errorText(outcome);
     }
   } catch (raised) {
-    result.error = failureText(raised);
+    result.error = errorText(raised);
   }
   return result;
 }

@@ -7,7 +7,7 @@ import { isErrorUsageData, isWarningUsageData } from './dealer';
 import { isPublishableFile } from './deliverable';
 import { getEmployeeName } from './employee';
 import { isFlagOn } from './flags';
-import { getApiErrorText } from './messages';
+import { getApiErrorText, type ErrorTextOptions } from './errorText';
 import { isNetworkCheckApiSuccess } from './network';
 import { cooperationEndParams, getCooperationEndKind } from './orvo';
 
@@ -176,11 +176,22 @@ describe('loose flags and error texts', () => {
     expect(isFlagOn(value)).toBe(expected);
   });
 
-  it('takes the failure message, the first service message, or all joined', () => {
-    const refusedTwice = { status: 200, data: envelope({}, 'ERROR', ['一つ目', '二つ目']) };
-    expect(getApiErrorText(failed)).toBe('接続できません');
-    expect(getApiErrorText(refusedTwice)).toBe('一つ目');
-    expect(getApiErrorText(refusedTwice, ',')).toBe('一つ目,二つ目');
-    expect(getApiErrorText({ status: 200, data: 'not an envelope' })).toBe('');
+  const refusedTwice = { status: 200, data: envelope({}, 'ERROR', ['一つ目', '二つ目']) };
+  const refusedSilently = { status: 200, data: envelope({}, 'ERROR') };
+  it.each<[string, unknown, ErrorTextOptions | undefined, string]>([
+    ['a failed exchange: its own text', failed, undefined, '接続できません'],
+    ['a failed exchange keeps its text whatever the joining', failed, { join: 'commas' }, '接続できません'],
+    ['a refusal: the first message', refusedTwice, undefined, '一つ目'],
+    ['a refusal: all messages, one per line', refusedTwice, { join: 'lines' }, '一つ目\n二つ目'],
+    ['a refusal: all messages joined by commas', refusedTwice, { join: 'commas' }, '一つ目,二つ目'],
+    ['a refusal without messages', refusedSilently, undefined, ''],
+    ['a refusal without messages, with a stand-in text', refusedSilently, { empty: '受け付けられません' }, '受け付けられません'],
+    ['an answer without envelope', { status: 200, data: 'not an envelope' }, undefined, ''],
+    ['an error raised on the way', new Error('UnexpectedError: cat error'), undefined, 'UnexpectedError: cat error'],
+    ['an error without text', new Error(''), { empty: '失敗' }, '失敗'],
+    ['something that is no error at all', 42, { empty: '失敗' }, '失敗'],
+    ['nothing', undefined, undefined, ''],
+  ])('getApiErrorText: %s', (_case, failure, options, expected) => {
+    expect(getApiErrorText(failure, options)).toBe(expected);
   });
 });

@@ -28,7 +28,7 @@ import {
 } from './employee';
 import { isFlagOn } from './flags';
 import { ApiGetSearchInitVal, ApiSetSearchInitVal, createArticlestatusesApiResource, isArticlestatusesApiSuccess, isGetSearchInitValApiSuccess } from './master';
-import { getApiErrorText } from './messages';
+import { getApiErrorText } from './errorText';
 import { createOrganizationListApiResource, isOrganizationListApiSuccess } from './organization';
 import { call, settle, signIn, signOut, startService } from './test-support/referenceService';
 import type { RunningService } from './test-support/referenceService';

@@ -1,10 +1,10 @@
-/** Turning an answer that did not succeed into the text a caller shows. */
-import { ApiFailure } from './ApiBase';
+/**
+ * Raw readings of an answer's envelope header, for the request layer itself. Screens turn failures
+ * into text with `getApiErrorText` (errorText.ts); lint keeps these helpers inside the layer.
+ */
+import { ApiFailure } from './failure';
 import type { ApiAnswer } from './endpoint';
 import { isRecord } from './text';
-
-/** Shown when a refusal arrives without any message of its own, so it never passes for a success. */
-export const REFUSED_WITHOUT_MESSAGE = 'サーバーが処理を受け付けませんでした。';
 
 /** The service's `header.messages` of an answer (texts only); empty for failures and other answers. */
 export function getApiMessages(answer: ApiAnswer): string[] {
@@ -19,15 +19,4 @@ export function getApiStatus(answer: ApiAnswer): string | undefined {
   if (!answer || answer instanceof ApiFailure || !isRecord(answer.data)) return undefined;
   const header = answer.data['header'];
   return isRecord(header) && typeof header['status'] === 'string' ? header['status'] : undefined;
-}
-
-/**
- * The text for an answer that did not succeed: the failure's own message, or the service's messages
- * (the first one, or all joined by `separator` when one is given).
- */
-export function getApiErrorText(answer: ApiAnswer, separator?: string): string {
-  if (answer instanceof ApiFailure) return answer.message;
-  const messages = getApiMessages(answer);
-  if (separator !== undefined) return messages.join(separator);
-  return messages[0] ?? '';
 }

@@ -3,7 +3,7 @@ import { isApiSuccess } from './ApiBase';
 import type { ApiOutcome } from './ApiBase';
 import { createArticleListApiResource } from './article';
 import { SearchData } from './articleRecords';
-import { getApiErrorText } from './messages';
+import { getApiErrorText } from './errorText';
 import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart, ApiOrvoGetPlanInfo, getCooperationEndKind } from './orvo';
 import {
   ApiAddPlan,

@@ -4,16 +4,13 @@ import { Button } from 'react-aria-components';
 import { systemController } from '../foundations/SystemController';
 import { isApiSuccess } from '../service/ApiBase';
 import { ApiResetPassword } from '../service/auth';
-import { getApiMessages } from '../service/messages';
+import { getApiErrorText } from '../service/errorText';
 import { dialogState, EventCheck, msgboxBodyState, msgboxTitleState } from '../state';
 import { HeadedDialog, useDialogOpen } from './CommonDialog';
 import { MessageBoxOkCancel } from './MessageBoxOkCancel';
 import { TotalmenLink } from './pageSettings';
 import { LOGIN_TEXT, SHELL_TEXT } from './texts';
 import { TextField } from './TextField';
-
-/** An empty error line keeps its height. */
-export const EMPTY_ERROR_LINE = '\u3000';
 
 export const RESET_PASSWORD_GUARD = 'resetUserPassword';
 
@@ -108,10 +105,10 @@ export function ResetPasswordForm() {
           setMessageOpen(true);
           finish();
         } else {
-          setError(getApiMessages(response).join('\n'));
+          setError(getApiErrorText(response, { join: 'lines' }));
         }
       },
-      (failure) => setError(failure.message),
+      (failure) => setError(getApiErrorText(failure)),
     );
   };
   return (
@@ -123,7 +120,7 @@ export function ResetPasswordForm() {
       onOk={send}
       onCancel={finish}
       onRequestClose={finish}
-      errorText={error || EMPTY_ERROR_LINE}
+      errorText={error}
     >
       <p>{LOGIN_TEXT.resetText}</p>
       <TextField

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { ErrorLine } from './ErrorLine';
 import { MessageBoxOkCancel } from './MessageBoxOkCancel';
 import { Spinner } from './Spinner';
 import { Circle } from './Circle';
@@ -94,5 +95,17 @@ describe('busy and loading marks', () => {
     );
     expect(screen.getByText('必須').className).toContain('required');
     expect(screen.getByText('推奨').className).toContain('recommended');
+  });
+});
+
+describe('ErrorLine', () => {
+  it.each([
+    ['a cleared line keeps its height with one ideographic space', '', undefined, '\u3000'],
+    ['a cleared search-dialog line is empty', '', false, ''],
+    ['a message replaces the space', 'エラー', undefined, 'エラー'],
+    ['line breaks stay', '一つ目\n二つ目', false, '一つ目\n二つ目'],
+  ])('%s', (_case, text, keepHeight, shown) => {
+    render(<ErrorLine text={text} keepHeight={keepHeight} />);
+    expect(screen.getByRole('alert').textContent).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { CommonDialog } from './CommonDialog';
+import { ErrorLine } from './ErrorLine';
 import { getCommonDialogStyles, mergeDialogStyles, type DialogStyleChanges } from './dialogStyles';
 
 export interface MessageBoxOkCancelProps {
@@ -12,7 +13,10 @@ export interface MessageBoxOkCancelProps {
   onOk: () => void;
   onCancel: () => void;
   onRequestClose: () => void;
+  /** Absent: no error line. Empty: the cleared line (see `ErrorLine`). */
   errorText?: string;
+  /** False for the search dialogs, whose cleared line is empty. */
+  errorKeepsHeight?: boolean;
   styles?: DialogStyleChanges;
   onAfterOpen?: () => void;
   onAfterClose?: () => void;
@@ -35,11 +39,7 @@ export function MessageBoxOkCancel(props: MessageBoxOkCancelProps) {
         {props.title}
       </Heading>
       <div className="dialog-content">{props.children}</div>
-      {props.errorText !== undefined && (
-        <p className="dialog-error" role="alert">
-          {props.errorText}
-        </p>
-      )}
+      {props.errorText !== undefined && <ErrorLine text={props.errorText} keepHeight={props.errorKeepsHeight} />}
       <div className="dialog-buttons">
         <Button className="btn btn-primary" onPress={props.onOk} isDisabled={props.isOkDisabled}>
           {props.okText}

@@ -11,7 +11,7 @@ import { createDeliverablePublishablefilekindApiResource } from '../service/deli
 import { createEmployeeListApiResource } from '../service/employee';
 import { isFlagOn } from '../service/flags';
 import { ApiGetSearchInitVal, createArticlestatusesApiResource, isGetSearchInitValApiSuccess } from '../service/master';
-import { getApiMessages } from '../service/messages';
+import { getApiErrorText } from '../service/errorText';
 import { ApiNetworkCheckPromise, isNetworkCheckApiSuccess } from '../service/network';
 import { createOrganizationListApiResource } from '../service/organization';
 import { createSupportedVerApiResource } from '../service/version';
@@ -90,7 +90,7 @@ export async function signIn(screen: SignInScreen, loginId: string, password: st
       },
       (failure) => {
         screen.setBusy(false);
-        screen.setError(failure.message);
+        screen.setError(getApiErrorText(failure));
         resolve();
       },
     );
@@ -167,13 +167,13 @@ function checkInitialAccount(screen: SignInScreen, loginId: string, password: st
         screen.setAdministrator(Array.isArray(administrators) ? wireText(administrators[0]) : '');
         screen.store.set(dialogState('initlogin'), true);
       } else {
-        screen.setError(getApiMessages(response)[0] ?? '');
+        screen.setError(getApiErrorText(response));
       }
       done();
     },
     (failure) => {
       screen.setBusy(false);
-      screen.setError(failure.message);
+      screen.setError(getApiErrorText(failure));
       done();
     },
   );

@@ -7,7 +7,7 @@ import type { ReferenceServiceOptions } from '../../../../service/server';
 import { ApiBase, ApiFailure } from '../ApiBase';
 import type { ApiBaseCallBack, ApiOutcome, ApiResource } from '../ApiBase';
 import { ApiLogin, isLoginApiSuccess } from '../auth';
-import { getApiErrorText } from '../messages';
+import { getApiErrorText } from '../errorText';
 import type { LoginBody } from '../wire';
 
 export { companyInitialPassword, demoPassword } from '../../../../service/test-support/harness';
