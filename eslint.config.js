@@ -6,6 +6,15 @@ import globals from 'globals';
 
 import { importDirection } from './eslint-rules/import-direction.js';
 
+const RAW_MESSAGES = {
+  group: ['**/service/messages'],
+  message: 'Show failures with getApiErrorText from service/errorText; the raw messages stay in the request layer.',
+};
+const STATE_MODULES = {
+  group: ['**/state/*'],
+  message: 'Import state keys and their types from the state index ("../state").',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'out/', '.data/', 'exec/', 'sim/bin/', 'coverage/'] },
   js.configs.recommended,
@@ -31,22 +40,15 @@ export default tseslint.config(
     plugins: { korvane: { rules: { 'import-direction': importDirection } } },
     rules: { 'korvane/import-direction': 'error' },
   },
-  // Screens word failures only through getApiErrorText; the raw header readings stay in the request layer.
+  // One way in for screens: state keys from the state index, user texts of failures only through
+  // getApiErrorText (the raw header readings stay in the request layer).
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/index/service/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/service/messages'],
-              message: 'Show failures with getApiErrorText from service/errorText; the raw messages stay in the request layer.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/index/service/**', 'src/index/state/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [RAW_MESSAGES, STATE_MODULES] }] },
+  },
+  {
+    files: ['src/index/state/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [RAW_MESSAGES] }] },
   },
 );

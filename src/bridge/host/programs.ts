@@ -3,14 +3,9 @@ import { constants as osConstants } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
 import type { CallbackSpec, ProgramEvent, StartOptions } from '../contract';
 import { redactArgs } from '../shared/redact';
+import { processWatchCommand, TASKLIST_ENCODING } from '../shared/tasklist';
 
-export const WATCHDOG_ENCODING = 'Shift_JIS';
 const EXIT_OUTPUT_GRACE_MS = 500;
-
-/** "tasklist /fi" with the pid filter in double quotes. */
-export function watchdogCommand(pid: number): string {
-  return `tasklist /fi "pid eq ${pid}"`;
-}
 
 /** Exit code as decimal text; a death by signal is told the way shells do (128 + number). */
 export function exitCodeText(code: number | null, signal: NodeJS.Signals | null): string {
@@ -191,10 +186,10 @@ export class ProgramRunner {
       if (busy) return;
       busy = true;
       void this.options
-        .shell(watchdogCommand(pid))
+        .shell(processWatchCommand(pid))
         .then((result) => {
           if (watchdog === undefined) return;
-          const output = new TextDecoder(WATCHDOG_ENCODING).decode(result.stdout);
+          const output = new TextDecoder(TASKLIST_ENCODING).decode(result.stdout);
           log(output);
           if (!result.ok) {
             // Without a task list the answer is unknown, not "gone".

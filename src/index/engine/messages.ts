@@ -1,4 +1,4 @@
-import type { ConnectingStatusMessage, TaskStatusMessage, WindowStateMessage } from '../state/task';
+import type { ConnectingStatusMessage, TaskStatusMessage, WindowStateMessage } from '../state';
 
 export type { ConnectingStatusMessage, TaskStatusMessage, WindowStateMessage };
 

@@ -24,4 +24,3 @@ export type EngineSystem = Pick<
 
 /** Callbacks of a started program (every member may be left out). */
 export type ProgramCallbacks = Parameters<SystemController['execSync']>[3];
-export type OsName = Awaited<ReturnType<SystemController['getOs']>>;

@@ -9,6 +9,7 @@ import type {
   WindowStatus,
 } from '../../bridge/contract';
 import { redactArgs } from '../../bridge/shared/redact';
+import { processLookupCommand, processWatchCommand, TASKLIST_ENCODING } from '../../bridge/shared/tasklist';
 
 declare global {
   interface Window {
@@ -40,7 +41,6 @@ export interface SystemControllerDeps {
 }
 
 export const PROCESS_WATCH_INTERVAL_MS = 1000;
-export const TASKLIST_ENCODING = 'Shift_JIS';
 
 /** The fixed failure messages of the file operations; the bridge's own error stays as the `cause`. */
 export const SYSTEM_ERRORS = {
@@ -53,14 +53,6 @@ export const SYSTEM_ERRORS = {
 
 // Image names go into a shell command line: only plain file names are looked up.
 const IMAGE_NAME = /^[\w.\- ()]+$/u;
-
-export function processLookupCommand(imageName: string): string {
-  return `tasklist /fi "imagename eq ${imageName}" /fo csv`;
-}
-
-export function processWatchCommand(pid: number): string {
-  return `tasklist /fi "pid eq ${pid}"`;
-}
 
 /**
  * The "PID" of the first row whose first field is exactly `imageName`. The first row is the

@@ -4,7 +4,27 @@ import type { ApiEnvelope, ApiResource } from './ApiBase';
 import { successTest, toParam } from './endpoint';
 import { API_PATH } from './paths';
 import { isRecord, wireText } from './text';
-import type { AccessGroupItem, AccessGroupListBody, AccessGroupListParams, ArticleIdParams } from './wire';
+import type { ArticleIdParams } from './article';
+import type { WireText } from './text';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface AccessGroupListParams {
+  layer_level?: number | string;
+}
+
+export interface AccessGroupPathEntry {
+  group_name: string;
+}
+
+export interface AccessGroupItem {
+  group_id: WireText;
+  path_info: AccessGroupPathEntry[];
+}
+
+export interface AccessGroupListBody {
+  items: AccessGroupItem[];
+}
 
 /** `layerLevel` is sent only when given; the client never gives it. */
 export class ApiAccessGroupList extends ApiBase {

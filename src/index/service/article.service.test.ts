@@ -24,7 +24,7 @@ import { getApiErrorText } from './errorText';
 import { call, run, settle, signIn, signOut, startService } from './test-support/referenceService';
 import type { RunningService } from './test-support/referenceService';
 import { wireText } from './text';
-import type { ArticleListBody } from './wire';
+import type { ArticleListBody } from './article';
 
 let service: RunningService;
 

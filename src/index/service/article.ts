@@ -5,15 +5,107 @@ import type { ArticleData, SearchData } from './articleRecords';
 import { toArticleAddParams, toArticleSearchParams, toArticleUpdateParams } from './articleRecords';
 import { successTest, toParam } from './endpoint';
 import { API_PATH } from './paths';
-import type {
-  ArticleAddBody,
-  ArticleChgstatusParams,
-  ArticleGetBody,
-  ArticleIdParams,
-  ArticleListBody,
-  ArticleResurrectionParams,
-  CollectionNamesBody,
-} from './wire';
+import type { NumberFlag, TextFlag } from './flags';
+import type { WireText } from './text';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface ArticleIdParams {
+  article_id: string;
+}
+
+export interface ArticleSearchParams {
+  is_deleted: NumberFlag;
+  customer_name: string;
+  customer_number: string;
+  customer_zipcode: string;
+  customer_address: string;
+  organization_id: string;
+  sales_employee_id: string;
+  designer_employee_id: string;
+  created_employee_id: string;
+  statuses: string[];
+  updated_at_start: string;
+  updated_at_end: string;
+  group_id: string;
+}
+
+/** The ten fields of a property that add sends. */
+export interface ArticleAddParams {
+  customer_name: string;
+  customer_number: string;
+  customer_zipcode: string;
+  customer_address: string;
+  customer_mail_address: string;
+  organization_id: string;
+  sales_employee_id: string;
+  designer_employee_id: string;
+  comment: string;
+  group_id: string;
+}
+
+export interface ArticleUpdateParams extends ArticleAddParams {
+  article_id: string;
+  status: string;
+}
+
+/** The twelve property fields of a list item. */
+export interface ArticleWireFields {
+  article_id: WireText;
+  customer_name: WireText;
+  customer_number: WireText;
+  customer_zipcode: WireText;
+  customer_address: WireText;
+  customer_mail_address: WireText;
+  organization_id: WireText;
+  sales_employee_id: WireText;
+  designer_employee_id: WireText;
+  comment: WireText;
+  status: WireText;
+  group_id: WireText;
+}
+
+export interface ArticleItem extends ArticleWireFields {
+  is_deleted: TextFlag;
+  dealer_id: WireText;
+  sales_employee_name: string;
+  designer_employee_name: string;
+  created_employee_name: string;
+  updated_at: string;
+  created_at: string;
+}
+
+export interface ArticleListBody {
+  items: ArticleItem[];
+}
+
+export interface CollectionNameItem {
+  collection_name: string;
+}
+
+export interface CollectionNamesBody {
+  items: CollectionNameItem[];
+}
+
+export interface ArticleAddBody {
+  article_id: WireText;
+}
+
+export interface ArticleGetBody {
+  customer_zipcode: string;
+  customer_address: string;
+}
+
+export interface ArticleChgstatusParams {
+  article_id: string;
+  status: string;
+  group_id?: string;
+}
+
+export interface ArticleResurrectionParams {
+  article_id: string;
+  group_id?: string;
+}
 
 export class ApiArticleList extends ApiBase {
   constructor(search: SearchData) {

@@ -3,7 +3,7 @@ import type { ListSource } from './endpoint';
 import { successItems } from './endpoint';
 import { toNumberFlag } from './flags';
 import { wireText } from './text';
-import type { ArticleAddParams, ArticleSearchParams, ArticleUpdateParams } from './wire';
+import type { ArticleAddParams, ArticleSearchParams, ArticleUpdateParams } from './article';
 
 /** One property; every field is text, empty by default. */
 export class ArticleData {

@@ -6,16 +6,50 @@ import { successTest, toParam } from './endpoint';
 import { getApiStatus } from './messages';
 import { API_PATH } from './paths';
 import { isRecord } from './text';
-import type {
-  ChangePasswordParams,
-  CheckinitBody,
-  CheckinitParams,
-  IsLoginBody,
-  LoginBody,
-  LoginParams,
-  RefreshBody,
-  ResetPasswordParams,
-} from './wire';
+import type { LooseFlag } from './flags';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface LoginParams {
+  login_id: string;
+  password: string;
+}
+
+export interface LoginBody {
+  token: string;
+  refresh: string;
+  is_admin: LooseFlag;
+  access_control: LooseFlag;
+}
+
+export interface CheckinitParams {
+  dealer_id: string;
+  password: string;
+}
+
+export interface CheckinitBody {
+  administrator?: string[];
+}
+
+export interface IsLoginBody {
+  mode: LooseFlag | number;
+}
+
+export interface RefreshBody {
+  token: string;
+}
+
+export interface ChangePasswordParams {
+  employee_id: string;
+  old_password: string;
+  password: string;
+  password_conf: string;
+}
+
+export interface ResetPasswordParams {
+  employee_id: string;
+  mail_address: string;
+}
 
 /** Header status of a checkinit whose company already has an administrator. */
 export const CHECKINIT_AUTHENTICATED = 'AUTHENTICATED';

@@ -24,7 +24,8 @@ import { getApiErrorText } from './errorText';
 import { call, holdSession, settle, signIn, startService } from './test-support/referenceService';
 import type { RunningService, Session } from './test-support/referenceService';
 import { wireText } from './text';
-import type { ArticleListBody, DeliverableItem, DeliverableListBody } from './wire';
+import type { ArticleListBody } from './article';
+import type { DeliverableItem, DeliverableListBody } from './deliverable';
 
 let service: RunningService;
 let tanaka = '';

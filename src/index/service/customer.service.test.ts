@@ -23,7 +23,9 @@ import { getApiErrorText } from './errorText';
 import { call, holdSession, settle, signIn, startService } from './test-support/referenceService';
 import type { RunningService, Session } from './test-support/referenceService';
 import { wireText } from './text';
-import type { ArticleListBody, CustomerDeliverableItem, CustomerItem, DeliverableItem } from './wire';
+import type { ArticleListBody } from './article';
+import type { CustomerDeliverableItem, CustomerItem } from './customer';
+import type { DeliverableItem } from './deliverable';
 
 let service: RunningService;
 let staff: Session;

@@ -6,21 +6,149 @@ import { toCustomerAddParams, toCustomerUpdateParams } from './customerRecord';
 import { errorTest, successTest, toParam } from './endpoint';
 import { toNumberFlag } from './flags';
 import { API_PATH } from './paths';
-import type {
-  CommentMap,
-  CustomerAddBody,
-  CustomerDeliverableAddParams,
-  CustomerDeliverableListBody,
-  CustomerIdParams,
-  CustomerLinkBody,
-  CustomerListBody,
-  CustomerListParams,
-  CustomerLogListBody,
-  CustomerLogListParams,
-  CustomerResetPasswordParams,
-  GetDeliverDataBody,
-  GetDeliverDataParams,
-} from './wire';
+import type { NumberFlag, TextFlag } from './flags';
+import type { WireText } from './text';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface CustomerListParams {
+  is_valid: NumberFlag;
+}
+
+export interface CustomerItem {
+  customer_id: WireText;
+  article_id: WireText;
+  public_name: string;
+  customer_name: string;
+  dealer_name: string;
+  contact_employee_id: WireText;
+  contact_employee_name: string;
+  expired_at: string;
+  is_public: TextFlag;
+  is_limited: TextFlag;
+  is_valid: TextFlag;
+  is_preview: TextFlag;
+  write_permission: TextFlag;
+  password: string;
+  exist_password: TextFlag;
+  exist_new_comment: WireText;
+  created_at: string;
+  updated_at?: string;
+  login_link: string;
+  admin_link: string;
+}
+
+export interface CustomerListBody {
+  items: CustomerItem[];
+}
+
+export type CommentMap = Record<string, string>;
+
+export type FlagMap = Record<string, TextFlag>;
+
+export type OrderMap = Record<string, string>;
+
+export interface CustomerAddParams {
+  password: string;
+  password_conf: string;
+  public_name: string;
+  expired_at: string;
+  article_id: string;
+  contact_employee_id: string;
+  file_id: string[];
+  write_permission: TextFlag;
+  comments: CommentMap;
+  message: string;
+  is_public: TextFlag;
+  is_limited: TextFlag;
+  display_order: OrderMap;
+  is_preview: TextFlag;
+}
+
+export interface CustomerAddBody {
+  customer_id: WireText;
+}
+
+export interface CustomerUpdateParams {
+  customer_id: string;
+  public_name: string;
+  expired_at: string;
+  contact_employee_id: string;
+  write_permission: TextFlag;
+  show_flgs: FlagMap;
+  message: string;
+  is_public: TextFlag;
+  is_limited: TextFlag;
+  display_order: OrderMap;
+}
+
+export interface CustomerIdParams {
+  customer_id: string;
+}
+
+export interface CustomerLinkBody {
+  url: string;
+  customer_name: string;
+  dealer_name: string;
+  contact_employee_name: string;
+  expired_at: string;
+  is_public: TextFlag;
+  is_limited: TextFlag;
+}
+
+export interface CustomerResetPasswordParams {
+  customer_id: string;
+  password: string;
+  password_conf: string;
+}
+
+export interface CustomerLogListParams {
+  customer_id: string;
+  start_time: string;
+  end_time: string;
+}
+
+export interface CustomerLogItem {
+  id: WireText;
+  execute_date: string;
+  log_type: WireText;
+  text: string;
+}
+
+export interface CustomerLogListBody {
+  items: CustomerLogItem[];
+}
+
+export interface GetDeliverDataParams {
+  deliver_id: string;
+}
+
+export interface GetDeliverDataBody {
+  id: WireText;
+}
+
+export interface CustomerDeliverableItem {
+  deliver_id: WireText;
+  file_id: string;
+  file_name: string;
+  file_ext: string;
+  thumbnail_url: string;
+  article_name: string;
+  plan_id: string | null;
+  plan_name: string | null;
+  is_valid: TextFlag;
+  created_at: string;
+}
+
+export interface CustomerDeliverableListBody {
+  items: CustomerDeliverableItem[];
+}
+
+export interface CustomerDeliverableAddParams {
+  customer_id: string;
+  file_id: string[];
+  comments: CommentMap;
+}
 
 /** `isDeleted`: the removed pages are asked for (`is_valid` 0). */
 export class ApiCustomerList extends ApiBase {

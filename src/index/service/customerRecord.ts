@@ -4,7 +4,7 @@ import { successItems } from './endpoint';
 import type { TextFlag } from './flags';
 import { isTextFlagOn, toTextFlag } from './flags';
 import { wireText } from './text';
-import type { CustomerAddParams, CustomerUpdateParams } from './wire';
+import type { CustomerAddParams, CustomerUpdateParams } from './customer';
 
 export class CustomerData {
   customerId = '';

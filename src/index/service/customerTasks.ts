@@ -9,7 +9,7 @@ import type { CustomerData } from './customerRecord';
 import { successBody } from './endpoint';
 import { REFUSED_WITHOUT_MESSAGE, getApiErrorText } from './errorText';
 import { wireText } from './text';
-import type { CommentMap } from './wire';
+import type { CommentMap } from './customer';
 
 export interface ApiTaskResult {
   error: string;

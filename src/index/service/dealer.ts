@@ -4,7 +4,22 @@ import type { ApiEnvelope, ApiResource } from './ApiBase';
 import type { ApiAnswer } from './endpoint';
 import { successTest } from './endpoint';
 import { API_PATH } from './paths';
-import type { DealerUsageBody, UsedStatus } from './wire';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export type UsedStatus = 'SAFE' | 'WARNING' | 'ERROR';
+
+export interface DealerUsageBody {
+  used_status: UsedStatus;
+  used_rate: number | string;
+  used_size: number | string;
+  grade_limit: number | string;
+  used_plan_size: number | string;
+  used_deliver_size: number | string;
+  used_customer_size: number | string;
+  used_masters_size: number | string;
+  free_size: number | string;
+}
 
 export const USED_STATUS = { safe: 'SAFE', warning: 'WARNING', error: 'ERROR' } as const satisfies Record<string, UsedStatus>;
 
@@ -22,22 +37,7 @@ export class ApiGetDealerUsagedata extends ApiBaseCallBack<ApiEnvelope<DealerUsa
 
 export const isDealerUsageApiSuccess = successTest<DealerUsageBody>();
 
-type UsageResourceListener = () => void;
-const usageResourceListeners = new Set<UsageResourceListener>();
-
-/**
- * Runs `listener` each time a new usage resource is made, before its request starts. The capacity
- * gauge registers the lowering of its error fallback here. Gives the unregistering function.
- */
-export function onDealerUsageResourceCreated(listener: UsageResourceListener): () => void {
-  usageResourceListeners.add(listener);
-  return () => {
-    usageResourceListeners.delete(listener);
-  };
-}
-
 export function createDealerUsageApiResource(): ApiResource<ApiEnvelope<DealerUsageBody>> {
-  for (const listener of [...usageResourceListeners]) listener();
   return createApiResource<ApiEnvelope<DealerUsageBody>>(new ApiDealerUsagedata());
 }
 

@@ -5,21 +5,96 @@ import type { ListSource } from './endpoint';
 import { successBody, successTest, toParam } from './endpoint';
 import { API_PATH } from './paths';
 import { wireText } from './text';
-import type {
-  ArticleIdParams,
-  DeliverableItem,
-  DeliverableListBody,
-  DownloadUrlBody,
-  FileIdListParams,
-  FileIdParams,
-  NewFolderParams,
-  PublishableKindBody,
-  RenameParams,
-  ThumbnailIconBody,
-  ThumbnailIconParams,
-  UpdateEditIdParams,
-  UpdateFolderParams,
-} from './wire';
+import type { ArticleIdParams } from './article';
+import type { TextFlag } from './flags';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface DeliverableItem {
+  file_id: string;
+  file_name: string;
+  file_ext: string;
+  file_kind: string;
+  kind?: string;
+  parent_folder_id: string;
+  hierarchy_num: string;
+  plan_id: string | null;
+  article_id: string;
+  is_public: TextFlag;
+  is_deleted: TextFlag;
+  file_size_kb: string;
+  file_size?: string;
+  folder_kind?: string;
+  disp_plan_no?: string;
+  thumbnail_url: string;
+  created_at: string;
+  created_employee_id: string;
+  created_employee_name?: string;
+  updated_at: string;
+  updated_employee_name: string;
+  edit_employee_id: string | null;
+}
+
+export interface DeliverableFilter {
+  plan_id: string;
+  plan_name: string;
+  is_deleted: TextFlag;
+}
+
+export interface DeliverableListBody {
+  items: DeliverableItem[];
+  filters: DeliverableFilter[];
+}
+
+export interface FileIdParams {
+  file_id: string;
+}
+
+export interface FileIdListParams {
+  file_id: string[];
+}
+
+export interface NewFolderParams {
+  article_id: string;
+  folder_name: string;
+  parent_folder_id: string;
+}
+
+export interface UpdateFolderParams {
+  file_id: string;
+  parent_folder_id: string;
+  hierarchy_num: string | number;
+}
+
+export interface RenameParams {
+  file_id: string;
+  file_name: string;
+}
+
+export interface UpdateEditIdParams {
+  file_id: string;
+  edit_employee_id: string;
+}
+
+export interface UrlItem {
+  url: string;
+}
+
+export interface DownloadUrlBody {
+  items: UrlItem[];
+}
+
+export interface ThumbnailIconParams {
+  extention: string;
+}
+
+export interface ThumbnailIconBody {
+  thumbnail_url: string;
+}
+
+export interface PublishableKindBody {
+  kind: string[];
+}
 
 /** The extension key of the folder icon. */
 export const FOLDER_EXTENSION_KEY = 'folder_ext';

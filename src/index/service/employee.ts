@@ -6,7 +6,36 @@ import { successItems, successTest, toParam } from './endpoint';
 import { toNumberFlag } from './flags';
 import { API_PATH } from './paths';
 import { wireText } from './text';
-import type { EmployeeGetBody, EmployeeGetParams, EmployeeListBody, EmployeeListParams, UpdateMailParams } from './wire';
+import type { LooseFlag, NumberFlag, TextFlag } from './flags';
+import type { WireText } from './text';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface EmployeeListParams {
+  is_deleted: NumberFlag;
+}
+
+export interface EmployeeItem {
+  employee_id: WireText;
+  name: string;
+  is_valid: TextFlag;
+}
+
+export interface EmployeeListBody {
+  items: EmployeeItem[];
+}
+
+export interface EmployeeGetParams {
+  employee_id: string;
+}
+
+export interface EmployeeGetBody {
+  items: { mail_address: string; is_admin: LooseFlag };
+}
+
+export interface UpdateMailParams {
+  mail_address: string;
+}
 
 /** `includeDeleted`: all employees, else only the enabled ones. */
 export class ApiEmployeeList extends ApiBase {

@@ -4,6 +4,8 @@
  */
 export type NumberFlag = 0 | 1;
 export type TextFlag = '1' | '0';
+/** A flag that the client compares loosely (1 and "1" are the same). */
+export type LooseFlag = NumberFlag | TextFlag;
 
 /** A loosely compared flag: 1 and "1" are on, anything else is off. */
 export function isFlagOn(value: unknown): boolean {

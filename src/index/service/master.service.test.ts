@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiFailure, isApiSuccess } from './ApiBase';
 import {
   ApiAccessArticleAuth,
@@ -17,7 +17,6 @@ import {
   isDealerUsageApiSuccess,
   isErrorUsageData,
   isWarningUsageData,
-  onDealerUsageResourceCreated,
 } from './dealer';
 import {
   ApiEmployeeCallback,
@@ -125,15 +124,9 @@ describe('organizations and property statuses', () => {
 });
 
 describe('usage', () => {
-  it('resets the gauge fallback before each new usage resource, and reads the figures', async () => {
+  it('reads the figures', async () => {
     await signIn('quil23456');
-    const reset = vi.fn();
-    const unregister = onDealerUsageResourceCreated(reset);
     const resource = createDealerUsageApiResource();
-    expect(reset).toHaveBeenCalledTimes(1);
-    unregister();
-    createDealerUsageApiResource();
-    expect(reset).toHaveBeenCalledTimes(1);
 
     const answer = await settle(resource);
     expect(isDealerUsageApiSuccess(answer)).toBe(true);

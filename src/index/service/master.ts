@@ -3,7 +3,32 @@ import { ApiBase, ApiBaseCallBack, createApiResource } from './ApiBase';
 import type { ApiEnvelope, ApiResource } from './ApiBase';
 import { successTest, toParam } from './endpoint';
 import { API_PATH } from './paths';
-import type { ArticleStatusListBody, SearchInitValueBody, SetSearchInitValueParams } from './wire';
+import type { WireText } from './text';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface SearchInitValueBody {
+  search_sales_employee_id: WireText;
+  search_designer_employee_id: WireText;
+  /** Holds the id of the creating employee despite its name. */
+  search_created_employee_name: WireText;
+}
+
+export interface SetSearchInitValueParams {
+  search_sales_employee_id: string;
+  search_designer_employee_id: string;
+  /** The id of the creating employee. */
+  created_employee_name: string;
+}
+
+export interface ArticleStatusItem {
+  id: WireText;
+  name: string;
+}
+
+export interface ArticleStatusListBody {
+  items: ArticleStatusItem[];
+}
 
 export class ApiArticlestatuses extends ApiBase {
   constructor() {

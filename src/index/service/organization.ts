@@ -3,7 +3,18 @@ import { ApiBase, createApiResource } from './ApiBase';
 import type { ApiEnvelope, ApiResource } from './ApiBase';
 import { successTest } from './endpoint';
 import { API_PATH } from './paths';
-import type { OrganizationListBody } from './wire';
+import type { WireText } from './text';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface OrganizationItem {
+  organization_id: WireText;
+  organization_name: string;
+}
+
+export interface OrganizationListBody {
+  items: OrganizationItem[];
+}
 
 export class ApiOrganizationList extends ApiBase {
   constructor() {

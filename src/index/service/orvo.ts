@@ -6,15 +6,53 @@ import { ApiBasePromise } from './ApiBase';
 import type { ApiEnvelope } from './ApiBase';
 import { toParam } from './endpoint';
 import { API_PATH } from './paths';
-import type {
-  CooperationEndFigures,
-  CooperationEndFullParams,
-  CooperationEndKind,
-  CooperationEndParams,
-  CooperationEndShortParams,
-  OrvoPlanInfoBody,
-  PlanRefParams,
-} from './wire';
+import type { PlanRefParams } from './plan';
+import type { WireText } from './text';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export type CooperationEndKind = 1 | 2 | 3;
+
+/** The figures of a drawing that the full form of cooperation end carries. */
+export interface CooperationEndFigures {
+  kind: CooperationEndKind;
+  ground_floor: WireText;
+  basement_floor: WireText;
+  reform_function: WireText;
+  construction_method: WireText;
+  building_type: WireText;
+  memo: WireText;
+  floor_type: WireText;
+}
+
+export interface CooperationEndShortParams extends PlanRefParams {
+  kind: 2;
+}
+
+export interface CooperationEndFullParams extends PlanRefParams, CooperationEndFigures {
+  activation: 1;
+}
+
+export type CooperationEndParams = CooperationEndShortParams | CooperationEndFullParams;
+
+export interface OrvoPlanInfoBody {
+  customer_number: WireText;
+  contract_number: WireText;
+  customer_name: WireText;
+  sales_employee_name: WireText;
+  designer_employee_name: WireText;
+  memo: WireText;
+  construction_method: WireText;
+  plan_name: WireText;
+  ground_floor: WireText;
+  basement_floor: WireText;
+  building_type: WireText;
+  reform: WireText;
+  article_id: WireText;
+  plan_id: WireText;
+  plan_file: WireText;
+  floor_type: WireText;
+}
 
 /** Orvo's end status → the end kind sent to the service; every other status ends as "no save". */
 export const COOPERATION_END_KIND = {

@@ -23,7 +23,8 @@ import {
 import { call, holdSession, run, settle, signIn, startService } from './test-support/referenceService';
 import type { RunningService, Session } from './test-support/referenceService';
 import { wireText } from './text';
-import type { ArticleListBody, PlanItem } from './wire';
+import type { ArticleListBody } from './article';
+import type { PlanItem } from './plan';
 
 let service: RunningService;
 const article: Record<string, string> = {};

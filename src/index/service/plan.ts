@@ -4,17 +4,82 @@ import type { ApiEnvelope, ApiResource } from './ApiBase';
 import { successTest, toParam } from './endpoint';
 import { toNumberFlag } from './flags';
 import { API_PATH } from './paths';
-import type {
-  PlanAddParams,
-  PlanCopyParams,
-  PlanIdBody,
-  PlanImageListBody,
-  PlanListBody,
-  PlanListParams,
-  PlanMoveParams,
-  PlanRefParams,
-  PlanUpdateParams,
-} from './wire';
+import type { NumberFlag, TextFlag } from './flags';
+import type { WireText } from './text';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface PlanListParams {
+  article_id: string;
+  is_deleted: NumberFlag;
+}
+
+export interface PlanItem {
+  article_id: WireText;
+  plan_id: WireText;
+  disp_plan_no: WireText;
+  plan_name: string;
+  memo: string;
+  memo01: string;
+  memo02: string;
+  ground_floor: WireText;
+  basement_floor: WireText;
+  reform_function: WireText;
+  construction_method_name: string;
+  building_type_name: string;
+  floor_type: WireText;
+  created_employee_name: string;
+  updated_employee_name: string;
+  editing_employee_id: WireText;
+  editing_employee_name: string | null;
+  is_deleted: TextFlag;
+  thumbnail_url: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PlanListBody {
+  items: PlanItem[];
+}
+
+export interface PlanAddParams {
+  article_id: string;
+  plan_name: string;
+  memo: string;
+}
+
+export interface PlanIdBody {
+  plan_id: WireText;
+}
+
+export interface PlanUpdateParams extends PlanAddParams {
+  plan_id: string;
+}
+
+export interface PlanCopyParams {
+  article_id: string;
+  org_plan_id: string;
+  plan_name: string;
+}
+
+export interface PlanMoveParams {
+  from_article_id: string;
+  from_plan_id: string;
+  to_article_id: string;
+}
+
+export interface PlanRefParams {
+  article_id: string;
+  plan_id: string;
+}
+
+export interface PlanImageItem {
+  url: string;
+}
+
+export interface PlanImageListBody {
+  items: PlanImageItem[];
+}
 
 function planListParam(articleId: string, isDeleted: boolean) {
   return toParam<PlanListParams>({ article_id: articleId, is_deleted: toNumberFlag(isDeleted) });

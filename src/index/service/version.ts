@@ -3,7 +3,17 @@ import { ApiBase, createApiResource } from './ApiBase';
 import type { ApiEnvelope, ApiResource } from './ApiBase';
 import { successTest, toParam } from './endpoint';
 import { API_PATH } from './paths';
-import type { SupportedVerBody, SupportedVerParams } from './wire';
+
+// ---- wire shapes (snake_case, as sent and received) ----
+
+export interface SupportedVerParams {
+  client_ver: string;
+}
+
+export interface SupportedVerBody {
+  supported_orvo_major: string;
+  supported_orvo_major_name: string;
+}
 
 export class ApiSupportedVer extends ApiBase {
   constructor(clientVer: string) {

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { usageValueState, type UsageResource } from '../state';
 import { createDealerUsageApiResource } from '../service/dealer';
 import { CapacityGauge, gaugeBarWidth } from './CapacityGauge';
-import { usageErrorFlag } from './usageFallback';
 import { answered, envelope, failedResource, pendingResource, stubService, withStore, wire } from './test-support/fixtures';
 
 const usage = {
@@ -19,7 +18,6 @@ const usage = {
   free_size: 50,
 };
 
-beforeEach(() => usageErrorFlag.reset());
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -75,25 +73,26 @@ describe('CapacityGauge', () => {
     expect(document.querySelector('.gauge')?.textContent).toBe('');
   });
 
-  it('a failed request greys every gauge until a new usage resource is made', async () => {
+  it('a failed request greys every gauge until a new usage resource is stored', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failing = withStore();
-    failing.store.set(usageValueState, (await failedResource()) as UsageResource);
-    const healthy = withStore();
-    healthy.store.set(usageValueState, (await answered(envelope(usage))) as UsageResource);
+    const { store, wrapper } = withStore();
+    store.set(usageValueState, (await failedResource()) as UsageResource);
+    const shown = () => Array.from(document.querySelectorAll('.gauge-figures'), (node) => node.textContent);
 
-    render(<CapacityGauge />, { wrapper: failing.wrapper });
+    render(<CapacityGauge />, { wrapper });
     expect(error).toHaveBeenCalledWith('error:', expect.objectContaining({ name: 'ApiFailure' }));
-    render(<CapacityGauge />, { wrapper: healthy.wrapper });
-    // The flag is shared: the second gauge falls back too, although its own answer is fine.
-    expect(Array.from(document.querySelectorAll('.gauge-figures'), (node) => node.textContent)).toEqual(['--GB/--GB', '--GB/--GB']);
+    error.mockClear();
+    // A gauge drawn later (the capacity dialog's) falls back at once, without reading the failure again.
+    render(<CapacityGauge />, { wrapper });
+    expect(shown()).toEqual(['--GB/--GB', '--GB/--GB']);
+    expect(error).not.toHaveBeenCalled();
 
     stubService({ '/rest/datasys/dealer/usagedata': () => wire({ ...usage, used_size: 60 }) });
     const renewed = createDealerUsageApiResource();
     await act(async () => {
-      failing.store.set(usageValueState, renewed);
+      store.set(usageValueState, renewed);
       await renewed.ready;
     });
-    expect(Array.from(document.querySelectorAll('.gauge-figures'), (node) => node.textContent)).toEqual(['60GB/100GB', '50GB/100GB']);
+    expect(shown()).toEqual(['60GB/100GB', '60GB/100GB']);
   });
 });

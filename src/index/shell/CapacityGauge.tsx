@@ -1,10 +1,9 @@
-import { Component, Suspense, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
-import { usageValueState, type UsageResource } from '../state';
+import { Component, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
+import { useAtom, useAtomValue } from 'jotai';
+import { usageFailedState, usageValueState, type UsageResource } from '../state';
 import { isDealerUsageApiSuccess } from '../service/dealer';
-import type { DealerUsageBody } from '../service/wire';
+import type { DealerUsageBody } from '../service/dealer';
 import { CAPACITY_TEXT } from './texts';
-import { usageErrorFlag } from './usageFallback';
 
 export const GAUGE_WIDTH_PX = 180;
 
@@ -78,7 +77,7 @@ function GaugeBars({ resource }: { resource: UsageResource }) {
   );
 }
 
-class UsageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class UsageErrorBoundary extends Component<{ onFailure: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -87,7 +86,7 @@ class UsageErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     console.error('error:', error);
-    usageErrorFlag.raise();
+    this.props.onFailure();
   }
 
   override render(): ReactNode {
@@ -96,20 +95,26 @@ class UsageErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 }
 
 /**
- * The gauge's failure fallback: once a usage request failed, every gauge shows the grey gauge
- * until a new usage resource lowers the shared flag.
+ * The gauge's failure fallback: once the usage request failed, every gauge shows the grey gauge
+ * until a new usage resource is stored in "usage/value".
  */
 export function ErrorUsagedata({ children }: { children: ReactNode }) {
-  const raised = useSyncExternalStore(usageErrorFlag.subscribe, usageErrorFlag.get);
+  const resource = useAtomValue(usageValueState);
+  const [failed, setFailed] = useAtom(usageFailedState);
+  const raised = failed !== undefined && failed === resource;
   const [generation, setGeneration] = useState(0);
   const [seenRaised, setSeenRaised] = useState(raised);
-  // Each lowering of the flag starts a fresh boundary, so the gauge reads the new resource.
+  // Each lowering of the fallback starts a fresh boundary, so the gauge reads the new resource.
   if (seenRaised !== raised) {
     setSeenRaised(raised);
     if (!raised) setGeneration(generation + 1);
   }
   if (raised) return <GaugeFallback />;
-  return <UsageErrorBoundary key={generation}>{children}</UsageErrorBoundary>;
+  return (
+    <UsageErrorBoundary key={generation} onFailure={() => setFailed(resource)}>
+      {children}
+    </UsageErrorBoundary>
+  );
 }
 
 /** The header's capacity gauge over "usage/value". */

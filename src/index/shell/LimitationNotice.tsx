@@ -2,11 +2,10 @@ import { Suspense, useEffect, useRef } from 'react';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Button } from 'react-aria-components';
 import { systemController } from '../foundations/SystemController';
-import { dialogState, limitationCheckState, limitationMessageState, useOrvoInstallState } from '../state';
+import { dialogState, limitationCheckState, limitationMessageState, startupChecksDoneState, useOrvoInstallState } from '../state';
 import { HeadedDialog, useDialogOpen } from './CommonDialog';
 import { FeatureList } from './OrvoBadge';
 import { makerSiteUrl } from './pageSettings';
-import { useStartupChecksDone } from './startupStatus';
 import { LIMITATION_TEXT } from './texts';
 
 /**
@@ -31,7 +30,7 @@ function LimitationCheckOnEntry() {
 }
 
 export function LimitationCheck() {
-  const checked = useStartupChecksDone();
+  const checked = useAtomValue(startupChecksDoneState);
   if (!checked) return null;
   return (
     <Suspense fallback={null}>

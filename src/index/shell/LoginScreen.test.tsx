@@ -13,11 +13,13 @@ import {
   usageValueState,
   userAuthState,
   type PageStore,
+  accessGroupListState,
+  articleListState,
+  articleSearchState,
 } from '../state';
 import { setClientVersion } from './appInfo';
 import { signOut } from './LogoutDialog';
 import { applyPageSettings } from './pageSettings';
-import { accessGroupListState, articleListState, articleSearchState } from '../state/article';
 import { currentPath, fakeBridge, renderRoutes, stubService, TEST_PAGE_SETTINGS, wire } from './test-support/fixtures';
 import { companyInitialPassword, demoPassword } from '../../../service/test-support/seedAccounts';
 

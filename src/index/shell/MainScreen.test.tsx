@@ -6,21 +6,23 @@ import {
   createPageStore,
   dialogState,
   sideMenuSelectedState,
+  startupChecksDoneState,
   supportedVerState,
   systemState,
   userAuthState,
   type SideMenuEntry,
   type SupportedVerResource,
+  articleCollectionListState,
+  articleListState,
 } from '../state';
 import { getRoute, MenuDatas } from './menu';
 import { applyPageSettings } from './pageSettings';
-import { articleCollectionListState, articleListState } from '../state/article';
-import { resetStartupStatus } from './startupStatus';
 import { answered, currentPath, envelope, failedResource, fakeBridge, renderRoutes, stubService, TEST_PAGE_SETTINGS, wire } from './test-support/fixtures';
 
 
-async function signedInStore(orvo: { installed: boolean; ver?: string }, supported: string | 'failed' | undefined) {
+async function signedInStore(orvo: { installed: boolean; ver?: string }, supported: string | 'failed' | undefined, checksDone = true) {
   const store = createPageStore(localStorage);
+  store.set(startupChecksDoneState, checksDone);
   store.set(systemState, (s) => ({ ...s, installedOrvo: orvo.installed, orvoDir: orvo.installed ? 'C:\\Orvo' : '', orvoVer: orvo.ver ?? '' }));
   if (supported === 'failed') store.set(supportedVerState, (await failedResource(false)) as SupportedVerResource);
   else if (supported !== undefined)
@@ -30,7 +32,6 @@ async function signedInStore(orvo: { installed: boolean; ver?: string }, support
 
 beforeEach(() => {
   localStorage.clear();
-  resetStartupStatus(true);
   fakeBridge();
   stubService({ '/rest/datasys/dealer/usagedata': () => wire({}), '/rest/datasys/article/getlist': () => wire({ items: [] }) });
   applyPageSettings(TEST_PAGE_SETTINGS);
@@ -110,17 +111,13 @@ describe('Orvo badge and limitation notice', () => {
   });
 
   it('waits for the start-up checks before judging', async () => {
-    resetStartupStatus(false);
-    const store = await signedInStore({ installed: false }, '12');
+    const store = await signedInStore({ installed: false }, '12', false);
     renderRoutes(store, '/article_list/main');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(store.get(dialogState('limitation'))).toBe(false);
     // The checks find Orvo: nothing to tell.
     store.set(systemState, (s) => ({ ...s, installedOrvo: true, orvoDir: 'C:\\Orvo', orvoVer: '12.0.1' }));
-    await act(async () => {
-      const { markStartupChecksDone } = await import('./startupStatus');
-      markStartupChecksDone();
-    });
+    act(() => store.set(startupChecksDoneState, true));
     await screen.findByText('Orvo Ver.12.0.1');
     expect(store.get(dialogState('limitation'))).toBe(false);
   });

@@ -1,8 +1,8 @@
 import { Suspense } from 'react';
 import { useAtomValue } from 'jotai';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
-import { systemState, useOrvoInstallState } from '../state';
-import { BADGE_TEXT, BADGE_TOOLTIP, ORVO_FEATURES, type OrvoVerdict } from './texts';
+import { systemState, useOrvoInstallState, type OrvoInstallState } from '../state';
+import { BADGE_TEXT, BADGE_TOOLTIP, ORVO_FEATURES } from './texts';
 
 export function FeatureList() {
   return (
@@ -14,7 +14,7 @@ export function FeatureList() {
   );
 }
 
-function TooltipBody({ verdict }: { verdict: OrvoVerdict }) {
+function TooltipBody({ verdict }: { verdict: OrvoInstallState }) {
   return (
     <>
       {BADGE_TOOLTIP[verdict].map((part, index) =>
@@ -34,7 +34,7 @@ function TooltipBody({ verdict }: { verdict: OrvoVerdict }) {
   );
 }
 
-export function badgeText(verdict: OrvoVerdict, orvoVer: string): string {
+export function badgeText(verdict: OrvoInstallState, orvoVer: string): string {
   return verdict === 'NotInstalled' ? BADGE_TEXT.notInstalled : BADGE_TEXT.version(orvoVer);
 }
 

@@ -9,13 +9,16 @@ import {
   sideMenuSelectedState,
   userAuthState,
   type PageStore,
+  articleCollectionListState,
+  articleCollectionSearchState,
+  articleListState,
+  articleSearchState,
 } from '../state';
 import { IMG } from '../img';
 import { clientVersion } from './appInfo';
 import { MENU_GROUP, MenuDatas, needsPropertyRefresh, type MenuData } from './menu';
 import { OrvoBadge } from './OrvoBadge';
 import { helpSiteUrl, TotalmenLink } from './pageSettings';
-import { articleCollectionListState, articleCollectionSearchState, articleListState, articleSearchState } from '../state/article';
 import { BADGE_TEXT, MAIN_TEXT } from './texts';
 
 /** A side-menu click: renews the property lists across the plan-collection boundary, then moves. */

@@ -3,12 +3,9 @@ import { useStore } from 'jotai';
 import { systemController } from '../foundations/SystemController';
 import { GetOrvoPathProcess, GetOsProcess } from '../engine/launch/setupProbe';
 import { ApiBase } from '../service/ApiBase';
-import { keyState, systemState, type PageStore } from '../state';
-import type { OsName } from '../../bridge/contract';
-import { installWindowBehaviour, runStartupChecks, type StartupDeps } from './startup';
-import { markStartupChecksDone } from './startupStatus';
-
-const OS_NAMES: readonly string[] = ['windows', 'mac', 'other'];
+import { keyState, startupChecksDoneState, systemState, type PageStore } from '../state';
+import { OS_NAMES } from '../../bridge/contract';
+import { installWindowBehaviour, runStartupChecks, type StartupDeps } from './startupChecks';
 
 export function pageStartupDeps(store: PageStore): StartupDeps {
   return {
@@ -19,7 +16,7 @@ export function pageStartupDeps(store: PageStore): StartupDeps {
     setKeyState: (next) => store.set(keyState, next),
     getOs: async () => {
       const { os } = await new GetOsProcess().run();
-      return (OS_NAMES.includes(String(os)) ? os : 'other') as OsName;
+      return OS_NAMES.find((name) => name === os) ?? 'other';
     },
     getOrvoPath: async () => {
       const { orvoDir, orvoVer } = await new GetOrvoPathProcess().run();
@@ -46,7 +43,7 @@ export function StartUp() {
     installWindowBehaviour(deps);
     void runStartupChecks(deps)
       .catch((error: unknown) => console.log('start-up checks failed', error))
-      .finally(markStartupChecksDone);
+      .finally(() => store.set(startupChecksDoneState, true));
   }, [store]);
   return null;
 }

@@ -33,11 +33,17 @@ import {
   usageValueState,
   userAuthState,
   type PageStore,
+  accessGroupListState,
+  articleCollectionListState,
+  articleListState,
+  articleSearchState,
+  articleStatusListState,
+  customerListState,
+  deliverableListState,
+  publishableFileKindState,
+  collectionListState,
+  planListState,
 } from '../state';
-import { accessGroupListState, articleCollectionListState, articleListState, articleSearchState, articleStatusListState } from '../state/article';
-import { customerListState } from '../state/customer';
-import { deliverableListState, publishableFileKindState } from '../state/deliverable';
-import { collectionListState, planListState } from '../state/plan';
 import { NETWORK_MESSAGE } from './texts';
 
 export const SIGN_IN_GUARD = 'signIn';

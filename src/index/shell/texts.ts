@@ -1,4 +1,5 @@
 /** Texts of the start-up, sign-in and shell screens, exactly as the user sees them. */
+import type { OrvoInstallState } from '../state';
 
 export const APP_NAME = 'Korvane Drive';
 
@@ -85,8 +86,6 @@ export const CAPACITY_TEXT = {
 /** The functions that need a usable Orvo. */
 export const ORVO_FEATURES = ['物件一覧/エクスポート', 'プラン/エクスポート', 'プラン/作図'] as const;
 
-export type OrvoVerdict = 'NotInstalled' | 'Unsupported_Kd' | 'Unsupported_Orvo' | 'Supported';
-
 export const BADGE_TEXT = {
   notInstalled: 'Orvo 未インストール',
   version: (orvoVer: string) => `Orvo Ver.${orvoVer}`,
@@ -96,7 +95,7 @@ export const BADGE_TEXT = {
 } as const;
 
 /** Tooltip of the Orvo badge by verdict: paragraphs, each a list of lines; `features` marks the feature list. */
-export const BADGE_TOOLTIP: Record<OrvoVerdict, readonly (readonly string[] | 'features')[]> = {
+export const BADGE_TOOLTIP: Record<OrvoInstallState, readonly (readonly string[] | 'features')[]> = {
   NotInstalled: [['Orvoがインストールされていません。'], ['以下の機能は利用できません。'], 'features'],
   Unsupported_Kd: [
     ['現在のKorvane Driveのバージョンでは、', 'インストールされているOrvoと連携が行えません。'],
@@ -120,7 +119,7 @@ export const LIMITATION_TEXT = {
     Unsupported_Kd: ['現在のKorvane Driveのバージョンでは、', 'インストールされているOrvoと連携が行えません。'],
     Unsupported_Orvo: ['インストールされているOrvoが最新ではありません。'],
     Supported: [],
-  } satisfies Record<OrvoVerdict, readonly string[]>,
+  } satisfies Record<OrvoInstallState, readonly string[]>,
   unavailable: '（以下の機能は利用できません。）',
   download: 'お手数ですが、弊社ホームページから最新版をダウンロードしてください。',
   downloadLink: 'ダウンロードはこちら',

@@ -1,7 +1,9 @@
 /** Keys of the property lists and their lookup tables; none is persisted. */
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
 import { SearchData } from '../service/articleRecords';
-import type { AccessGroupListBody, ArticleListBody, ArticleStatusListBody } from '../service/wire';
+import type { AccessGroupListBody } from '../service/access';
+import type { ArticleListBody } from '../service/article';
+import type { ArticleStatusListBody } from '../service/master';
 import { defineKey } from './key';
 
 export type ArticleListResource = ApiResource<ApiEnvelope<ArticleListBody>>;

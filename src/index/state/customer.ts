@@ -1,10 +1,10 @@
 /** Keys of the customer pages; none is persisted. */
-import { atom, useAtom } from 'jotai';
+import { atom } from 'jotai';
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
 import { createCustomerListApiResource } from '../service/customer';
 import { CustomerData } from '../service/customerRecord';
 import { createDealerUsageApiResource } from '../service/dealer';
-import type { CommentMap, CustomerDeliverableListBody, CustomerItem, CustomerListBody } from '../service/wire';
+import type { CommentMap, CustomerDeliverableListBody, CustomerItem, CustomerListBody } from '../service/customer';
 import { defineKey } from './key';
 import { usageValueState } from './master';
 import { customerShowDeletedState } from './selection';
@@ -70,8 +70,3 @@ export const refreshCustomerListAction = atom(null, (get, set) => {
   set(customerListState, createCustomerListApiResource(get(customerShowDeletedState)));
   set(usageValueState, createDealerUsageApiResource());
 });
-
-export const useCustomerListState = () => useAtom(customerListState);
-export const useCustomerSortKeyState = () => useAtom(customerSortKeyState);
-export const useCustomerIndefinitePeriodState = () => useAtom(customerIndefinitePeriodState);
-export const useCustomerDeliverableListState = () => useAtom(customerDeliverableListState);

@@ -1,7 +1,7 @@
 /** Keys of the contents (OrvoBox) lists; none is persisted. */
 import { useAtom } from 'jotai';
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
-import type { DeliverableListBody, PublishableKindBody } from '../service/wire';
+import type { DeliverableListBody, PublishableKindBody } from '../service/deliverable';
 import { defineKey } from './key';
 
 export type DeliverableListResource = ApiResource<ApiEnvelope<DeliverableListBody>>;

@@ -1,4 +1,3 @@
-import { useAtom } from 'jotai';
 import { defineKey, defineKeyFamily } from './key';
 
 /** Every dialog of the application, opened while its "dialog/state" key is true. */
@@ -78,10 +77,3 @@ export const msgboxBodyState = defineKey('msgbox/body', '');
 export const limitationCheckState = defineKey('dialog/limitation/check', true);
 export type NewOrAdd = 'add' | 'new';
 export const newOrAddState = defineKey<NewOrAdd>('dialog/neworadd', 'add');
-
-export const useDialogState = (name: DialogName) => useAtom(dialogState(name));
-export const useDialogMessage = (name: DialogMessageName) => useAtom(dialogMessage(name));
-export const useMsgboxTitleState = () => useAtom(msgboxTitleState);
-export const useMsgboxBodyState = () => useAtom(msgboxBodyState);
-export const useLimitationCheckState = () => useAtom(limitationCheckState);
-export const useNewOrAddState = () => useAtom(newOrAddState);

@@ -1,14 +1,11 @@
-import { useAtom, useAtomValue, useSetAtom } from 'jotai';
-import type { SetStateAction } from 'jotai';
-import type { StateKey } from './key';
 import {
   collectionMaintenanceModeState,
   limitationMessageState,
   loginValueState,
   userAuthState,
 } from './login';
-import { employeeAllListState, employeeEnableListState, organizationListState, usageValueState } from './master';
-import { holmRunningState, keyState, supportedVerState, systemState } from './system';
+import { employeeAllListState, employeeEnableListState, organizationListState, usageFailedState, usageValueState } from './master';
+import { holmRunningState, keyState, startupChecksDoneState, supportedVerState, systemState } from './system';
 import { connectingState, exportTargetState, taskState } from './task';
 import { limitationCheckState, msgboxBodyState, msgboxTitleState, newOrAddState } from './dialog';
 import {
@@ -55,9 +52,11 @@ export const stateKeys = {
   'key/state': keyState,
   'supported/ver': supportedVerState,
   'system/holm/running': holmRunningState,
+  'system/startup/done': startupChecksDoneState,
   'task/state': taskState,
   'connecting/state': connectingState,
   'usage/value': usageValueState,
+  'usage/failed': usageFailedState,
   'employee/enable/list': employeeEnableListState,
   'employee/all/list': employeeAllListState,
   'organization/list': organizationListState,
@@ -84,17 +83,3 @@ export const stateKeys = {
 } as const;
 
 export type StateKeyName = keyof typeof stateKeys;
-export type StateValue<N extends StateKeyName> = (typeof stateKeys)[N] extends StateKey<infer T> ? T : never;
-
-/** Read and write a shared key by its name: `useStateKey('msgbox/title')`. */
-export function useStateKey<N extends StateKeyName>(name: N): [StateValue<N>, (value: SetStateAction<StateValue<N>>) => void] {
-  return useAtom(stateKeys[name] as unknown as StateKey<StateValue<N>>);
-}
-
-export function useStateValue<N extends StateKeyName>(name: N): StateValue<N> {
-  return useAtomValue(stateKeys[name] as unknown as StateKey<StateValue<N>>);
-}
-
-export function useSetStateKey<N extends StateKeyName>(name: N): (value: SetStateAction<StateValue<N>>) => void {
-  return useSetAtom(stateKeys[name] as unknown as StateKey<StateValue<N>>);
-}

@@ -1,4 +1,3 @@
-import { useAtom } from 'jotai';
 import { defineKey } from './key';
 
 export interface LoginValue {
@@ -29,8 +28,3 @@ export const userAuthState = defineKey<UserAuthValue>('user/auth', { isAdmin: fa
 export function isCollectionMaintainerId(loginId: string): boolean {
   return loginId.includes('keeper_coll');
 }
-
-export const useLoginValueState = () => useAtom(loginValueState);
-export const useLimitationMessageState = () => useAtom(limitationMessageState);
-export const useCollectionMaintenanceModeState = () => useAtom(collectionMaintenanceModeState);
-export const useUserAuthState = () => useAtom(userAuthState);

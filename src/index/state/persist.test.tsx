@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { Provider, useAtom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogMessage, dialogState, keyName, stateKeys, useStateKey } from './index';
+import { dialogMessage, dialogState, keyName, loginValueState, stateKeys } from './index';
 import type { StateKey, StateKeyName } from './index';
 import { createPageStore } from './store';
 
@@ -96,7 +96,7 @@ describe('persisted keys', () => {
     const store = createPageStore(localStorage);
     const drawn: string[] = [];
     function LoginId() {
-      const [login, setLogin] = useStateKey('login/value');
+      const [login, setLogin] = useAtom(loginValueState);
       drawn.push(login.id);
       return <input aria-label="ID" value={login.id} onChange={(e) => setLogin({ ...login, id: e.target.value })} />;
     }
@@ -129,9 +129,11 @@ describe('key names', () => {
       'key/state': { flagCtr: false, flagShift: false },
       'supported/ver': undefined,
       'system/holm/running': false,
+      'system/startup/done': false,
       'task/state': 'ready',
       'connecting/state': { connecting: false, connectingMessages: [] },
       'usage/value': undefined,
+      'usage/failed': undefined,
       'employee/enable/list': undefined,
       'employee/all/list': undefined,
       'organization/list': undefined,

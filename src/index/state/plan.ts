@@ -1,7 +1,8 @@
 /** Keys of the plan lists and their presentation; none is persisted. */
 import { useAtom } from 'jotai';
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
-import type { CollectionNamesBody, PlanListBody } from '../service/wire';
+import type { CollectionNamesBody } from '../service/article';
+import type { PlanListBody } from '../service/plan';
 import { defineKey } from './key';
 
 export type PlanListResource = ApiResource<ApiEnvelope<PlanListBody>>;

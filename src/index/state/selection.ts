@@ -1,4 +1,3 @@
-import { useAtom } from 'jotai';
 import { defineKey } from './key';
 
 export type SideMenuEntry = 'bukken' | 'orvobox' | 'public' | 'planCollection';
@@ -21,19 +20,3 @@ export const customerDeliverableSelectedIdState = defineKey<string[]>('customer/
 /** List filters shared by a list and the screens that request it. */
 export const planShowDeletedState = defineKey('checkbox/plan/is_deleted', false);
 export const customerShowDeletedState = defineKey('checkbox/customer/is_deleted', false);
-
-export const useSideMenuSelectedState = () => useAtom(sideMenuSelectedState);
-export const useArticleIsCollectionState = () => useAtom(articleIsCollectionState);
-export const useArticleSelectedIdState = () => useAtom(articleSelectedIdState);
-export const useArticleDeletedState = () => useAtom(articleDeletedState);
-export const usePlanSelectedIdState = () => useAtom(planSelectedIdState);
-export const usePlanDeletedState = () => useAtom(planDeletedState);
-export const usePlanCollectionSelectedArticleState = () => useAtom(planCollectionSelectedArticleState);
-export const usePlanCollectionSelectedPlanState = () => useAtom(planCollectionSelectedPlanState);
-export const useDeliverableSelectedIdState = () => useAtom(deliverableSelectedIdState);
-export const useDeliverableSelectedFilterState = () => useAtom(deliverableSelectedFilterState);
-export const useDeliverableSelectedFolderState = () => useAtom(deliverableSelectedFolderState);
-export const useCustomerSelectedIdState = () => useAtom(customerSelectedIdState);
-export const useCustomerDeliverableSelectedIdState = () => useAtom(customerDeliverableSelectedIdState);
-export const usePlanShowDeletedState = () => useAtom(planShowDeletedState);
-export const useCustomerShowDeletedState = () => useAtom(customerShowDeletedState);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '../service/ApiBase';
 import type { ApiEnvelope, ApiResponse } from '../service/ApiBase';
 import { resourceOf } from '../service/resource';
-import type { SupportedVerBody } from '../service/wire';
+import type { SupportedVerBody } from '../service/version';
 import { getOrvoInstallState, peekOrvoInstallState, systemState } from './system';
 import type { SupportedVerResource, SystemState } from './system';
 import { createPageStore } from './store';

@@ -1,12 +1,10 @@
-import { useAtom, useAtomValue } from 'jotai';
-import type { OsName } from '../../bridge/contract';
+import { useAtomValue } from 'jotai';
+import type { OsName, WindowStatus } from '../../bridge/contract';
 import type { ApiEnvelope, ApiOutcome, ApiResource } from '../service/ApiBase';
 import { ApiFailure } from '../service/ApiBase';
 import { isSupportedVerApiSuccess } from '../service/version';
-import type { SupportedVerBody } from '../service/wire';
+import type { SupportedVerBody } from '../service/version';
 import { defineKey } from './key';
-
-export type WindowStatus = 'default' | 'hide';
 
 export interface SystemState {
   windowStatus: WindowStatus;
@@ -36,13 +34,11 @@ export const systemState = defineKey<SystemState>('system/state', {
 });
 export const keyState = defineKey<KeyState>('key/state', { flagCtr: false, flagShift: false });
 export const supportedVerState = defineKey<SupportedVerResource | undefined>('supported/ver', undefined);
+/** The start-up checks have written "system/state" (or given up): screens judge Orvo only after. */
+export const startupChecksDoneState = defineKey('system/startup/done', false);
 /** Orvo's property manager (Holm) is running. */
 export const holmRunningState = defineKey('system/holm/running', false);
 
-export const useSystemState = () => useAtom(systemState);
-export const useKeyState = () => useAtom(keyState);
-export const useSupportedVerState = () => useAtom(supportedVerState);
-export const useHolmRunningState = () => useAtom(holmRunningState);
 
 export type OrvoInstallState = 'NotInstalled' | 'Unsupported_Kd' | 'Unsupported_Orvo' | 'Supported';
 

@@ -1,7 +1,7 @@
-import { atom, useAtom, useSetAtom } from 'jotai';
+import { atom } from 'jotai';
 import { defineKey } from './key';
 import { systemState } from './system';
-import type { WindowStatus } from './system';
+import type { WindowStatus } from '../../bridge/contract';
 
 export interface ConnectingState {
   /** A long operation runs and the window is covered by the busy indicator. */
@@ -33,13 +33,4 @@ export const taskStatusMessageWriter = atom(null, (_get, set, message: TaskStatu
 });
 export const windowStateMessageWriter = atom(null, (get, set, message: WindowStateMessage) => {
   set(systemState, { ...get(systemState), windowStatus: message.windowStatus });
-});
-
-export const useConnectingState = () => useAtom(connectingState);
-export const useTaskState = () => useAtom(taskState);
-export const useExportTargetState = () => useAtom(exportTargetState);
-export const useEngineMessageWriters = () => ({
-  connectingStatus: useSetAtom(connectingStatusMessageWriter),
-  taskStatus: useSetAtom(taskStatusMessageWriter),
-  windowState: useSetAtom(windowStateMessageWriter),
 });

@@ -12,7 +12,8 @@ import { SearchData } from '../../service/articleRecords';
 import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart } from '../../service/orvo';
 import { createPlanListApiResource } from '../../service/plan';
 import { run, settle, signIn, startService, type RunningService } from '../../service/test-support/referenceService';
-import type { ArticleListBody, PlanListBody } from '../../service/wire';
+import type { ArticleListBody } from '../../service/article';
+import type { PlanListBody } from '../../service/plan';
 import { createPlanInfo } from '../files/formats';
 import {
   GetCadStatusProcess,

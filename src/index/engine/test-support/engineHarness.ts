@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { configureEngine, resetEngine, type EngineContext } from '../context';
-import type { OsName } from '../system';
+import type { OsName } from '../../../bridge/contract';
 import { nodeBridge, nodeSystemController, type NodeBridge } from './nodeBridge';
 
 export interface EngineHarness {

@@ -8,7 +8,7 @@ import { ApiBase, ApiFailure } from '../ApiBase';
 import type { ApiBaseCallBack, ApiOutcome, ApiResource } from '../ApiBase';
 import { ApiLogin, isLoginApiSuccess } from '../auth';
 import { getApiErrorText } from '../errorText';
-import type { LoginBody } from '../wire';
+import type { LoginBody } from '../auth';
 
 export { companyInitialPassword, demoPassword } from '../../../../service/test-support/harness';
 

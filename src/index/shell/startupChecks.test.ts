@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyState, SystemState } from '../state';
-import { installWindowBehaviour, runStartupChecks, type OrvoPath, type StartupDeps } from './startup';
+import { installWindowBehaviour, runStartupChecks, type OrvoPath, type StartupDeps } from './startupChecks';
 
 const DEFAULT_SYSTEM: SystemState = { windowStatus: 'default', os: 'windows', installedOrvo: false, orvoDir: '', orvoVer: '' };
 
