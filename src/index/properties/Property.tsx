@@ -3,8 +3,14 @@ import { systemController } from '../foundations/SystemController';
 import { IMG } from '../img';
 import { createArticleCollectionListApiResource, createArticleListApiResource } from '../service/article';
 import { SearchData } from '../service/articleRecords';
-import { dialogState, sideMenuSelectedState, userAuthState } from '../state';
-import { articleCollectionListState, articleListState, articleSearchState } from '../state/article';
+import {
+  dialogState,
+  sideMenuSelectedState,
+  userAuthState,
+  articleCollectionListState,
+  articleListState,
+  articleSearchState,
+} from '../state';
 import { helpSiteUrl, supportSiteUrl } from '../shell/pageSettings';
 import { editionDialog } from './buttonRules';
 import { PropertyButtons, PropertyButtonsAccessControl } from './PropertyButtons';

@@ -4,8 +4,8 @@ import {
   articleIsCollectionState,
   collectionMaintenanceModeState,
   sideMenuSelectedState,
+  articleSearchState,
 } from '../state';
-import { articleSearchState } from '../state/article';
 import { pressPropertyButton } from './buttonActions';
 import { BUTTON_ENABLED, PROPERTY_BUTTONS, type ButtonConditions } from './buttonRules';
 import { selectionKeyFor } from './propertyLists';

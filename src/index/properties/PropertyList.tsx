@@ -1,9 +1,15 @@
 import { Suspense, useCallback, useMemo } from 'react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { wireText } from '../service/text';
-import { collectionMaintenanceModeState, sideMenuSelectedState } from '../state';
-import { accessGroupListState, articleCollectionSortKeyState, articleSortKeyState, articleStatusListState } from '../state/article';
-import { collectionListState } from '../state/plan';
+import {
+  collectionMaintenanceModeState,
+  sideMenuSelectedState,
+  accessGroupListState,
+  articleCollectionSortKeyState,
+  articleSortKeyState,
+  articleStatusListState,
+  collectionListState,
+} from '../state';
 import { Circle } from '../shell/Circle';
 import { filterCollectionRows, groupNameMap, heldItems, propertyColumns, sortHeldList, statusNameMap, type ArticleRow } from './columns';
 import { clickArticleRow, isCollectionScreen, listKeyFor, selectionKeyFor } from './propertyLists';

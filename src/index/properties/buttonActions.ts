@@ -20,10 +20,12 @@ import {
   supportedVerState,
   systemState,
   type DialogName,
+  articleSearchState,
+  publishErrorTextState,
+  customerListState,
+  deliverableListState,
+  publishableFileKindState,
 } from '../state';
-import { articleSearchState, publishErrorTextState } from '../state/article';
-import { customerListState } from '../state/customer';
-import { deliverableListState, publishableFileKindState } from '../state/deliverable';
 import { BUTTON_ENABLED, editionDialog, type ButtonConditions, type PropertyButtonName } from './buttonRules';
 import { selectionKeyFor, type Store } from './propertyLists';
 import { PROPERTY_TEXT } from './texts';

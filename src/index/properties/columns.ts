@@ -3,7 +3,7 @@ import { getAccessGroupName } from '../service/access';
 import type { ListSource } from '../service/endpoint';
 import { successBody, successItems } from '../service/endpoint';
 import { isRecord, wireText } from '../service/text';
-import type { AccessGroupItem } from '../service/wire';
+import type { AccessGroupItem } from '../service/access';
 import { itemStringSortProc, type SortKey } from './sort';
 import { COLUMN_TEXT } from './texts';
 

@@ -2,8 +2,7 @@
 import { createStore } from 'jotai';
 import type { WritableAtom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keyName, planShowDeletedState, sideMenuSelectedState, type SideMenuEntry } from '../state';
-import { planListState } from '../state/plan';
+import { keyName, planShowDeletedState, sideMenuSelectedState, type SideMenuEntry, planListState } from '../state';
 import { stubService, wire } from '../shell/test-support/fixtures';
 import { BUTTON_ENABLED, PROPERTY_BUTTONS, type ButtonConditions } from './buttonRules';
 import { filterCollectionRows, sortHeldList } from './columns';

@@ -20,11 +20,16 @@ import {
   usageValueState,
   type PageStore,
   type SideMenuEntry,
+  articleCollectionListState,
+  articleCollectionSearchState,
+  articleListState,
+  articleSearchState,
+  customerListState,
+  deliverableListState,
+  collectionListState,
+  planCollectionListState,
+  planListState,
 } from '../state';
-import { articleCollectionListState, articleCollectionSearchState, articleListState, articleSearchState } from '../state/article';
-import { customerListState } from '../state/customer';
-import { deliverableListState } from '../state/deliverable';
-import { collectionListState, planCollectionListState, planListState } from '../state/plan';
 
 /** What these operations need of the store. */
 export type Store = Pick<PageStore, 'get' | 'set'>;
