@@ -49,6 +49,21 @@ export default tseslint.config(
   },
   {
     files: ['src/index/state/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [RAW_MESSAGES] }] },
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [RAW_MESSAGES],
+          paths: [
+            {
+              name: 'jotai',
+              importNames: ['useAtom', 'useSetAtom'],
+              message: 'State modules hold keys; screens call Jotai hooks on the keys themselves (see src/index/README.md).',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

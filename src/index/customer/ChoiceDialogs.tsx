@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Radio, RadioGroup } from 'react-aria-components';
 import { wireText } from '../service/text';
-import type { CustomerItem } from '../service/wire';
+import type { CustomerItem } from '../service/customer';
 import { ThItem } from '../properties/ThItem';
 import { itemStringSortProc, onSortItem, type SortKey } from '../properties/sort';
 import { MessageBoxOkCancel } from '../shell/MessageBoxOkCancel';
@@ -68,7 +68,7 @@ export function SelCustomerDialog() {
       title={FLOW_TEXT.selCustomerHeading}
       okText={COMMON_TEXT.ok}
       cancelText={COMMON_TEXT.cancel}
-      errorText={error === '' ? '\u3000' : error}
+      errorText={error}
       onOk={() => {
         if (!EventCheck.start(GUARD.selCustomer)) return;
         if (chosen === '') {

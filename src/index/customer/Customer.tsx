@@ -8,7 +8,7 @@ import { isCustomerListApiSuccess } from '../service/customer';
 import { checkUsageDataErrorAndExecute } from '../service/dealer';
 import { outcomeOf, successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
-import type { CustomerItem } from '../service/wire';
+import type { CustomerItem } from '../service/customer';
 import { isSupportedVerApiSuccess } from '../service/version';
 import { ThItem, thItemAriaSort } from '../properties/ThItem';
 import { itemSimpleStringSortProc, itemStringSortProc, onSortItem, type SortKey } from '../properties/sort';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Heading } from 'react-aria-components';
 import { CommonDialog } from '../shell/CommonDialog';
 import type { DialogStyles } from '../shell/dialogStyles';
+import { ErrorLine } from '../shell/ErrorLine';
 import { HelpIcon } from './HelpIcon';
 
 export interface DialogFrameProps {
@@ -28,11 +29,7 @@ export function DialogFrame(props: DialogFrameProps) {
         {props.help && <HelpIcon path={props.help} />}
       </div>
       <div className="dialog-content dialog-scroll">{props.children}</div>
-      {props.error !== undefined && (
-        <p className="dialog-error" role="alert">
-          {props.error === '' ? '\u3000' : props.error}
-        </p>
-      )}
+      {props.error !== undefined && <ErrorLine text={props.error} />}
       <div className="dialog-buttons">{props.buttons}</div>
     </CommonDialog>
   );

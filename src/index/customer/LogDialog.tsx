@@ -5,7 +5,7 @@ import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
 import { createCustomerLogListApiResource, isCustomerLogListApiSuccess } from '../service/customer';
 import { successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
-import type { CustomerLogListBody } from '../service/wire';
+import type { CustomerLogListBody } from '../service/customer';
 import { IMG } from '../img';
 import { ThItem } from '../properties/ThItem';
 import { itemStringSortProc, onSortItem, type SortKey } from '../properties/sort';

@@ -44,7 +44,7 @@ export function PassChangeDialog() {
       title={MAINTENANCE_TEXT.passHeading}
       okText={COMMON_TEXT.ok}
       cancelText={COMMON_TEXT.cancel}
-      errorText={error === '' ? '\u3000' : error}
+      errorText={error}
       onOk={() => void run(() => new ApiCustomerResetpassword(String(page?.customer_id ?? ''), password))}
       onCancel={close}
       onRequestClose={close}
@@ -92,7 +92,7 @@ function ConfirmDialog({ name, guard, heading, text, request }: ConfirmProps) {
       title={heading}
       okText={COMMON_TEXT.ok}
       cancelText={COMMON_TEXT.cancel}
-      errorText={error === '' ? '\u3000' : error}
+      errorText={error}
       onOk={() => void run(() => request(String(page?.customer_id ?? '')))}
       onCancel={close}
       onRequestClose={close}

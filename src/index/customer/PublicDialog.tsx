@@ -8,7 +8,7 @@ import { CustomerData } from '../service/customerRecord';
 import { createEmployeeListApiResource } from '../service/employee';
 import { successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
-import type { DeliverableItem } from '../service/wire';
+import type { DeliverableItem } from '../service/deliverable';
 import { useDialogOpen } from '../shell/CommonDialog';
 import { getCommonLongDialogStyles } from '../shell/dialogStyles';
 import {

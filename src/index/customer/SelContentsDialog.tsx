@@ -7,7 +7,8 @@ import { apiCustomerDeliverableAddTaskAsync } from '../service/customerTasks';
 import { createDeliverableListApiResource, isDeliverableListApiSuccess, isPublishableFile } from '../service/deliverable';
 import { successBody, successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
-import type { CustomerDeliverableListBody, DeliverableListBody } from '../service/wire';
+import type { CustomerDeliverableListBody } from '../service/customer';
+import type { DeliverableListBody } from '../service/deliverable';
 import { useDialogOpen } from '../shell/CommonDialog';
 import { getCommonWiderDialogStyles } from '../shell/dialogStyles';
 import {

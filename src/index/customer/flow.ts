@@ -7,7 +7,7 @@ import { checkUsageDataErrorAndExecute } from '../service/dealer';
 import { createDeliverableListApiResource, isPublishableFile } from '../service/deliverable';
 import { successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
-import type { CustomerItem } from '../service/wire';
+import type { CustomerItem } from '../service/customer';
 import { systemController } from '../foundations/SystemController';
 import {
   articleSelectedIdState,

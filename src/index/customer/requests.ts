@@ -1,7 +1,7 @@
 /** Sending customer-page requests from the dialogs: one promise per exchange, one wording of failures. */
 import type { ApiBaseCallBack, ApiOutcome } from '../service/ApiBase';
 import { isApiSuccess } from '../service/ApiBase';
-import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../service/messages';
+import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../service/errorText';
 import { connectingState, type PageStore } from '../state';
 
 /** Completes with the answer or the failure; never rejects. */
@@ -12,7 +12,7 @@ export function send<T>(api: ApiBaseCallBack<T>): Promise<ApiOutcome<T>> {
 /** The text for an answer that did not succeed (empty for a success). */
 export function failureText(answer: ApiOutcome<unknown> | undefined): string {
   if (isApiSuccess(answer)) return '';
-  return getApiErrorText(answer) || REFUSED_WITHOUT_MESSAGE;
+  return getApiErrorText(answer, { empty: REFUSED_WITHOUT_MESSAGE });
 }
 
 /** Runs `work` under the busy indicator with one line; the indicator ends also when it fails. */

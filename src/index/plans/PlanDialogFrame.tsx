@@ -2,24 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { CommonDialog } from '../shell/CommonDialog';
 import type { DialogStyles } from '../shell/dialogStyles';
-import { getApiErrorText } from '../service/messages';
-import type { ApiAnswer } from '../service/endpoint';
-import { ApiFailure } from '../service/ApiBase';
-
-/** An empty error line holds one ideographic space so that it keeps its height. */
-const EMPTY_ERROR_LINE = '\u3000';
+import { ErrorLine } from '../shell/ErrorLine';
 
 /** A dialog's error line: one message at a time, empty after opening and cancelling. */
 export function useErrorLine(): [text: string, show: (message: string) => void, clear: () => void] {
   const [error, setError] = useState('');
   return [error, setError, () => setError('')];
-}
-
-/** The text of an answer that did not succeed, or of a request that failed on its way. */
-export function failureText(answer: ApiAnswer | unknown): string {
-  if (answer instanceof ApiFailure) return answer.message;
-  if (answer instanceof Error) return answer.message;
-  return getApiErrorText(answer as ApiAnswer);
 }
 
 export interface PlanDialogButton {
@@ -48,11 +36,7 @@ export function PlanDialogFrame({ isOpen, label, heading, styles, onRequestClose
         {heading}
       </Heading>
       <div className="dialog-content">{children}</div>
-      {error !== undefined && (
-        <p className="dialog-error" role="alert">
-          {error || EMPTY_ERROR_LINE}
-        </p>
-      )}
+      {error !== undefined && <ErrorLine text={error} />}
       <div className="dialog-buttons">
         {buttons.map((button) => (
           <Button key={button.label} className={button.primary ? 'btn btn-primary' : 'btn'} onPress={button.onPress}>

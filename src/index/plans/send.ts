@@ -1,6 +1,6 @@
 import { isApiSuccess, type ApiBaseCallBack, type ApiResponse } from '../service/ApiBase';
 import type { ApiAnswer } from '../service/endpoint';
-import { failureText } from './PlanDialogFrame';
+import { getApiErrorText } from '../service/errorText';
 
 export type Sent<T> = { ok: true; response: ApiResponse<T> } | { ok: false; message: string };
 
@@ -9,7 +9,7 @@ export function send<T>(request: ApiBaseCallBack<T>): Promise<Sent<T>> {
   return new Promise((resolve) => {
     const settle = (answer: ApiAnswer) => {
       if (isApiSuccess<T>(answer as ApiResponse<T>)) resolve({ ok: true, response: answer as ApiResponse<T> });
-      else resolve({ ok: false, message: failureText(answer) });
+      else resolve({ ok: false, message: getApiErrorText(answer) });
     };
     request.do(settle, settle);
   });

@@ -1,5 +1,4 @@
 /** Keys of the plan lists and their presentation; none is persisted. */
-import { useAtom } from 'jotai';
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
 import type { CollectionNamesBody } from '../service/article';
 import type { PlanListBody } from '../service/plan';
@@ -26,10 +25,3 @@ export const planSortKeyState = defineKey<PlanSortKey>('plan/sort_key', { key: '
 export const planCollectionSortKeyState = defineKey<PlanSortKey>('planCollection/sort_key', { key: 'updated_at', order: 'desc' });
 /** The latest request of the plan-collection names. */
 export const collectionListState = defineKey<CollectionNamesResource | undefined>('collection/list', undefined);
-
-export const usePlanListState = () => useAtom(planListState);
-export const usePlanCollectionListState = () => useAtom(planCollectionListState);
-export const usePlanDisplayState = () => useAtom(planDisplayState);
-export const usePlanSortKeyState = () => useAtom(planSortKeyState);
-export const usePlanCollectionSortKeyState = () => useAtom(planCollectionSortKeyState);
-export const useCollectionListState = () => useAtom(collectionListState);

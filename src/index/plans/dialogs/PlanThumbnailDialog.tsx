@@ -6,7 +6,8 @@ import { isRecord, wireText } from '../../service/text';
 import { Circle } from '../../shell/Circle';
 import { useDialogOpen } from '../../shell/CommonDialog';
 import { getCommonDialogStyles } from '../../shell/dialogStyles';
-import { failureText, PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
+import { getApiErrorText } from '../../service/errorText';
+import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
 import { PLAN_DIALOG_TEXT as T } from '../texts';
 import { usePlanVariant } from '../variant';
 
@@ -26,7 +27,7 @@ export function PlanThumbnailDialog() {
       (answer) => {
         if (!isApiSuccess(answer)) {
           // A refusal leaves the waiting mark in place.
-          showError(failureText(answer));
+          showError(getApiErrorText(answer));
           return;
         }
         const items: unknown = answer.data.body.items;
