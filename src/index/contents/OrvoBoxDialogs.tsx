@@ -27,7 +27,7 @@ import {
   CLEAR_EDIT_EMPLOYEE_ID,
 } from '../service/deliverable';
 import type { ListSource } from '../service/endpoint';
-import { getApiErrorText } from '../service/messages';
+import { getApiErrorText } from '../service/errorText';
 import {
   articleSelectedIdState,
   deliverableListState,

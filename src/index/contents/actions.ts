@@ -9,7 +9,7 @@ import {
   isDeliverableDownloadApiSuccess,
 } from '../service/deliverable';
 import { successItems } from '../service/endpoint';
-import { getApiErrorText } from '../service/messages';
+import { getApiErrorText } from '../service/errorText';
 import { wireText } from '../service/text';
 import { OpenPrbProcess } from '../engine';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_FILTER } from '../state/deliverable';
+import { EMPTY_FILTER } from '../state';
 import { advancedFilterTest, cardIconMargin, shownRows, sizeText, type RowsQuery } from './rows';
 import { folder, item } from './test-support/contentItems';
 

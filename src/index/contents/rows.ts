@@ -5,7 +5,7 @@ import type { ListSource } from '../service/endpoint';
 import { successBody } from '../service/endpoint';
 import { wireText } from '../service/text';
 import { itemNumberSortProc, itemStringSortProc, type SortKey } from '../properties/sort';
-import type { FilterData } from '../state/deliverable';
+import { type FilterData } from '../state';
 import { displayName, FILTER_ID, IMPORTED_KIND, isFolder, type ContentItem } from './records';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,5 +1,4 @@
 /** Keys of the contents (OrvoBox) lists; none is persisted. */
-import { useAtom } from 'jotai';
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
 import type { DeliverableListBody, PublishableKindBody } from '../service/deliverable';
 import { defineKey } from './key';
@@ -39,10 +38,3 @@ export const publishableFileKindState = defineKey<PublishableKindResource | unde
 export const orvoboxFilterState = defineKey<FilterData>('orvobox/filter', { ...EMPTY_FILTER });
 /** A request flag: true asks the shown list (contents or plans) to ask for the contents list again. */
 export const orvoboxReloadState = defineKey('orvobox/reload', false);
-
-export const useDeliverableListState = () => useAtom(deliverableListState);
-export const useDeliverableDisplayState = () => useAtom(deliverableDisplayState);
-export const useDeliverableSortKeyState = () => useAtom(deliverableSortKeyState);
-export const usePublishableFileKindState = () => useAtom(publishableFileKindState);
-export const useOrvoboxFilterState = () => useAtom(orvoboxFilterState);
-export const useOrvoboxReloadState = () => useAtom(orvoboxReloadState);

@@ -1,4 +1,4 @@
-import type { WindowStatus } from '../../state/system';
+import type { WindowStatus } from '../../../bridge/contract';
 import type { CallBacks } from '../messages';
 import type { TaskParam, TaskResult } from '../param';
 import { Process } from '../Process';

@@ -1,5 +1,5 @@
 import { isApiSuccess, type ApiBasePromise, type ApiEnvelope, type ApiResponse } from '../../service/ApiBase';
-import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../../service/messages';
+import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../../service/errorText';
 
 /**
  * Sends one request of a service step with the token the request layer holds now. A transport
@@ -7,6 +7,6 @@ import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../../service/messages
  */
 export async function send<B>(request: ApiBasePromise<ApiEnvelope<B>>): Promise<ApiResponse<ApiEnvelope<B>>> {
   const answer = await request.do();
-  if (!isApiSuccess(answer)) throw new Error(getApiErrorText(answer, ',') || REFUSED_WITHOUT_MESSAGE);
+  if (!isApiSuccess(answer)) throw new Error(getApiErrorText(answer, { join: 'commas', empty: REFUSED_WITHOUT_MESSAGE }));
   return answer;
 }

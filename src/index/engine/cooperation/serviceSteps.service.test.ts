@@ -5,7 +5,8 @@ import { SearchData } from '../../service/articleRecords';
 import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart } from '../../service/orvo';
 import { createPlanListApiResource } from '../../service/plan';
 import { holdSession, run, settle, signIn, startService, type RunningService, type Session } from '../../service/test-support/referenceService';
-import type { ArticleListBody, PlanListBody } from '../../service/wire';
+import type { ArticleListBody } from '../../service/article';
+import type { PlanListBody } from '../../service/plan';
 import { CheckNetworkProcess, PostApiCooperationStartProcess, PostApiLoginRefreshProcess } from './serviceSteps';
 
 let service: RunningService;
