@@ -44,6 +44,23 @@ export class ContentsScreen {
     await this.row(name).locator('.orvobox-name').dblclick();
   }
 
+  /**
+   * Presses until `done` holds: a guarded button ignores presses for 2000 ms after the one before,
+   * so a second action of the same kind waits for the guard to drop.
+   */
+  async pressUntil(button: Locator, done: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      await button.click();
+      try {
+        await expectSoon(done, 300);
+        return;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+      }
+    }
+  }
+
   async isEnabled(button: string): Promise<boolean> {
     return (await this.button(button).getAttribute('aria-disabled')) !== 'true';
   }
@@ -59,6 +76,48 @@ export class ContentsScreen {
   }
 }
 
+async function expectSoon(done: () => Promise<boolean>, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error('not yet');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');
+}
+
+/** Reads the reference service directly, as a second user would, to see what the tool stored. */
+export class ServiceReader {
+  private constructor(
+    readonly url: string,
+    private readonly token: string,
+  ) {}
+
+  static async signIn(url: string, loginId: string, password: string): Promise<ServiceReader> {
+    const answer = (await post(url, '/rest/datasys/auth/login', { login_id: loginId, password })) as { body: { token: string } };
+    return new ServiceReader(url, answer.body.token);
+  }
+
+  async items(articleId: string): Promise<Record<string, string>[]> {
+    const answer = (await post(this.url, '/rest/datasys/deliverable/getlist', { article_id: articleId }, this.token)) as {
+      body: { items: Record<string, string>[] };
+    };
+    return answer.body.items;
+  }
+
+  async bytes(fileId: string): Promise<Buffer> {
+    const response = await fetch(`${this.url}/transfer/deliverable/${fileId}`, { headers: { Authorization: `Bearer ${this.token}` } });
+    return Buffer.from(await response.arrayBuffer());
+  }
+}
+
+async function post(url: string, route: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(url + route, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return response.json();
 }
