@@ -16,6 +16,8 @@ export interface ServiceContext {
   /** "http://127.0.0.1:{port}", known once the service listens */
   baseUrl: string;
   onMail: (mail: OutgoingMail) => void;
+  /** the service's own log (failed sign-ins, internal errors); never given a password or token */
+  log: (line: string) => void;
 }
 
 /** The signed-in employee a request acts for. */

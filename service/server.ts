@@ -31,6 +31,8 @@ export interface ReferenceServiceOptions {
   clock?: Clock;
   /** receives the mails the service would send (password reset); they are not sent anywhere */
   onMail?: (mail: OutgoingMail) => void;
+  /** receives the service's log lines; by default they go to standard error */
+  onLog?: (line: string) => void;
 }
 
 export interface ReferenceService {
@@ -89,7 +91,7 @@ async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     if (code === 413) return sendEnvelope(reply, 413, refusal('BAD_REQUEST', [MSG.uploadTooLarge]));
     if (code >= 400 && code < 500) return sendEnvelope(reply, code, refusal('BAD_REQUEST', [MSG.badRequest]));
     // Details stay on the service's side; the answer never carries a stack or SQL text.
-    process.stderr.write(`reference service: internal error: ${error.message ?? 'unknown'}\n`);
+    ctx.log(`internal error: ${error.message ?? 'unknown'}`);
     return sendEnvelope(reply, 500, refusal('ERROR', [MSG.internal]));
   });
 
@@ -103,7 +105,14 @@ export async function startReferenceService(options: ReferenceServiceOptions = {
   const db = openDatabase(settings.dataDir, options.reset ?? false);
   try {
     if (!isSeeded(db)) await loadSeed(db, readSeedFile(options.seedFile), clock());
-    const ctx: ServiceContext = { db, settings, clock, baseUrl: '', onMail: options.onMail ?? (() => {}) };
+    const ctx: ServiceContext = {
+      db,
+      settings,
+      clock,
+      baseUrl: '',
+      onMail: options.onMail ?? (() => {}),
+      log: options.onLog ?? ((line) => process.stderr.write(`reference service: ${line}\n`)),
+    };
     const app = await buildApp(ctx);
     await app.listen({ host: '127.0.0.1', port: settings.port });
     const port = (app.server.address() as AddressInfo).port;

@@ -81,6 +81,8 @@ export const MSG = {
   ownerPageUnavailable: 'このページは現在公開されていません。',
   ownerPageExpired: 'このページは公開期限が過ぎています。',
   ownerPasswordWrong: 'パスワードが正しくありません。',
+  tooManyTries: (seconds: number) =>
+    `失敗が続いたため、しばらく受け付けを停止しています。${seconds}秒ほど待ってから再度お試しください。`,
 } as const;
 
 /** Labels of request members, used in the messages about bad parameters. */

@@ -9,6 +9,7 @@ import { isExpired, type CustomerRow } from '../lib/customers';
 import { displayName, type ItemRow } from '../lib/contents';
 import { PICTURE_KINDS, WEB_LINK_KIND } from '../lib/media';
 import { MSG } from '../lib/messages';
+import { clientAddress, signInThrottle, waitSeconds } from '../lib/throttle';
 import { disposition, sendBlob } from '../routes/files';
 
 const OWNER_SESSION_MS = DAY_MS;
@@ -170,8 +171,17 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
     const p = open(request, reply);
     if (!('customer_id' in p)) return p;
     if (p.is_limited !== 1) return reply.redirect(`/p/${p.page_key}`, 303);
+    // Counted by the page's id: its address key is what lets an owner in, so it stays out of the log.
+    const throttle = signInThrottle(ctx);
+    const pageId = `page ${p.customer_id}`;
+    const wait = throttle.waitMs('owner', pageId, clientAddress(request));
+    if (wait > 0) return loginForm(reply, p, MSG.tooManyTries(waitSeconds(wait)));
     const ok = await verifyPassword(formBody(request).get('password') ?? '', p.password_hash);
-    if (!ok) return loginForm(reply, p, MSG.ownerPasswordWrong);
+    if (!ok) {
+      throttle.failed('owner', pageId, clientAddress(request));
+      return loginForm(reply, p, MSG.ownerPasswordWrong);
+    }
+    throttle.succeeded('owner', pageId);
     const token = newToken();
     ctx.db
       .prepare('INSERT INTO owner_sessions (digest, customer_id, expires_at) VALUES (?, ?, ?)')

@@ -7,6 +7,7 @@ import { MSG } from '../lib/messages';
 import { optionalText, text } from '../lib/params';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { actorOfToken, bearerOf, createSession, refreshSession, sessionCookie } from '../lib/session';
+import { clientAddress, signInThrottle, waitSeconds, type SignInKind } from '../lib/throttle';
 import { japanDateTime } from '../lib/time';
 
 interface LoginRow {
@@ -36,12 +37,22 @@ function temporaryPassword(): string {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const throttle = signInThrottle(ctx);
+  const refuseWhileThrottled = (kinds: SignInKind[], account: string, address: string) => {
+    const wait = Math.max(...kinds.map((kind) => throttle.waitMs(kind, account, address)));
+    if (wait > 0) refuse('FAILURE', MSG.tooManyTries(waitSeconds(wait)));
+  };
+  const noteTry = (kind: SignInKind, account: string, address: string, ok: boolean) =>
+    ok ? throttle.succeeded(kind, account) : throttle.failed(kind, account, address);
+
   endpoint(app, ctx, {
     method: 'POST',
     path: '/rest/datasys/auth/login',
     auth: 'none',
     params: { login_id: text('login_id', 100), password: text('password', 100) },
-    prepare: async ({ input }) => {
+    prepare: async ({ input, request }) => {
+      const address = clientAddress(request);
+      refuseWhileThrottled(['staff'], input.login_id, address);
       const row = ctx.db
         .prepare(
           `SELECT e.employee_id, e.password_hash, e.is_admin, e.is_valid, d.access_control
@@ -49,6 +60,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
         )
         .get(input.login_id) as LoginRow | undefined;
       const ok = await verifyPassword(input.password, row?.password_hash);
+      noteTry('staff', input.login_id, address, ok);
       return ok ? row! : null;
     },
     run: ({ prepared: row, answer }) => {
@@ -70,11 +82,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     path: '/rest/datasys/auth/checkinit',
     auth: 'none',
     params: { dealer_id: text('dealer_id', 100), password: text('password', 100) },
-    prepare: async ({ input }) => {
+    prepare: async ({ input, request }) => {
+      const address = clientAddress(request);
+      // The client asks here right after a refused staff sign-in with the same entries, and shows
+      // this answer: a staff account that has to wait must be told so here too.
+      refuseWhileThrottled(['company', 'staff'], input.dealer_id, address);
       const row = ctx.db.prepare('SELECT dealer_id, init_password_hash FROM dealers WHERE dealer_id = ?').get(input.dealer_id) as
         | { dealer_id: string; init_password_hash: string | null }
         | undefined;
-      return (await verifyPassword(input.password, row?.init_password_hash)) ? row!.dealer_id : null;
+      const ok = await verifyPassword(input.password, row?.init_password_hash);
+      noteTry('company', input.dealer_id, address, ok);
+      return ok ? row!.dealer_id : null;
     },
     run: ({ prepared: dealerId }) => {
       if (!dealerId) refuse('FAILURE', MSG.initFailed);
@@ -138,18 +156,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     path: '/rest/datasys/auth/resetpassword',
     auth: 'none',
     params: { employee_id: optionalText('employee_id', 100), mail_address: optionalText('mail_address', 254) },
-    prepare: async () => {
+    prepare: async ({ input, request }) => {
+      refuseWhileThrottled(['reset'], input.employee_id, clientAddress(request));
       const password = temporaryPassword();
-      return { password, hash: await hashPassword(password) };
+      return { password, hash: await hashPassword(password), address: clientAddress(request) };
     },
     run: ({ input, prepared }) => {
       if (input.employee_id.trim() === '' || input.mail_address.trim() === '') refuse('FAILURE', MSG.resetEmpty);
       const row = ctx.db
         .prepare('SELECT employee_id, name, mail_address FROM employees WHERE employee_id = ? AND is_valid = 1')
         .get(input.employee_id) as { employee_id: string; name: string; mail_address: string } | undefined;
-      if (!row || row.mail_address === '' || row.mail_address.toLowerCase() !== input.mail_address.trim().toLowerCase()) {
-        refuse('FAILURE', MSG.resetFailed);
-      }
+      const matches = !!row && row.mail_address !== '' && row.mail_address.toLowerCase() === input.mail_address.trim().toLowerCase();
+      noteTry('reset', input.employee_id, prepared.address, matches);
+      if (!matches) refuse('FAILURE', MSG.resetFailed);
       ctx.db.prepare('UPDATE employees SET password_hash = ? WHERE employee_id = ?').run(prepared.hash, row.employee_id);
       ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(row.employee_id);
       const subject = '【Korvane Drive】パスワード再発行のお知らせ';

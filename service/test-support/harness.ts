@@ -22,6 +22,8 @@ export interface TestService {
   /** the service's clock; tests move it forward */
   clock: { now: number; advance(seconds: number): void };
   mails: OutgoingMail[];
+  /** the service's log lines */
+  logs: string[];
   call(path: string, body?: unknown, token?: string): Promise<Answer>;
   raw(path: string, init?: RequestInit): Promise<Response>;
   login(loginId: string, password: string): Promise<{ token: string; refresh: string }>;
@@ -38,11 +40,13 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     },
   };
   const mails: OutgoingMail[] = [];
+  const logs: string[] = [];
   const service = await startReferenceService({
     port: 0,
     dataDir,
     clock: () => clock.now,
     onMail: (mail) => mails.push(mail),
+    onLog: (line) => logs.push(line),
     ...options,
   });
 
@@ -67,6 +71,7 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     dataDir,
     clock,
     mails,
+    logs,
     call,
     raw,
     login,
