@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { IMG } from '../img';
 import { ThItem, colStyleLeft, colStyleRight, thItemAriaSort } from '../properties/ThItem';
 import { onSortItem } from '../properties/sort';
 import { sortHeldList } from '../properties/columns';
 import { isApiSuccess } from '../service/ApiBase';
+import { outcomeOf } from '../service/endpoint';
 import { wireText } from '../service/text';
 import { Circle } from '../shell/Circle';
 import {
@@ -26,7 +27,6 @@ import { askContentsList, openDialog } from './requests';
 import { usePlanScreen } from './screenContext';
 import { CARD_ACTION, PLAN_COLUMN, PLAN_SCREEN_TEXT } from './texts';
 import { usePlanVariant, type PlanVariant } from './variant';
-import { useSettled } from './useSettled';
 import { isRecord } from '../service/text';
 
 const SORT_COLUMNS = [
@@ -221,47 +221,52 @@ function PlanCard({ entry, selected, editable, leftover }: ItemProps) {
   );
 }
 
-/** The plans of the selected property, as a table or as cards. */
-export function PlanList() {
-  const store = useStore();
+/** The held list once it has answered; the region around it shows the loading mark until then. */
+function PlanItems() {
   const variant = usePlanVariant();
   const list = useAtomValue(variant.list);
   const supported = useAtomValue(supportedVerState);
-  const articleDeleted = useAtomValue(articleDeletedState);
   const display = useAtomValue(planDisplayState);
   const selectedPlan = useAtomValue(variant.selectedPlan);
   const editable = useAtomValue(articleIsCollectionState) === useAtomValue(collectionMaintenanceModeState);
-  const listState = useSettled(list);
-  const supportedState = useSettled(supported);
   const leftover = useLeftover(list);
-  useContentsReload(store, variant);
+  const items = heldPlanItems(outcomeOf(list));
+  // The plans are shown only when the supported-version answer is a success too.
+  if (!items || !isApiSuccess(outcomeOf(supported))) return null;
+  if (display === 'list') return <PlanTable items={items} selectedPlan={selectedPlan} editable={editable} leftover={leftover} />;
+  return (
+    <ul className="plan-cards">
+      {items.filter(isRecord).map((entry) => (
+        <PlanCard
+          key={wireText(entry['plan_id'])}
+          entry={entry}
+          selected={wireText(entry['plan_id']) === selectedPlan}
+          editable={editable}
+          leftover={leftover}
+        />
+      ))}
+    </ul>
+  );
+}
 
-  if (articleDeleted) return <div className="plan-body" />;
-  if (listState.state === 'pending' || (listState.state === 'done' && supportedState.state === 'pending')) {
-    return (
-      <div className="plan-body plan-body-loading">
-        <Circle />
-      </div>
-    );
-  }
-  const items = listState.state === 'done' ? heldPlanItems(listState.outcome) : undefined;
-  if (!items || supportedState.state !== 'done' || !isApiSuccess(supportedState.outcome)) return <div className="plan-body" />;
+/** The plans of the selected property, as a table or as cards; nothing for a deleted property. */
+export function PlanList() {
+  const store = useStore();
+  const variant = usePlanVariant();
+  const articleDeleted = useAtomValue(articleDeletedState);
+  useContentsReload(store, variant);
   return (
     <div className="plan-body">
-      {display === 'list' ? (
-        <PlanTable items={items} selectedPlan={selectedPlan} editable={editable} leftover={leftover} />
-      ) : (
-        <ul className="plan-cards">
-          {items.filter(isRecord).map((entry) => (
-            <PlanCard
-              key={wireText(entry['plan_id'])}
-              entry={entry}
-              selected={wireText(entry['plan_id']) === selectedPlan}
-              editable={editable}
-              leftover={leftover}
-            />
-          ))}
-        </ul>
+      {!articleDeleted && (
+        <Suspense
+          fallback={
+            <div className="plan-body-loading">
+              <Circle />
+            </div>
+          }
+        >
+          <PlanItems />
+        </Suspense>
       )}
     </div>
   );
