@@ -7,6 +7,7 @@ import { isSeeded } from './db/migrations';
 import { sendEnvelope } from './lib/endpoint';
 import { refusal } from './lib/envelope';
 import { MSG } from './lib/messages';
+import { OPEN_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './lib/bodyLimits';
 import { systemClock, type Clock } from './lib/clock';
 import { loadSeed, readSeedFile } from './seed/load';
 import { DEFAULT_SETTINGS, type ServiceSettings, type UsageThresholds } from './settings';
@@ -58,11 +59,9 @@ function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
   };
 }
 
-/** Largest body the service takes: a content upload of just under 50 MB, with room to refuse it cleanly. */
-const BODY_LIMIT = 60 * 1024 * 1024;
-
 async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  // Routes that take more say so themselves (see lib/bodyLimits.ts).
+  const app = Fastify({ logger: false, bodyLimit: OPEN_BODY_LIMIT, forceCloseConnections: true });
 
   // Bodies arrive as bytes whatever their type: the cooperation calls send JSON without a JSON
   // content type, and the transfer calls send raw file bytes.
@@ -86,9 +85,12 @@ async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   });
 
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, refusal('NOT_FOUND', [MSG.unknownPath])));
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const code = error.statusCode ?? 500;
-    if (code === 413) return sendEnvelope(reply, 413, refusal('BAD_REQUEST', [MSG.uploadTooLarge]));
+    if (code === 413) {
+      const upload = request.routeOptions.bodyLimit === UPLOAD_BODY_LIMIT;
+      return sendEnvelope(reply, 413, refusal('BAD_REQUEST', [upload ? MSG.uploadTooLarge : MSG.bodyTooLarge]));
+    }
     if (code >= 400 && code < 500) return sendEnvelope(reply, code, refusal('BAD_REQUEST', [MSG.badRequest]));
     // Details stay on the service's side; the answer never carries a stack or SQL text.
     ctx.log(`internal error: ${error.message ?? 'unknown'}`);

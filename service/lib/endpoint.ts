@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor, ServiceContext } from '../context';
+import { jsonBodyLimit } from './bodyLimits';
 import { answerCache, answerOfText, JsonBytes, sendAnswer, type Answer, type ChangeCounter } from './answers';
 import { Refusal, refusal, success, type Envelope } from './envelope';
 import { MSG } from './messages';
@@ -118,5 +119,5 @@ export function endpoint<S extends Shape, P = undefined>(app: FastifyInstance, c
     }
   };
   if (spec.method === 'GET') app.get(spec.path, handler);
-  else app.post(spec.path, handler);
+  else app.post(spec.path, { bodyLimit: jsonBodyLimit(spec.path, spec.auth === 'none') }, handler);
 }

@@ -76,6 +76,7 @@ export const MSG = {
   required: (label: string) => `${label}が指定されていません。`,
   invalid: (label: string) => `${label}の値が正しくありません。`,
   uploadTooLarge: '50MB以上のファイルはアップロードできません。',
+  bodyTooLarge: 'リクエストが大きすぎます。',
   uploadEmptyName: 'ファイル名が指定されていません。',
   planDataTooLarge: 'プランデータが大きすぎます。',
   ownerPageUnavailable: 'このページは現在公開されていません。',

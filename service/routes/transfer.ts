@@ -5,7 +5,8 @@ import { sendEnvelope } from '../lib/endpoint';
 import { refuse, refusal, Refusal, success } from '../lib/envelope';
 import { MSG } from '../lib/messages';
 import { requireArticle, requireDrawingWriter, requirePlanById } from '../lib/access';
-import { authenticate, bearerOf } from '../lib/session';
+import { actorOfToken, authenticate, bearerOf } from '../lib/session';
+import { UPLOAD_BODY_LIMIT } from '../lib/bodyLimits';
 import { checkName, displayName, isFolder, MAX_ITEM_DEPTH, refuseDuplicate, requireItem, requireParentFolder } from '../lib/contents';
 import { fileKindOf, mediaTypeOf, splitFileName } from '../lib/media';
 import { newKey } from '../lib/tokens';
@@ -15,8 +16,8 @@ import { kindOfItem } from './deliverable-rows';
 import { disposition } from './files';
 
 /** The transfer tool may not store a content of 50 MB or more, the same limit the client checks. */
-export const CONTENT_LIMIT_BYTES = 50 * 1024 * 1024;
-const PLAN_LIMIT_BYTES = 50 * 1024 * 1024;
+export const CONTENT_LIMIT_BYTES = UPLOAD_BODY_LIMIT;
+const PLAN_LIMIT_BYTES = UPLOAD_BODY_LIMIT;
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/svg+xml']);
 
 type Handler = (request: FastifyRequest, actor: Actor) => { bytes?: Buffer; type?: string; name?: string; body?: object; empty?: boolean };
@@ -33,6 +34,13 @@ function route(app: FastifyInstance, ctx: ServiceContext, method: 'GET' | 'PUT' 
   app.route({
     method,
     url: path,
+    bodyLimit: UPLOAD_BODY_LIMIT,
+    // The token is checked before the body is read: nobody signed out makes the service take 50 MB.
+    onRequest: async (request, reply) => {
+      const token = bearerOf(request);
+      if (!token) return sendEnvelope(reply, 401, refusal('UNAUTHORIZED', [MSG.notSignedIn]));
+      if (!actorOfToken(ctx, token)) return sendEnvelope(reply, method === 'GET' ? 401 : 200, refusal('TOKEN_EXPIRED', [MSG.tokenExpired]));
+    },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerOf(request);
       if (!token) return sendEnvelope(reply, 401, refusal('UNAUTHORIZED', [MSG.notSignedIn]));
