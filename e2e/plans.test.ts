@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -5,6 +6,8 @@ import { demoPassword, findArticle, findPlan, startTestService, type TestService
 import { PlanScreen } from './plan-pages';
 import { PropertyScreen } from './property-pages';
 import { closeAllApps, openApp, shot } from './shell-pages';
+import { tempDataDir, type HostStartOptions } from './support/host';
+import { simOrvoDir } from '../sim/lib/env';
 
 let service: TestService;
 beforeAll(async () => {
@@ -15,8 +18,8 @@ afterAll(async () => {
 });
 afterEach(closeAllApps);
 
-async function signedIn(loginId: string) {
-  const opened = await openApp(service.url);
+async function signedIn(loginId: string, options: HostStartOptions = {}) {
+  const opened = await openApp(service.url, options);
   await opened.login.signIn(loginId, demoPassword(loginId));
   await opened.main.shown();
   const properties = new PropertyScreen(opened.app.page);
@@ -204,5 +207,48 @@ describe('the plan list through the real window and service', () => {
     const copies = requests.filter((p) => /\/(article\/add|plan\/copy|plan\/move)$/.test(p));
     expect(copies).toEqual(['/rest/datasys/article/add', '/rest/datasys/plan/copy', '/rest/datasys/plan/move']);
     await new PropertyScreen(app.page).row('小林 様邸').waitFor();
+  });
+
+  it('the plan this workstation left over in Orvo’s work folder reads 継続読込; a free plan 作図', async () => {
+    const ids = await seedIds('quil23456');
+    const dataDir = tempDataDir();
+    const work = path.join(simOrvoDir(dataDir), 'WORK_TESSEL');
+    fs.mkdirSync(work, { recursive: true });
+    // What an interrupted drawing of C案 (locked by this user in the seed) leaves behind.
+    const cad = { application: { name: 'Korvane Drive', version: '0.01' }, status: 'editting', customer_name: '', plan_name: '', disp_customer_page: false };
+    const gaiyou = Object.fromEntries(
+      ['customer_number', 'contract_number', 'customer_name', 'sales_employee_name', 'designer_employee_name', 'memo', 'construction_method',
+        'plan_name', 'building_type', 'plan_file', 'floor_type', 'api_domain', 'customer_zipcode', 'customer_address', 'bearer_token'].map((k) => [k, '']),
+    );
+    const info = {
+      version: '1.0',
+      gaiyou: {
+        ...gaiyou, ground_floor: 2, basement_floor: 0, reform: 0, hanten_mode: false, saveas_mode: false,
+        article_id: await ids.article('田中 一郎 様邸'), plan_id: await ids.plan('田中 一郎 様邸', 'C案 二世帯'),
+      },
+      env: { caller_path: '' },
+    };
+    fs.writeFileSync(path.join(work, 'cad_status.json'), JSON.stringify(cad));
+    fs.writeFileSync(path.join(work, 'plan_info.json'), JSON.stringify(info));
+
+    const { properties, plans } = await signedIn('quil23456', { dataDir });
+    await properties.selectProperty('田中 一郎 様邸');
+    const action = plans.card('C案 二世帯').locator('.plan-card-action');
+    await expect.poll(() => action.textContent()).toBe('継続読込');
+    await expect(plans.card('A案 2階建て 4LDK').locator('.plan-card-action').textContent()).resolves.toBe('作図');
+  });
+
+  it('作図 without a usable Orvo opens the limitation notice without its opt-out box', async () => {
+    const { app, properties, plans } = await signedIn('quil23456', { scenario: { 'client/SetupProbe': { installed: false } } });
+    const notice = plans.dialog('Korvane Drive');
+    // The notice shown at sign-in comes first.
+    await notice.getByRole('button', { name: '閉じる' }).click();
+    await properties.selectProperty('田中 一郎 様邸');
+    await plans.card('B案 平屋 3LDK').locator('.plan-card-action').click();
+    await notice.waitFor();
+    await expect(notice.textContent()).resolves.toContain('Orvoがインストールされていません。');
+    await expect(notice.getByLabel('次回から表示しない').count()).resolves.toBe(0);
+    await shot(app.page, 'plan-limitation');
+    await expect.poll(() => plans.selectedName()).toBe('B案 平屋 3LDK');
   });
 });
