@@ -8,6 +8,7 @@ import { sendEnvelope } from './lib/endpoint';
 import { refusal } from './lib/envelope';
 import { MSG } from './lib/messages';
 import { OPEN_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './lib/bodyLimits';
+import { addSecurityHeaders } from './lib/securityHeaders';
 import { systemClock, type Clock } from './lib/clock';
 import { loadSeed, readSeedFile } from './seed/load';
 import { DEFAULT_SETTINGS, type ServiceSettings, type UsageThresholds } from './settings';
@@ -97,6 +98,7 @@ async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     return sendEnvelope(reply, 500, refusal('ERROR', [MSG.internal]));
   });
 
+  addSecurityHeaders(app);
   registerRoutes(app, ctx);
   return app;
 }

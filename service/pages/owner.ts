@@ -10,6 +10,7 @@ import { displayName, type ItemRow } from '../lib/contents';
 import { PICTURE_KINDS, WEB_LINK_KIND } from '../lib/media';
 import { MSG } from '../lib/messages';
 import { clientAddress, signInThrottle, waitSeconds } from '../lib/throttle';
+import { secureCookieFlag } from '../lib/securityHeaders';
 import { disposition, sendBlob } from '../routes/files';
 
 const OWNER_SESSION_MS = DAY_MS;
@@ -187,7 +188,10 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
       .prepare('INSERT INTO owner_sessions (digest, customer_id, expires_at) VALUES (?, ?, ?)')
       .run(tokenDigest(token), p.customer_id, ctx.clock() + OWNER_SESSION_MS);
     log(ctx, p, '1', '専用ページにログインしました');
-    reply.header('Set-Cookie', `${cookieName(p)}=${token}; Path=/p/${p.page_key}; Max-Age=${OWNER_SESSION_MS / 1000}; HttpOnly; SameSite=Lax`);
+    reply.header(
+      'Set-Cookie',
+      `${cookieName(p)}=${token}; Path=/p/${p.page_key}; Max-Age=${OWNER_SESSION_MS / 1000}; HttpOnly; SameSite=Lax${secureCookieFlag(request)}`,
+    );
     return reply.redirect(`/p/${p.page_key}`, 303);
   });
 
