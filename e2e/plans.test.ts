@@ -101,6 +101,22 @@ describe('the plan list through the real window and service', () => {
     await expect(plans.card('D案 3階建て').textContent()).resolves.toContain('コメント：屋上あり');
   });
 
+  it('edits a plan’s comment; the read-only rows show the drawn figures', async () => {
+    const { app, properties, plans } = await signedIn('quil23456');
+    await properties.selectProperty('田中 一郎 様邸');
+    await plans.card('A案 2階建て 4LDK').getByRole('button', { name: '編集' }).click();
+    const dialog = plans.dialog('プラン情報');
+    await expect(dialog.getByPlaceholder('プラン名').inputValue()).resolves.toBe('A案 2階建て 4LDK');
+    for (const row of ['建物階数2F', '建物タイプ専用住宅', 'メモ1吹抜けあり']) await expect(dialog.textContent()).resolves.toContain(row);
+    await expect(dialog.textContent()).resolves.not.toContain('メモ2');
+    await dialog.getByPlaceholder('コメント').fill('基本プラン 南側に庭');
+    await shot(app.page, 'plan-edit');
+    await dialog.getByRole('button', { name: '登録' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => plans.card('A案 2階建て 4LDK').locator('.plan-card-memo').textContent()).toBe('コメント：基本プラン 南側に庭');
+    await expect.poll(() => plans.selectedName()).toBe('A案 2階建て 4LDK');
+  });
+
   it('moving a plan makes the destination the selected property and the moved plan the selected plan', async () => {
     const { app, properties, plans } = await signedIn('quil23456');
     await properties.selectProperty('鈴木 様邸 新築工事');

@@ -12,8 +12,12 @@ import {
   dialogMessage,
   dialogState,
   EventCheck,
+  planCollectionListState,
+  planCollectionSelectedArticleState,
+  planCollectionSelectedPlanState,
   planListState,
   planSelectedIdState,
+  sideMenuSelectedState,
   supportedVerState,
   type ArticleListResource,
   type PageStore,
@@ -60,8 +64,8 @@ const ARTICLES = [
   { article_id: 'A2', customer_name: '高橋 様邸 リフォーム', is_deleted: '0' },
 ];
 
-/** A signed-in property screen with property A1 and plan 1 selected. */
-async function screenWith(answers: Record<string, (body: unknown) => unknown> = {}) {
+/** A signed-in property screen (or plan collection screen) with property A1 and plan 1 selected. */
+async function screenWith(answers: Record<string, (body: unknown) => unknown> = {}, collection = false) {
   const service = stubService({
     '/rest/datasys/plan/getlist': () => wire({ items: PLANS }),
     '/rest/datasys/article/getlist': () => wire({ items: ARTICLES }),
@@ -72,13 +76,22 @@ async function screenWith(answers: Record<string, (body: unknown) => unknown> = 
   });
   const store = createPageStore(undefined);
   store.set(supportedVerState, (await answered(envelope({ supported_orvo_major: '12' }))) as SupportedVerResource);
-  store.set(planListState, (await answered(envelope({ items: structuredClone(PLANS) }), false)) as PlanListResource);
+  const plans = (await answered(envelope({ items: structuredClone(PLANS) }), false)) as PlanListResource;
   store.set(articleListState, (await answered(envelope({ items: ARTICLES }), false)) as ArticleListResource);
-  store.set(articleSelectedIdState, 'A1');
-  store.set(planSelectedIdState, '1');
+  if (collection) {
+    store.set(sideMenuSelectedState, 'planCollection');
+    store.set(articleIsCollectionState, true);
+    store.set(planCollectionListState, plans);
+    store.set(planCollectionSelectedArticleState, 'A1');
+    store.set(planCollectionSelectedPlanState, '1');
+  } else {
+    store.set(planListState, plans);
+    store.set(articleSelectedIdState, 'A1');
+    store.set(planSelectedIdState, '1');
+  }
   render(
     <Provider store={store}>
-      <Plan collection={false} />
+      <Plan collection={collection} />
     </Provider>,
   );
   await screen.findByRole('listitem', { name: 'プラン1' });
@@ -209,9 +222,25 @@ describe('plan dialogs', () => {
     expect(store.get(dialogState('planCopy'))).toBe(true);
   });
 
+  it('a copy to another property from the plan collection screen ends on the property screen', async () => {
+    const { store, sent } = await screenWith(
+      {
+        '/rest/datasys/plan/copy': () => wire({ plan_id: '77' }),
+        '/rest/datasys/plan/move': () => wire({ plan_id: '77' }),
+      },
+      true,
+    );
+    const dialog = await openDialog(store, 'planCopy', 'プラン情報');
+    fireEvent.click(within(dialog).getByRole('radio', { name: '他物件' }));
+    fireEvent.change(within(dialog).getByRole('combobox'), { target: { value: 'A2' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(store.get(dialogState('planCopy'))).toBe(false));
+    expect(sent('/rest/datasys/plan/move')).toEqual([{ from_article_id: 'A1', from_plan_id: '77', to_article_id: 'A2' }]);
+    expect([store.get(sideMenuSelectedState), store.get(articleIsCollectionState)]).toEqual(['bukken', false]);
+  });
+
   it('the copy dialog of a plan collection starts on 新規物件; 同一物件 needs an editable screen', async () => {
-    const { store } = await screenWith();
-    act(() => store.set(articleIsCollectionState, true));
+    const { store } = await screenWith({}, true);
     const dialog = await openDialog(store, 'planCopy', 'プラン情報');
     expect(within(dialog).getByRole('radio', { name: '新規物件' })).toHaveProperty('checked', true);
     expect(within(dialog).getByRole('radio', { name: '同一物件' })).toHaveProperty('disabled', true);

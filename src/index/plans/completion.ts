@@ -2,7 +2,7 @@
  * What the plan screen does when one of its dialogs ends with OK, in the order it does it. Cancel
  * and close only close the dialog.
  */
-import { sideMenuSelectedState, type PageStore } from '../state';
+import { articleIsCollectionState, sideMenuSelectedState, type PageStore } from '../state';
 import {
   askBothPropertyLists,
   askPlanList,
@@ -32,7 +32,11 @@ export function completePlanCopy({ store, variant, askPlanListAfterRedraw }: Com
   reloadContents(store);
   closeDialog(store, 'planCopy');
   askPlanListAfterRedraw();
-  if (variant.collection) store.set(sideMenuSelectedState, 'bukken');
+  if (variant.collection) {
+    // As a click on 物件データ does: the shown screen and the screen flag always go together.
+    store.set(sideMenuSelectedState, 'bukken');
+    store.set(articleIsCollectionState, false);
+  }
   void capacityWarning(store);
 }
 
