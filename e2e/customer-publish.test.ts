@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { demoPassword } from '../service/test-support/seedAccounts';
+import { CustomerScreen, ScriptedOpener } from './customer-pages';
+import { openApp, shot, useShellFixture } from './shell-pages';
+
+const reference = useShellFixture();
+const BR = '%0D%0A\n';
+
+async function signedIn(opener: ScriptedOpener) {
+  const { app, login, main } = await openApp(reference().url, { env: opener.env });
+  await login.signIn('quil12345', demoPassword('quil12345'));
+  await main.shown();
+  await main.menu('専用ページ');
+  const screen = new CustomerScreen(app.page);
+  await screen.shown();
+  return { app, main, screen };
+}
+
+/** 専用ページ閲覧数 of the page's access log, as the dialog shows it. */
+async function pageViews(screen: CustomerScreen, publicName: string): Promise<string> {
+  await screen.edit(publicName, '操作ログ閲覧');
+  const log = screen.dialog('操作ログ閲覧');
+  const row = log.getByRole('row', { name: /専用ページ閲覧数/ });
+  await row.waitFor();
+  const text = await row.locator('td').nth(1).innerText();
+  await log.getByRole('button', { name: '閉じる' }).click();
+  await log.waitFor({ state: 'detached' });
+  return text;
+}
+
+describe('publishing to a customer page', () => {
+  it('adds contents from the list, sends the notices, and the owner’s visits on a phone show in the log', async () => {
+    const opener = new ScriptedOpener();
+    const { app, screen } = await signedIn(opener);
+    const page = '田中様 外観イメージ';
+    const before = Number((await pageViews(screen, page)).replace('回', ''));
+
+    await screen.edit(page, 'コンテンツ追加');
+    const contents = screen.dialog('コンテンツ追加');
+    await contents.getByRole('status').getByText('公開済 1 点 選択 0 点').waitFor();
+    const floorplan = contents.getByRole('listitem', { name: '間取り図.png' });
+    await floorplan.getByRole('textbox').fill('1階の間取りです');
+    expect(await floorplan.getAttribute('aria-selected')).toBe('false');
+    await floorplan.click();
+    await contents.getByRole('status').getByText('公開済 1 点 選択 1 点').waitFor();
+    // A content already on the page cannot be chosen.
+    await contents.getByRole('listitem', { name: '外観パース.jpg' }).click();
+    await contents.getByRole('status').getByText('公開済 1 点 選択 1 点').waitFor();
+    await shot(app.page, 'customer-add-contents');
+    await contents.getByRole('button', { name: 'OK' }).click();
+    await contents.waitFor({ state: 'detached' });
+
+    await screen.edit(page, '専用ページURL');
+    const link = screen.dialog('専用ページ（公開）');
+    const url = await link.locator('.link-url').innerText();
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/p\/\S+$/);
+    await shot(app.page, 'customer-link');
+    await link.getByRole('button', { name: 'メールで通知する' }).click();
+    await expect.poll(() => opener.opened().length).toBe(1);
+    await link.getByRole('button', { name: 'LINEで通知する' }).click();
+    await expect.poll(() => opener.opened().length).toBe(2);
+    const [mail, line] = opener.opened();
+    expect(mail).toBe(
+      `mailto:?subject=【${page}様】物件資料のご案内&body=${page}様${BR}${BR}物件に関する資料をお送りさせていただきます。${BR}` +
+        `下記のURLからご覧ください。${BR}${BR}■物件資料ご案内ページ${BR}${url}${BR}${BR}■有効期限：無期限${BR}${BR}` +
+        `・パソコンやタブレット、スマートフォンからご覧いただけます。${BR}・必要な資料は有効期限までにダウンロードをお願いします。${BR}${BR}` +
+        `よろしくお願いいたします。${BR}${BR}クイル住宅株式会社${BR}佐藤 花子`,
+    );
+    expect(line).toMatch(/^https:\/\/[^/]+\/lineit\/share\?text=物件に関連するデータをご提供致します。/);
+    expect(line!.endsWith(`${url}?openExternalBrowser=1\n`)).toBe(true);
+    await link.getByRole('button', { name: '閉じる' }).click();
+
+    // The owner opens the address on his phone, twice.
+    const phone = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    try {
+      const owner = await phone.newPage();
+      await owner.goto(url);
+      const firstVisit = Math.floor(Date.now() / 1000);
+      await owner.getByText('間取り図.png').waitFor();
+      await owner.getByText('1階の間取りです').waitFor();
+      const width = await owner.evaluate(() => document.documentElement.scrollWidth);
+      expect(width).toBeLessThanOrEqual(390);
+      await shot(owner, 'owner-page-phone');
+      // The log counts one visit per second: the second visit comes in a later one.
+      await expect.poll(() => Math.floor(Date.now() / 1000), { interval: 100, timeout: 10_000 }).toBeGreaterThan(firstVisit + 1);
+      await owner.reload();
+      await owner.getByText('間取り図.png').waitFor();
+    } finally {
+      await phone.close();
+    }
+    expect(await pageViews(screen, page)).toBe(`${before + 2}回`);
+  });
+
+  it('previews the page settings on a short-lived page that the list never shows', async () => {
+    const opener = new ScriptedOpener();
+    const { screen } = await signedIn(opener);
+    const count = await screen.rows.count();
+    await screen.edit('田中様 ご提案資料', 'ページ設定');
+    const setting = screen.dialog('ページ設定');
+    await expect.poll(() => setting.locator('[data-content-row]').count()).toBe(4);
+    await setting.getByRole('button', { name: 'プレビュー' }).click();
+    await expect.poll(() => opener.opened().length).toBe(1);
+    const preview = opener.opened()[0]!;
+    expect(preview).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/p\//);
+    const shown = await (await fetch(preview)).text();
+    // No password asked; the content switched off is left out.
+    expect(shown).toContain('外観パース.jpg');
+    expect(shown).not.toContain('配置図.pdf');
+    expect(shown).not.toContain('type="password"');
+    await setting.getByRole('button', { name: 'キャンセル' }).click();
+    await screen.page.getByRole('button', { name: '再読み込み' }).click();
+    await expect.poll(() => screen.rows.count()).toBe(count);
+  });
+});
