@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { CustomerScreen, ScriptedOpener } from './customer-pages';
+import { PropertyScreen } from './property-pages';
 import { openApp, shot, useShellFixture } from './shell-pages';
 
 const reference = useShellFixture();
 const BR = '%0D%0A\n';
 
-async function signedIn(opener: ScriptedOpener) {
+async function signedIn(opener: ScriptedOpener, menu = '専用ページ') {
   const { app, login, main } = await openApp(reference().url, { env: opener.env });
   await login.signIn('quil12345', demoPassword('quil12345'));
   await main.shown();
+  if (menu !== '専用ページ') return { app, main, screen: new CustomerScreen(app.page) };
   await main.menu('専用ページ');
   const screen = new CustomerScreen(app.page);
   await screen.shown();
@@ -28,7 +30,109 @@ async function pageViews(screen: CustomerScreen, publicName: string): Promise<st
   return text;
 }
 
+/** 公開 on the property's row of the property list. */
+async function publishFrom(app: { page: import('playwright-core').Page }, property: string) {
+  const properties = new PropertyScreen(app.page);
+  await properties.shown();
+  await properties.selectProperty(property);
+  await properties.button('公開').click();
+}
+
+async function chooseContents(screen: CustomerScreen, names: string[]) {
+  const contents = screen.dialog('コンテンツ追加');
+  await contents.getByRole('listitem', { name: names[0] }).waitFor();
+  for (const name of names) await contents.getByRole('listitem', { name }).click();
+  await contents.getByRole('button', { name: 'OK' }).click();
+  await contents.waitFor({ state: 'detached' });
+}
+
 describe('publishing to a customer page', () => {
+  it('makes a new limited page from 公開: the password shown once, two mails, the owner signs in on a phone', async () => {
+    const opener = new ScriptedOpener();
+    const { app, main, screen } = await signedIn(opener, '物件データ');
+    await publishFrom(app, '田中 一郎 様邸');
+    const choice = screen.dialog('選択');
+    await choice.getByRole('radio', { name: '作成済みの専用ページに追加' }).waitFor();
+    expect(await choice.getByRole('radio', { name: '作成済みの専用ページに追加' }).isChecked()).toBe(true);
+    await shot(app.page, 'customer-new-or-add');
+    await choice.getByText('新規作成').click();
+    await choice.getByRole('button', { name: 'OK' }).click();
+    await chooseContents(screen, ['外観パース.jpg', '間取り図.png']);
+
+    const settings = screen.dialog('公開設定');
+    await expect.poll(() => settings.locator('[data-content-row]').count()).toBe(2);
+    expect(await settings.getByRole('textbox', { name: '公開名' }).inputValue()).toBe('田中 一郎 様邸');
+    await shot(app.page, 'customer-public');
+    const password = settings.getByRole('textbox', { name: 'パスワード' });
+    const errorLine = settings.locator('.dialog-error');
+    for (const [typed, message] of [
+      ['', 'パスワードが空です'],
+      ['abcdefgh', 'パスワードは半角英数字をそれぞれ1種類以上含む8文字以上で設定して下さい'],
+    ] as const) {
+      await password.fill(typed);
+      await settings.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => errorLine.innerText()).toBe(message);
+    }
+    await password.fill('Tanaka2026');
+    await settings.getByRole('button', { name: 'OK' }).click();
+
+    const made = screen.dialog('専用ページ（限定公開）');
+    await made.getByText('ページが作成されました。').waitFor();
+    expect(await made.locator('.link-password').innerText()).toBe('Tanaka2026');
+    const url = await made.locator('.link-url').innerText();
+    await shot(app.page, 'customer-create-link');
+    await made.getByRole('button', { name: 'メールで通知する' }).click();
+    await expect.poll(() => opener.opened().length).toBe(2);
+    const [pageMail, passwordMail] = opener.opened();
+    expect(pageMail!.startsWith('mailto:?subject=【田中 一郎 様邸様】物件資料のご案内&body=田中 一郎 様邸様')).toBe(true);
+    expect(pageMail).toContain(`${BR}${url}${BR}`);
+    expect(pageMail).toContain(`・ページを開く際に、パスワードが必要です。${BR}  パスワードは、別途メールでお知らせいたします。`);
+    expect(passwordMail).toBe(
+      `mailto:?subject=【田中 一郎 様邸様専用】パスワード&body=先にお送りしました物件資料ご案内ページのパスワードをお知らせします。${BR}${BR}` +
+        `■パスワード%0D%0A \nTanaka2026${BR}${BR}よろしくお願いいたします。${BR}${BR}クイル住宅株式会社${BR}山田 太郎`,
+    );
+    await made.getByRole('button', { name: '閉じる' }).click();
+    await made.waitFor({ state: 'detached' });
+
+    await main.menu('専用ページ');
+    await screen.shown();
+    await expect.poll(() => screen.cell('田中 一郎 様邸', '表示状態')).toBe('限定公開');
+
+    const phone = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    try {
+      const owner = await phone.newPage();
+      await owner.goto(url);
+      await owner.getByLabel('パスワードを入力してください。').fill('Tanaka2026');
+      await shot(owner, 'owner-login-phone');
+      await owner.getByRole('button', { name: 'ログイン' }).click();
+      await owner.getByText('間取り図.png').waitFor();
+      expect(await owner.getByText('ご質問・ご要望').count()).toBe(1);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('adds to one of two existing pages from 公開 and ends in the address dialog', async () => {
+    const opener = new ScriptedOpener();
+    const { app, screen } = await signedIn(opener, '物件データ');
+    await publishFrom(app, '田中 一郎 様邸');
+    const choice = screen.dialog('選択');
+    await choice.getByRole('button', { name: 'OK' }).click();
+    const pages = screen.dialog('追加先の専用ページの選択');
+    await pages.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => pages.locator('.dialog-error').innerText()).toBe('追加先の専用ページを選択してください');
+    expect(await pages.getByRole('cell', { name: '田中様 プレビュー' }).count()).toBe(0);
+    await pages.getByRole('cell', { name: '田中様 ご提案資料' }).click();
+    await shot(app.page, 'customer-sel-customer');
+    await pages.getByRole('button', { name: 'OK' }).click();
+    await chooseContents(screen, ['地鎮祭.jpg']);
+    const link = screen.dialog('専用ページ（限定公開）');
+    await link.locator('.link-url').waitFor();
+    expect(await link.getByText('パスワード').count()).toBe(0);
+    await link.getByRole('button', { name: 'メールで通知する' }).click();
+    await expect.poll(() => opener.opened().length).toBe(1);
+  });
+
   it('adds contents from the list, sends the notices, and the owner’s visits on a phone show in the log', async () => {
     const opener = new ScriptedOpener();
     const { app, screen } = await signedIn(opener);
@@ -97,7 +201,7 @@ describe('publishing to a customer page', () => {
     const count = await screen.rows.count();
     await screen.edit('田中様 ご提案資料', 'ページ設定');
     const setting = screen.dialog('ページ設定');
-    await expect.poll(() => setting.locator('[data-content-row]').count()).toBe(4);
+    await setting.locator('[data-content-row="配置図.pdf"]').waitFor();
     await setting.getByRole('button', { name: 'プレビュー' }).click();
     await expect.poll(() => opener.opened().length).toBe(1);
     const preview = opener.opened()[0]!;

@@ -10,6 +10,7 @@ import { useDialogOpen } from '../shell/CommonDialog';
 import { getCommonDialogStyles, getCommonHarfDialogStyles } from '../shell/dialogStyles';
 import { customerPublishState, EventCheck, newOrAddState, type NewOrAdd } from '../state';
 import { chooseNewOrAdd, choosePage } from './flow';
+import { refuseOk } from './requests';
 import { expiryText, isOn, pageStateText } from './rules';
 import { COLUMNS, COMMON_TEXT, FLOW_TEXT, GUARD } from './texts';
 
@@ -72,7 +73,7 @@ export function SelCustomerDialog() {
       onOk={() => {
         if (!EventCheck.start(GUARD.selCustomer)) return;
         if (chosen === '') {
-          setError(FLOW_TEXT.selCustomerMissing);
+          refuseOk(GUARD.selCustomer, setError, FLOW_TEXT.selCustomerMissing);
           return;
         }
         close();

@@ -8,7 +8,7 @@ import { useDialogOpen } from '../shell/CommonDialog';
 import { getCommonDialogStyles, getCommonHarfDialogStyles } from '../shell/dialogStyles';
 import { Required } from '../shell/marks';
 import { customerTargetState, EventCheck, refreshCustomerListAction, type DialogName } from '../state';
-import { failureText, send } from './requests';
+import { failureText, refuseOk, send } from './requests';
 import { CHECK_TEXT, COMMON_TEXT, GUARD, MAINTENANCE_TEXT, PASSWORD_MAX } from './texts';
 
 /**
@@ -23,7 +23,7 @@ function useMaintenanceOk(name: DialogName, guard: string) {
     if (!EventCheck.start(guard)) return;
     const problem = failureText(await send(api()));
     if (problem !== '') {
-      setError(problem);
+      refuseOk(guard, setError, problem);
       return;
     }
     setError('');

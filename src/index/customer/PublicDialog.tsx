@@ -23,7 +23,7 @@ import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
 import { DialogFrame } from './DialogFrame';
 import { openPreview, showPageAddress } from './flow';
 import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
-import { send, withBusy } from './requests';
+import { refuseOk, send, withBusy } from './requests';
 import { checkPageForm, expiryBounds, initialOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { COMMON_TEXT, FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
 
@@ -110,13 +110,13 @@ export function PublicDialog() {
     if (!EventCheck.start(GUARD.publicOk)) return;
     const problem = checkPageForm(values, bounds, { password: true });
     if (problem !== '') {
-      setError(problem);
+      refuseOk(GUARD.publicOk, setError, problem);
       return;
     }
     const page = record();
     const made = await withBusy(store, FLOW_TEXT.creating, () => apiCustomerAddTaskAsync(page));
     if (made.error !== '') {
-      setError(made.error);
+      refuseOk(GUARD.publicOk, setError, made.error);
       return;
     }
     page.customerId = made.success;
@@ -127,7 +127,7 @@ export function PublicDialog() {
   const onPreview = async () => {
     if (!EventCheck.start(GUARD.preview)) return;
     const problem = await openPreview(store, record(), flow.fileIds, wireOrder(order, -1));
-    if (problem !== '') setError(problem);
+    if (problem !== '') refuseOk(GUARD.preview, setError, problem);
   };
 
   return (

@@ -23,7 +23,7 @@ import {
 import { DialogFrame } from './DialogFrame';
 import { showPageAddress } from './flow';
 import { itemDisplayName } from './PublicDialog';
-import { withBusy } from './requests';
+import { refuseOk, withBusy } from './requests';
 import { useAnswer } from './useAnswer';
 import { COMMON_TEXT, COLUMNS, FLOW_TEXT, GUARD } from './texts';
 
@@ -84,7 +84,7 @@ export function SelContentsDialog() {
   const onOk = async () => {
     if (!EventCheck.start(GUARD.selContents)) return;
     if (toPublish.length === 0) {
-      setError(FLOW_TEXT.noContents);
+      refuseOk(GUARD.selContents, setError, FLOW_TEXT.noContents);
       return;
     }
     const chosenComments = { ...comments };
@@ -94,7 +94,7 @@ export function SelContentsDialog() {
         apiCustomerDeliverableAddTaskAsync(record.customerId, toPublish, chosenComments),
       );
       if (added.error !== '') {
-        setError(added.error);
+        refuseOk(GUARD.selContents, setError, added.error);
         return;
       }
       close();

@@ -26,7 +26,7 @@ import { openPreview } from './flow';
 import { OnOffSwitch } from './OnOffSwitch';
 import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
 import { itemDisplayName } from './PublicDialog';
-import { failureText, send, withBusy } from './requests';
+import { failureText, refuseOk, send, withBusy } from './requests';
 import { checkPageForm, expiryBounds, receivedOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { useAnswer } from './useAnswer';
 import { COMMON_TEXT, FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
@@ -119,13 +119,13 @@ export function SettingDialog() {
     if (!values || !EventCheck.start(GUARD.settingOk)) return;
     const problem = checkPageForm(values, bounds, { password: false });
     if (problem !== '') {
-      setError(problem);
+      refuseOk(GUARD.settingOk, setError, problem);
       return;
     }
     const answer = await withBusy(store, FLOW_TEXT.updating, () => send(new ApiCustomerUpdate(pageRecord(values))));
     const refused = failureText(answer);
     if (refused !== '') {
-      setError(refused);
+      refuseOk(GUARD.settingOk, setError, refused);
       return;
     }
     setError('');
@@ -146,7 +146,7 @@ export function SettingDialog() {
       if (at >= 0) fileIds.splice(at, 1);
     }
     const problem = await openPreview(store, pageRecord(values), fileIds, wireOrder(order));
-    if (problem !== '') setError(problem);
+    if (problem !== '') refuseOk(GUARD.preview, setError, problem);
   };
 
   const change = (patch: Partial<PageFormValues>) => setValues((current) => current && { ...current, ...patch });

@@ -10,26 +10,24 @@ import { wireText } from '../service/text';
 import type { CustomerItem } from '../service/customer';
 import { systemController } from '../foundations/SystemController';
 import {
-  articleSelectedIdState,
   customerLinkState,
   customerListState,
   customerPublishState,
   deliverableListState,
   dialogState,
-  msgboxBodyState,
   newOrAddState,
   newPublishFlow,
   publishableFileKindState,
   refreshCustomerListAction,
   type PageLink,
-  type PageStore,
   type PublishMode,
 } from '../state';
+import { publishErrorTextState } from '../state/article';
 import { addDays, expiryBounds, expiryText, isOn } from './rules';
-import { send, withBusy } from './requests';
+import { send, withBusy, type FlowStore } from './requests';
 import { FLOW_TEXT } from './texts';
 
-const openDialog = (store: PageStore, name: Parameters<typeof dialogState>[0]) => store.set(dialogState(name), true);
+const openDialog = (store: FlowStore, name: Parameters<typeof dialogState>[0]) => store.set(dialogState(name), true);
 
 /** The property's pages that contents may be added to: valid and not previews, in the list's order. */
 export function existingPages(list: unknown, articleId: string): CustomerItem[] {
@@ -39,18 +37,10 @@ export function existingPages(list: unknown, articleId: string): CustomerItem[] 
 }
 
 /**
- * 公開 (and the plan list after a drawing that asks for it): the usage check, something publishable
- * in the selected property's contents, then the choice or the content selection. Settles once decided.
+ * 公開 (and the plan list after a drawing that asks for it), once the usage check passed: something
+ * publishable in the property's contents, then the choice or the content selection.
  */
-export function startPublishing(store: PageStore): Promise<void> {
-  return checkUsageDataErrorAndExecute(
-    () => void openFirstStep(store),
-    () => openDialog(store, 'addCapacity'),
-  );
-}
-
-async function openFirstStep(store: PageStore): Promise<void> {
-  const articleId = store.get(articleSelectedIdState);
+export async function beginPublishing(store: FlowStore, articleId: string): Promise<void> {
   if (articleId === '') return;
   let contents = store.get(deliverableListState);
   if (!contents) {
@@ -60,8 +50,8 @@ async function openFirstStep(store: PageStore): Promise<void> {
   const kinds = store.get(publishableFileKindState);
   await Promise.all([contents.ready, kinds?.ready]);
   if (!successItems(contents).some((item) => isPublishableFile(kinds, wireText(item['file_kind'])))) {
-    store.set(msgboxBodyState, FLOW_TEXT.nothingPublishable);
-    openDialog(store, 'messageBox');
+    store.set(publishErrorTextState, FLOW_TEXT.nothingPublishable);
+    openDialog(store, 'orvoBoxErrorMessage');
     return;
   }
   const list = store.get(customerListState);
@@ -78,7 +68,7 @@ async function openFirstStep(store: PageStore): Promise<void> {
 }
 
 /** The choice's OK. */
-export function chooseNewOrAdd(store: PageStore, choice: PublishMode): void {
+export function chooseNewOrAdd(store: FlowStore, choice: PublishMode): void {
   const flow = store.get(customerPublishState);
   const articleId = flow.record.articleId;
   if (choice === 'new') {
@@ -96,14 +86,14 @@ export function chooseNewOrAdd(store: PageStore, choice: PublishMode): void {
 }
 
 /** A page to add to was chosen. */
-export function choosePage(store: PageStore, customerId: string): void {
+export function choosePage(store: FlowStore, customerId: string): void {
   const flow = store.get(customerPublishState);
   store.set(customerPublishState, { ...flow, mode: 'add', record: new CustomerData({ articleId: flow.record.articleId, customerId }) });
   openDialog(store, 'orvoBoxSelContents');
 }
 
 /** コンテンツ追加 of the page list: the content selection for that page, its OK only closing. */
-export function startAddingFromList(store: PageStore, page: CustomerItem): Promise<void> {
+export function startAddingFromList(store: FlowStore, page: CustomerItem): Promise<void> {
   return checkUsageDataErrorAndExecute(
     () => {
       const record = new CustomerData({ articleId: wireText(page.article_id), customerId: wireText(page.customer_id) });
@@ -132,7 +122,7 @@ export function linkOfListEntry(page: CustomerItem): PageLink {
  * After contents were added or a page made: the list again, then the address; a new limited page
  * shows its password once. A failed address request shows nothing: the page exists all the same.
  */
-export async function showPageAddress(store: PageStore, record: CustomerData, mode: PublishMode): Promise<void> {
+export async function showPageAddress(store: FlowStore, record: CustomerData, mode: PublishMode): Promise<void> {
   store.set(refreshCustomerListAction);
   const answer = await send(new ApiCustomerLink(record.customerId));
   if (!isApiSuccess(answer)) return;
@@ -157,7 +147,7 @@ export async function showPageAddress(store: PageStore, record: CustomerData, mo
  * The caller's record is left as it was. Gives the failure text, or empty.
  */
 export async function openPreview(
-  store: PageStore,
+  store: FlowStore,
   record: CustomerData,
   fileIds: readonly string[],
   displayOrder: Record<string, string>,

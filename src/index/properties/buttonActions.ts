@@ -1,11 +1,8 @@
 /** What each button of the property bar does once its condition holds. */
+import { beginPublishing } from '../customer/flow';
 import { isHOLMRunning } from '../engine/launch/setupProbe';
 import { checkArticleExclusive } from '../plans/exclusive';
-import type { ListSource } from '../service/endpoint';
-import { successItems } from '../service/endpoint';
 import { checkUsageDataErrorAndExecute } from '../service/dealer';
-import { isPublishableFile } from '../service/deliverable';
-import { wireText } from '../service/text';
 import {
   articleDeletedState,
   articleIsCollectionState,
@@ -15,16 +12,11 @@ import {
   getOrvoInstallState,
   holmRunningState,
   limitationCheckState,
-  newOrAddState,
   sideMenuSelectedState,
   supportedVerState,
   systemState,
   type DialogName,
   articleSearchState,
-  publishErrorTextState,
-  customerListState,
-  deliverableListState,
-  publishableFileKindState,
 } from '../state';
 import { BUTTON_ENABLED, editionDialog, type ButtonConditions, type PropertyButtonName } from './buttonRules';
 import { selectionKeyFor, type Store } from './propertyLists';
@@ -47,39 +39,8 @@ const open = (store: Store, name: DialogName) => store.set(dialogState(name), tr
 /** Runs `action` unless the storage is full (then the capacity dialog opens). */
 const withCapacity = (store: Store, action: () => void) => checkUsageDataErrorAndExecute(action, () => open(store, 'addCapacity'));
 
-async function settled(source: { ready: Promise<void> } | undefined): Promise<void> {
-  await source?.ready;
-}
-
-/** The pages of a property that contents can be added to. */
-function existingPages(customers: ListSource, articleId: string) {
-  return successItems(customers).filter(
-    (page) => wireText(page['article_id']) === articleId && wireText(page['is_valid']) === '1' && wireText(page['is_preview']) === '0',
-  );
-}
-
-/**
- * The start of publishing: nothing publishable ends here with the error notice; existing pages
- * lead to the new-or-add choice; otherwise a new page's content selection opens.
- */
-export async function startPublishing(store: Store, articleId: string): Promise<void> {
-  const contents = store.get(deliverableListState);
-  const kinds = store.get(publishableFileKindState);
-  const customers = store.get(customerListState);
-  await Promise.all([settled(contents), settled(kinds), settled(customers)]);
-  const publishable = successItems(contents).some((item) => isPublishableFile(kinds, wireText(item['file_kind'])));
-  if (!publishable) {
-    store.set(publishErrorTextState, PROPERTY_TEXT.noPublishable);
-    open(store, 'orvoBoxErrorMessage');
-    return;
-  }
-  if (existingPages(customers, articleId).length > 0) {
-    open(store, 'orvoBoxNewOrAdd');
-    return;
-  }
-  store.set(newOrAddState, 'new');
-  open(store, 'orvoBoxSelContents');
-}
+/** The start of publishing belongs to the customer pages; the property bar and the plan list hand over here. */
+export const startPublishing = (store: Store, articleId: string): Promise<void> => beginPublishing(store, articleId);
 
 /** Orvo must be usable; the property manager's state is asked for before the export dialog opens. */
 export async function startExport(store: Store): Promise<void> {

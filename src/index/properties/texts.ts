@@ -9,7 +9,6 @@ export const PROPERTY_TEXT = {
   showDeleted: '削除データ表示',
   refresh: '更新',
   lockedDelete: '選択した物件は、他のユーザーが使用中のため、削除できません。',
-  noPublishable: '選択中の物件には公開可能なファイルがありません。',
 } as const;
 
 export const BUTTON_TEXT = {
