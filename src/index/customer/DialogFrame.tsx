@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Heading } from 'react-aria-components';
 import { CommonDialog } from '../shell/CommonDialog';
-import type { DialogStyles } from '../shell/dialogStyles';
 import { ErrorLine } from '../shell/ErrorLine';
+import type { DialogStyles } from '../shell/dialogStyles';
 import { HelpIcon } from './HelpIcon';
 
 export interface DialogFrameProps {
@@ -12,7 +12,7 @@ export interface DialogFrameProps {
   styles: DialogStyles;
   onRequestClose: () => void;
   onAfterOpen?: () => void;
-  /** The error line; undefined draws none. Empty, it holds one ideographic space so the layout stays. */
+  /** The error line; undefined draws none. */
   error?: string;
   buttons: ReactNode;
   children: ReactNode;

@@ -17,12 +17,13 @@ import {
   dialogState,
   newOrAddState,
   newPublishFlow,
+  publishErrorTextState,
   publishableFileKindState,
   refreshCustomerListAction,
   type PageLink,
   type PublishMode,
 } from '../state';
-import { publishErrorTextState } from '../state/article';
+
 import { addDays, expiryBounds, expiryText, isOn } from './rules';
 import { send, withBusy, type FlowStore } from './requests';
 import { FLOW_TEXT } from './texts';
