@@ -20,6 +20,7 @@ export type EngineSystem = Pick<
   | 'pathJoin'
   | 'setAppLinkStatus'
   | 'changeWindowStatus'
+  | 'showMessageBoxSync'
 >;
 
 /** Callbacks of a started program (every member may be left out). */

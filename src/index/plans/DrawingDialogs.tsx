@@ -1,9 +1,12 @@
 /**
  * Where the plan screen places the drawing, continue, read-only start, plan locked and export
  * dialogs. Each is opened through its dialog key by the screen's checks and hands its result
- * back through these callbacks; until they are placed here, opening one shows nothing.
+ * back through these callbacks.
  */
+import { PlanContinueDialog, PlanLockedDialog, PlanStartDialog, PlanStartSaveAsDialog } from '../engine/dialogs/DrawingDialogs';
+import { PlanExportDialog, PlanExportEndDialog } from '../engine/dialogs/ExportDialogs';
 import type { LockHolder } from './drawingRule';
+import { usePlanVariant } from './variant';
 
 export interface DrawingDialogsProps {
   /** The lock holder for the read-only start ("planStartSaveAs"). */
@@ -18,7 +21,16 @@ export interface DrawingDialogsProps {
   onExportOk: (dialog: 'planExport' | 'planExportEnd') => void;
 }
 
-export function DrawingDialogs(props: DrawingDialogsProps) {
-  void props;
-  return null;
+export function DrawingDialogs({ holder, onDrawingOk, onCustomerPage, onLockedOk, onExportOk }: DrawingDialogsProps) {
+  const source = usePlanVariant();
+  return (
+    <>
+      <PlanStartDialog source={source} onOk={(planId) => onDrawingOk('planStart', planId)} onCustomerPage={onCustomerPage} />
+      <PlanContinueDialog source={source} onOk={(planId) => onDrawingOk('planContinue', planId)} />
+      <PlanStartSaveAsDialog source={source} holder={holder} onOk={(planId) => onDrawingOk('planStartSaveAs', planId)} />
+      <PlanLockedDialog source={source} onOk={onLockedOk} />
+      <PlanExportDialog source={source} onOk={() => onExportOk('planExport')} />
+      <PlanExportEndDialog source={source} onOk={() => onExportOk('planExportEnd')} />
+    </>
+  );
 }

@@ -3,6 +3,7 @@ import { Outlet } from 'react-router';
 import { connectingState } from '../state';
 import { SettingsDialogs } from '../settings/SettingsDialogs';
 import { CustomerDialogs } from '../customer/CustomerDialogs';
+import { PropertyExportDialogs } from '../engine/dialogs/ExportDialogs';
 import { AddCapacityDialog } from './AddCapacityDialog';
 import { Header } from './Header';
 import { LimitationNotice } from './LimitationNotice';
@@ -30,6 +31,7 @@ export function MainScreen() {
       <LogoutDialog />
       <SettingsDialogs />
       <CustomerDialogs />
+      <PropertyExportDialogs />
     </div>
   );
 }

@@ -15,6 +15,8 @@ export interface EngineHarness {
   log: unknown[][];
   /** Link flag and window changes asked of the host, as "link:true", "window:hide" … */
   hostCalls: string[];
+  /** Answers of the native message boxes, in order ("いいえ", 1, when none is left). */
+  messageBoxAnswers: number[];
   /** Ends the programs still running, removes the folders and restores the engine's context. */
   dispose(): void;
 }
@@ -35,10 +37,15 @@ export function engineHarness(
   const waits: number[] = [];
   const log: unknown[][] = [];
   const hostCalls: string[] = [];
+  const messageBoxAnswers: number[] = [];
   // No host here: the link flag and the window are only recorded.
   const system = Object.assign(nodeSystemController(bridge), {
     setAppLinkStatus: async (flag: boolean) => void hostCalls.push(`link:${flag}`),
     changeWindowStatus: async (status: string) => void hostCalls.push(`window:${status}`),
+    showMessageBoxSync: async (_type: string, _buttons: string[], _defaultId: number, _title: string, message: string) => {
+      hostCalls.push(`messageBox:${message}`);
+      return messageBoxAnswers.shift() ?? 1;
+    },
   });
   const context: EngineContext = {
     system,
@@ -59,6 +66,7 @@ export function engineHarness(
     waits,
     log,
     hostCalls,
+    messageBoxAnswers,
     dispose() {
       bridge.killAll();
       resetEngine(previous);

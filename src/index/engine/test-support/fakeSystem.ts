@@ -15,6 +15,9 @@ export interface FakeSystem extends EngineSystem {
   devMode: boolean;
   /** Link flag and window changes asked of the host, as "link:true", "window:hide" … */
   hostCalls: string[];
+  /** Answers of the native message boxes, in order (0 when none is left); each shown is recorded. */
+  messageBoxAnswers: number[];
+  messageBoxes: { type: string; buttons: string[]; defaultId: number; title: string; message: string }[];
   /** How a started program behaves: gets the callbacks, may call them at once or later. */
   program: (path: string, args: string[], callbacks: ProgramCallbacks) => void;
 }
@@ -30,6 +33,12 @@ export function fakeSystem(overrides: Partial<FakeSystem> = {}): FakeSystem {
     os: 'windows',
     devMode: true,
     hostCalls: [],
+    messageBoxAnswers: [],
+    messageBoxes: [],
+    async showMessageBoxSync(type, buttons, defaultId, title, message) {
+      system.messageBoxes.push({ type, buttons, defaultId, title, message });
+      return system.messageBoxAnswers.shift() ?? 0;
+    },
     async setAppLinkStatus(flag) {
       system.hostCalls.push(`link:${flag}`);
     },

@@ -1,0 +1,187 @@
+/** The start, continue, read-only start and plan locked dialogs. */
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { PlanDialogFrame, useErrorLine } from '../../plans/PlanDialogFrame';
+import { getPlanName, isNewPlan } from '../../plans/planRecords';
+import { send } from '../../plans/send';
+import { ApiUnlockPlan } from '../../service/plan';
+import { useDialogOpen } from '../../shell/CommonDialog';
+import { getCommonDialogStyles, getCommonHarfDialogStyles } from '../../shell/dialogStyles';
+import { EventCheck, dialogMessage, userAuthState, type PageStore } from '../../state';
+import { backUpAndStart, continueLeftover, startDrawing, startReadOnly, type DrawingHandBack, type DrawingTarget } from './drawingActions';
+import { CheckBox, type PlanSource } from './parts';
+import { DRAWING_DIALOG_TEXT as T, DRAWING_GUARD } from './texts';
+
+function target(store: PageStore, source: PlanSource, planName: string, mirrored: boolean): DrawingTarget {
+  const planId = store.get(source.selectedPlan);
+  return {
+    articleId: store.get(source.selectedArticle),
+    planId,
+    planName,
+    // a plan never drawn has no check box, and so no mirrored loading
+    hantenMode: mirrored && !isNewPlan(planId, store.get(source.list)),
+  };
+}
+
+/** The name shown, the "反転読込" box (unticked on opening), and whether the box is shown. */
+function usePlanOpening(source: PlanSource) {
+  const store = useStore();
+  const [planName, setPlanName] = useState('');
+  const [mirrored, setMirrored] = useState(false);
+  const planId = useAtomValue(source.selectedPlan);
+  const list = useAtomValue(source.list);
+  const onAfterOpen = () => {
+    setMirrored(false);
+    setPlanName(getPlanName(store.get(source.selectedPlan), store.get(source.list)));
+  };
+  const box = isNewPlan(planId, list) ? null : <CheckBox label={T.mirrored} checked={mirrored} onChange={setMirrored} />;
+  return { store, planName, mirrored, onAfterOpen, box };
+}
+
+/** Releases a plan's lock (administrators); the error line shows why it did not. */
+async function unlock(articleId: string, planId: string, showError: (message: string) => void): Promise<boolean> {
+  if (!EventCheck.start(DRAWING_GUARD.unlock)) return false;
+  const sent = await send(new ApiUnlockPlan(articleId, planId));
+  if (!sent.ok) showError(sent.message);
+  return sent.ok;
+}
+
+export interface DrawingDialogProps {
+  source: PlanSource;
+  onOk: (planId: string) => void;
+}
+
+export function PlanStartDialog({ source, onOk, onCustomerPage }: DrawingDialogProps & { onCustomerPage: () => void }) {
+  const [isOpen, close] = useDialogOpen('planStart');
+  const { store, planName, mirrored, onAfterOpen, box } = usePlanOpening(source);
+  const hooks: DrawingHandBack = { ok: onOk, close, customerPage: onCustomerPage };
+  return (
+    <PlanDialogFrame
+      isOpen={isOpen}
+      label={T.confirmHeading}
+      heading={T.confirmHeading}
+      styles={getCommonHarfDialogStyles()}
+      onRequestClose={close}
+      onAfterOpen={onAfterOpen}
+      buttons={[
+        { label: T.ok, primary: true, onPress: () => void startDrawing(store, target(store, source, planName, mirrored), hooks) },
+        { label: T.cancel, onPress: close },
+      ]}
+    >
+      <p>{T.start(planName)}</p>
+      {box}
+    </PlanDialogFrame>
+  );
+}
+
+export function PlanContinueDialog({ source, onOk }: DrawingDialogProps) {
+  const [isOpen, close] = useDialogOpen('planContinue');
+  const { store, planName, mirrored, onAfterOpen, box } = usePlanOpening(source);
+  const hooks: DrawingHandBack = { ok: onOk, close };
+  return (
+    <PlanDialogFrame
+      isOpen={isOpen}
+      label={T.confirmHeading}
+      heading={T.confirmHeading}
+      styles={getCommonDialogStyles()}
+      onRequestClose={close}
+      onAfterOpen={onAfterOpen}
+      buttons={[
+        { label: T.yes, primary: true, onPress: () => void continueLeftover(store, hooks) },
+        { label: T.no, onPress: () => void backUpAndStart(store, target(store, source, planName, mirrored), hooks) },
+        { label: T.cancel, onPress: close },
+      ]}
+    >
+      {T.continueLines.map((line) => (
+        <p key={line}>{line}</p>
+      ))}
+      <table className="dialog-choices">
+        <tbody>
+          <tr>
+            <th>{T.yes}</th>
+            <td>{T.continueYes}</td>
+          </tr>
+          <tr>
+            <th>{T.no}</th>
+            <td>{T.continueNo(planName)}</td>
+          </tr>
+        </tbody>
+      </table>
+      {box}
+    </PlanDialogFrame>
+  );
+}
+
+export interface LockHolderShown {
+  editingEmployeeId: string;
+  editingEmployeeName: string;
+}
+
+export function PlanStartSaveAsDialog({ source, onOk, holder }: DrawingDialogProps & { holder: LockHolderShown | undefined }) {
+  const [isOpen, close] = useDialogOpen('planStartSaveAs');
+  const { store, planName, mirrored, onAfterOpen, box } = usePlanOpening(source);
+  const isAdmin = useAtomValue(userAuthState).isAdmin;
+  const [error, showError, clearError] = useErrorLine();
+  const hooks: DrawingHandBack = { ok: onOk, close };
+  const release = async () => {
+    if (await unlock(store.get(source.selectedArticle), store.get(source.selectedPlan), showError)) close();
+  };
+  return (
+    <PlanDialogFrame
+      isOpen={isOpen}
+      label={T.confirmHeading}
+      heading={T.confirmHeading}
+      styles={getCommonHarfDialogStyles()}
+      onRequestClose={close}
+      onAfterOpen={() => {
+        clearError();
+        onAfterOpen();
+      }}
+      error={error}
+      buttons={[
+        { label: T.ok, primary: true, onPress: () => void startReadOnly(store, target(store, source, planName, mirrored), hooks) },
+        { label: T.cancel, onPress: close },
+      ]}
+    >
+      <p>{T.lockedBy(planName, holder?.editingEmployeeId ?? '', holder?.editingEmployeeName ?? '')}</p>
+      <p>{T.readOnlyQuestion}</p>
+      <p>{T.readOnlyNote}</p>
+      {isAdmin && (
+        <button type="button" className="btn" onClick={() => void release()}>
+          {T.unlock}
+        </button>
+      )}
+      {box}
+    </PlanDialogFrame>
+  );
+}
+
+export function PlanLockedDialog({ source, onOk }: { source: PlanSource; onOk: () => void }) {
+  const store = useStore();
+  const [isOpen, close] = useDialogOpen('planLocked');
+  const message = useAtomValue(dialogMessage('planLocked'));
+  const isAdmin = useAtomValue(userAuthState).isAdmin;
+  const [error, showError, clearError] = useErrorLine();
+  const release = async () => {
+    if (await unlock(store.get(source.selectedArticle), store.get(source.selectedPlan), showError)) onOk();
+  };
+  return (
+    <PlanDialogFrame
+      isOpen={isOpen}
+      label={T.planInfoHeading}
+      heading={T.planInfoHeading}
+      styles={getCommonHarfDialogStyles()}
+      onRequestClose={close}
+      onAfterOpen={clearError}
+      error={error}
+      buttons={[{ label: T.ok, primary: true, onPress: close }]}
+    >
+      <p>{message}</p>
+      {isAdmin && (
+        <button type="button" className="btn" onClick={() => void release()}>
+          {T.unlock}
+        </button>
+      )}
+    </PlanDialogFrame>
+  );
+}
