@@ -1,10 +1,14 @@
+import * as v from 'valibot';
+
 /**
  * The one contract between the pages and the host.
  *
  * - `ApiOperations` / `FsOperations`: the tables `window.api` and `window.fs`, written as the
  *   synchronous shapes the page thinks in. Every operation reaches the page as a promise
  *   (`PageTable`), because each one crosses to the host process.
- * - `HostChannels`: the named channels of the host (one-way and request/reply).
+ * - `CROSSINGS`: every call that crosses to the host — bridge operations and the host's channels —
+ *   with its argument schemas and answer type; `PAGE_API`/`PAGE_FS` say which crossing serves
+ *   which page operation.
  * - The wire: what the page-side bridge sends over its single binding, and the events the host
  *   pushes back (program callbacks).
  */
@@ -45,7 +49,7 @@ export type OsName = 'windows' | 'mac' | 'other';
 export const OS_NAMES: readonly OsName[] = ['windows', 'mac', 'other'];
 
 export type MessageBoxType = 'info' | 'warning' | 'error';
-export const MESSAGE_BOX_TYPES: readonly MessageBoxType[] = ['info', 'warning', 'error'];
+export const MESSAGE_BOX_TYPES = ['info', 'warning', 'error'] as const satisfies readonly MessageBoxType[];
 
 export type WindowStatus = 'hide' | 'default';
 
@@ -114,94 +118,127 @@ export type PageTable<T> = {
 export type BridgeApi = PageTable<ApiOperations>;
 export type BridgeFs = PageTable<FsOperations>;
 
-export const API_OPERATIONS = [
-  'openUrl',
-  'openDevTool',
-  'setProxyUser',
-  'execFileSync',
-  'callSpawn',
-  'execSync',
-  'pathNormalize',
-  'pathJoin',
-  'getAppRootDir',
-  'getOs',
-  'setAppLinkStatus',
-  'changeWindowStatus',
-  'showMessageBoxSync',
-  'isDevMode',
-  'addAppTitle',
-  'getVersion',
-  'getModulePath',
-  'getUniquePath',
-  'getBasename',
-  'mailto',
-  'fileopen',
-  'filesave',
-  'clipboardWriteText',
-  'clipboardReadText',
-] as const satisfies readonly (keyof ApiOperations)[];
+// ---- the crossings: one declaration each ----------------------------------------------------
 
-export const FS_OPERATIONS = [
-  'cat',
-  'statSync',
-  'mkdirSync',
-  'writeFileSync',
-  'rmdir',
-  'unlink',
-  'csvSync',
-  'filesize',
-] as const satisfies readonly (keyof FsOperations)[];
+/** The answer type of a crossing; only the compiler sees it. */
+export interface Answer<R> {
+  readonly answer?: () => R;
+}
+const answer = <R = undefined>(): Answer<R> => ({});
 
-/** The host's channels: arguments and reply. One-way channels reply `void`. */
-export interface HostChannels {
-  'change-window-status-hide': { args: []; reply: undefined };
-  'change-window-status-default': { args: []; reply: undefined };
-  'open-dev-tool': { args: []; reply: undefined };
-  'change-app-link-status-true': { args: []; reply: undefined };
-  'change-app-link-status-false': { args: []; reply: undefined };
-  'is-dev-mode': { args: []; reply: boolean };
-  'get-app-version': { args: []; reply: string };
-  'add-app-title': { args: [suffix: string]; reply: true };
-  'get-module-path': { args: []; reply: string };
-  'get-unique-path': { args: [name: string]; reply: string };
-  'proxy-auth': { args: [user: string, password: string]; reply: undefined };
-  'show-messagebox-sync': {
-    args: [type: MessageBoxType, buttons: string[], defaultId: number, title: string, message: string];
-    reply: number;
-  };
-  'windows-mailto': { args: [subject: string, body: string]; reply: undefined };
-  'file-open': { args: []; reply: FileDialogResponse };
-  'file-save': { args: [defaultPath: string]; reply: FileDialogResponse };
-  'clipboard-writeText': { args: [text: string]; reply: undefined };
-  'clipboard-readText': { args: []; reply: string };
+type ArgSchema = v.GenericSchema;
+
+/**
+ * How one call crosses to the host: carried out by the bridge's host side ('operation') or sent
+ * on one of the host's channels ('one-way' gets no reply, 'request' waits for it). `args` holds
+ * one schema per argument, `rest` the schema of any further arguments; each schema's message is
+ * the text a refused call names.
+ */
+export type Travel = 'operation' | 'one-way' | 'request';
+
+export interface Crossing<A extends readonly ArgSchema[] = readonly ArgSchema[], R = unknown, T extends Travel = Travel> {
+  travels: T;
+  args: A;
+  rest?: ArgSchema;
+  answer: Answer<R>;
 }
 
-export type ChannelName = keyof HostChannels;
+interface CrossingFactory<T extends Travel> {
+  <const A extends readonly ArgSchema[]>(args: A): Crossing<A, undefined, T>;
+  <const A extends readonly ArgSchema[], R>(args: A, reply: Answer<R>): Crossing<A, R, T>;
+}
+const crossing =
+  <T extends Travel>(travels: T): CrossingFactory<T> =>
+  // The answer exists for the compiler only: one implementation serves both signatures.
+  ((args: readonly ArgSchema[], reply: Answer<unknown> = answer()) => ({ travels, args, answer: reply })) as CrossingFactory<T>;
+const operation = crossing('operation');
+const oneWay = crossing('one-way');
+const request = crossing('request');
 
-export const ONE_WAY_CHANNELS = [
-  'change-window-status-hide',
-  'change-window-status-default',
-  'open-dev-tool',
-  'change-app-link-status-true',
-  'change-app-link-status-false',
-  'proxy-auth',
-  'windows-mailto',
-] as const satisfies readonly ChannelName[];
+const text = v.string('must be a text');
+const texts = v.array(v.string('must be a list of texts'), 'must be a list of texts');
+const textOrNothing = v.nullish(v.string('must be a text or left out'));
+const index = v.pipe(
+  v.number('must be a whole number from 0'),
+  v.safeInteger('must be a whole number from 0'),
+  v.minValue(0, 'must be a whole number from 0'),
+);
+const messageBoxType = v.picklist(MESSAGE_BOX_TYPES, `must be one of ${MESSAGE_BOX_TYPES.join(', ')}`);
+const startOptions = v.nullish(v.object({ cwd: v.optional(v.string('cwd must be a text')) }, 'must be an object'));
+const CALLBACKS_MESSAGE = 'must describe the callbacks';
+const callbackSpec = v.object(
+  {
+    id: v.string(CALLBACKS_MESSAGE),
+    onDidEnd: v.boolean(CALLBACKS_MESSAGE),
+    onReceiveStdStr: v.boolean(CALLBACKS_MESSAGE),
+    onReceiveStdErr: v.boolean(CALLBACKS_MESSAGE),
+    onDidError: v.boolean(CALLBACKS_MESSAGE),
+  },
+  CALLBACKS_MESSAGE,
+);
 
-export const REQUEST_CHANNELS = [
-  'is-dev-mode',
-  'get-app-version',
-  'add-app-title',
-  'get-module-path',
-  'get-unique-path',
-  'show-messagebox-sync',
-  'file-open',
-  'file-save',
-  'clipboard-writeText',
-  'clipboard-readText',
-] as const satisfies readonly ChannelName[];
+/**
+ * Every call that crosses from a page to the host, by the name it travels under. The host
+ * validates each call against its entry; the page's tables are typed from it; the host's handler
+ * maps must cover it exactly. Adding an operation: add its entry here, its handler to
+ * `host/operations.ts` (operations) or `src/main/channels.ts` (channels), and its page function
+ * to `PAGE_API`/`PAGE_FS` or to the adapters in `page/bridge.ts`.
+ */
+export const CROSSINGS = {
+  openUrl: operation([text]),
+  execFileSync: operation([text, texts, startOptions, callbackSpec]),
+  callSpawn: operation([text, texts, callbackSpec]),
+  execSync: operation([text, text], answer<string>()),
+  pathNormalize: operation([text], answer<string>()),
+  pathJoin: { ...operation([], answer<string>()), rest: v.string('every argument must be a text') },
+  getAppRootDir: operation([], answer<string>()),
+  getOs: operation([], answer<OsName>()),
+  getVersion: operation([], answer<string>()),
+  getBasename: operation([text, textOrNothing], answer<string>()),
+  cat: operation([text], answer<string>()),
+  statSync: operation([text], answer<boolean>()),
+  mkdirSync: operation([text]),
+  writeFileSync: operation([text, text]),
+  rmdir: operation([text]),
+  unlink: operation([text]),
+  csvSync: operation([text], answer<string[][]>()),
+  filesize: operation([text], answer<number>()),
+  /** The link flag, so a reloaded page keeps refusing to unload while linked. */
+  linkStatus: operation([], answer<boolean>()),
 
-export const CHANNEL_NAMES: readonly ChannelName[] = [...ONE_WAY_CHANNELS, ...REQUEST_CHANNELS];
+  'change-window-status-hide': oneWay([]),
+  'change-window-status-default': oneWay([]),
+  'open-dev-tool': oneWay([]),
+  'change-app-link-status-true': oneWay([]),
+  'change-app-link-status-false': oneWay([]),
+  'proxy-auth': oneWay([text, text]),
+  'windows-mailto': oneWay([text, text]),
+  'is-dev-mode': request([], answer<boolean>()),
+  'get-app-version': request([], answer<string>()),
+  'add-app-title': request([text], answer<true>()),
+  'get-module-path': request([], answer<string>()),
+  'get-unique-path': request([text], answer<string>()),
+  'show-messagebox-sync': request([messageBoxType, texts, index, text, text], answer<number>()),
+  'file-open': request([], answer<FileDialogResponse>()),
+  'file-save': request([text], answer<FileDialogResponse>()),
+  'clipboard-writeText': request([text]),
+  'clipboard-readText': request([], answer<string>()),
+} as const satisfies Record<string, Crossing>;
+
+export type CrossingName = keyof typeof CROSSINGS;
+type Inputs<A> = { -readonly [I in keyof A]: A[I] extends ArgSchema ? v.InferInput<A[I]> : never };
+/** The arguments of a crossing as the page passes them. */
+export type CrossingArgs<N extends CrossingName> = (typeof CROSSINGS)[N] extends { rest: infer S extends ArgSchema }
+  ? [...Inputs<(typeof CROSSINGS)[N]['args']>, ...v.InferInput<S>[]]
+  : Inputs<(typeof CROSSINGS)[N]['args']>;
+export type CrossingAnswer<N extends CrossingName> = (typeof CROSSINGS)[N]['answer'] extends Answer<infer R> ? R : never;
+
+export type BridgeHostOperationName = { [N in CrossingName]: (typeof CROSSINGS)[N]['travels'] extends 'operation' ? N : never }[CrossingName];
+export type ChannelName = Exclude<CrossingName, BridgeHostOperationName>;
+
+export const CHANNEL_NAMES = (Object.keys(CROSSINGS) as CrossingName[]).filter(
+  (name): name is ChannelName => CROSSINGS[name].travels !== 'operation',
+);
 
 /** "change-app-link-status-" + the flag's text. */
 export function linkStatusChannel(flag: boolean): 'change-app-link-status-true' | 'change-app-link-status-false' {
@@ -213,6 +250,45 @@ export function windowStatusChannel(status: string): ChannelName | undefined {
   const name = `change-window-status-${status}`;
   return (CHANNEL_NAMES as readonly string[]).includes(name) ? (name as ChannelName) : undefined;
 }
+
+/**
+ * The page operations that are one crossing with the same arguments and answer; `page/bridge.ts`
+ * builds them from this list and writes the others (program starts, flag- and status-named
+ * channels) by hand.
+ */
+export const PAGE_API = {
+  openUrl: 'openUrl',
+  openDevTool: 'open-dev-tool',
+  setProxyUser: 'proxy-auth',
+  execSync: 'execSync',
+  pathNormalize: 'pathNormalize',
+  pathJoin: 'pathJoin',
+  getAppRootDir: 'getAppRootDir',
+  getOs: 'getOs',
+  showMessageBoxSync: 'show-messagebox-sync',
+  isDevMode: 'is-dev-mode',
+  addAppTitle: 'add-app-title',
+  getVersion: 'getVersion',
+  getModulePath: 'get-module-path',
+  getUniquePath: 'get-unique-path',
+  getBasename: 'getBasename',
+  mailto: 'windows-mailto',
+  fileopen: 'file-open',
+  filesave: 'file-save',
+  clipboardWriteText: 'clipboard-writeText',
+  clipboardReadText: 'clipboard-readText',
+} as const satisfies Partial<Record<keyof ApiOperations, CrossingName>>;
+
+export const PAGE_FS = {
+  cat: 'cat',
+  statSync: 'statSync',
+  mkdirSync: 'mkdirSync',
+  writeFileSync: 'writeFileSync',
+  rmdir: 'rmdir',
+  unlink: 'unlink',
+  csvSync: 'csvSync',
+  filesize: 'filesize',
+} as const satisfies Record<keyof FsOperations, CrossingName>;
 
 // ---- the wire -------------------------------------------------------------------------------
 
@@ -228,32 +304,6 @@ export interface CallbackSpec {
   onReceiveStdErr: boolean;
   onDidError: boolean;
 }
-
-/** Operations the bridge carries out in the host process (not channels). */
-export interface BridgeHostOperations {
-  openUrl: { args: [url: string]; reply: undefined };
-  execFileSync: { args: [path: string, args: string[], options: StartOptions, callbacks: CallbackSpec]; reply: undefined };
-  callSpawn: { args: [path: string, args: string[], callbacks: CallbackSpec]; reply: undefined };
-  execSync: { args: [command: string, encoding: string]; reply: string };
-  pathNormalize: { args: [path: string]; reply: string };
-  pathJoin: { args: string[]; reply: string };
-  getAppRootDir: { args: []; reply: string };
-  getOs: { args: []; reply: OsName };
-  getVersion: { args: []; reply: string };
-  getBasename: { args: [path: string, ext?: string]; reply: string };
-  cat: { args: [path: string]; reply: string };
-  statSync: { args: [path: string]; reply: boolean };
-  mkdirSync: { args: [path: string]; reply: undefined };
-  writeFileSync: { args: [path: string, text: string]; reply: undefined };
-  rmdir: { args: [path: string]; reply: undefined };
-  unlink: { args: [path: string]; reply: undefined };
-  csvSync: { args: [text: string]; reply: string[][] };
-  filesize: { args: [path: string]; reply: number };
-  /** The link flag, so a reloaded page keeps refusing to unload while linked. */
-  linkStatus: { args: []; reply: boolean };
-}
-
-export type BridgeHostOperationName = keyof BridgeHostOperations;
 
 /** One call over the binding. `doc` identifies the calling document (events go back to it). */
 export type BridgeRequest =

@@ -1,16 +1,18 @@
 import type { Frame, Page } from 'playwright-core';
+import * as v from 'valibot';
 import {
   APP_ORIGIN,
-  CHANNEL_NAMES,
+  CROSSINGS,
   type BridgeHostOperationName,
-  type BridgeHostOperations,
   type BridgeReply,
   type ChannelName,
-  type HostChannels,
+  type Crossing,
+  type CrossingAnswer,
+  type CrossingArgs,
+  type CrossingName,
   type ProgramEvent,
 } from '../contract';
 import { EventQueues } from './events';
-import { CHANNEL_ARGS, OPERATION_ARGS, checkArgs } from './validate';
 
 export interface CallContext {
   page: Page;
@@ -23,16 +25,12 @@ type Awaitable<T> = T | Promise<T>;
 /** One-way replies may be left out. */
 type Reply<R> = [R] extends [undefined] ? Awaitable<void> : Awaitable<R>;
 
-export type OperationHandlers = {
-  [K in BridgeHostOperationName]: (
-    context: CallContext,
-    ...args: BridgeHostOperations[K]['args']
-  ) => Reply<BridgeHostOperations[K]['reply']>;
-};
+type Handler<N extends CrossingName> = (context: CallContext, ...args: CrossingArgs<N>) => Reply<CrossingAnswer<N>>;
 
-export type ChannelHandlers = {
-  [K in ChannelName]: (context: CallContext, ...args: HostChannels[K]['args']) => Reply<HostChannels[K]['reply']>;
-};
+/** The host side of every bridge operation of the contract, no more and no less. */
+export type OperationHandlers = { [N in BridgeHostOperationName]: Handler<N> };
+/** The host's handler of every channel of the contract. */
+export type ChannelHandlers = { [N in ChannelName]: Handler<N> };
 
 export interface BindingSource {
   frame: Frame;
@@ -52,10 +50,32 @@ export function isAppOrigin(frameUrl: string): boolean {
   }
 }
 
-const isOperation = (name: unknown): name is BridgeHostOperationName =>
-  typeof name === 'string' && Object.hasOwn(OPERATION_ARGS, name);
-const isChannel = (name: unknown): name is ChannelName =>
-  typeof name === 'string' && (CHANNEL_NAMES as readonly string[]).includes(name);
+const crossingOf = (name: unknown): Crossing | undefined =>
+  typeof name === 'string' && Object.hasOwn(CROSSINGS, name) ? CROSSINGS[name as CrossingName] : undefined;
+
+/** The first refusal of an argument, as the caller reads it. */
+function refusal(schema: v.GenericSchema, value: unknown): string | undefined {
+  const result = v.safeParse(schema, value);
+  return result.success ? undefined : result.issues[0].message;
+}
+
+/** Throws a TypeError naming the call and the argument that its contract entry refuses. */
+export function checkArgs(name: string, crossing: Crossing, args: unknown): unknown[] {
+  if (!Array.isArray(args)) throw new TypeError(`${name}: arguments must be a list`);
+  const fixed = crossing.args.length;
+  const { rest } = crossing;
+  if (rest) {
+    const issue = args.slice(fixed).map((arg) => refusal(rest, arg)).find((found) => found !== undefined);
+    if (issue !== undefined) throw new TypeError(`${name}: ${issue}`);
+  } else if (args.length > fixed) {
+    throw new TypeError(`${name}: takes ${fixed} argument(s), got ${args.length}`);
+  }
+  crossing.args.forEach((schema, index) => {
+    const issue = refusal(schema, args[index]);
+    if (issue !== undefined) throw new TypeError(`${name}: argument ${index + 1} ${issue}`);
+  });
+  return args;
+}
 
 function failure(error: unknown): BridgeReply {
   if (error instanceof Error) {
@@ -92,19 +112,17 @@ export class BridgeDispatcher {
         return { ok: true, value: await this.events.next(doc) };
       }
       const context: CallContext = { page: source.page, doc, emit: this.events.emitter(doc, source.page) };
-      if (kind === 'op') {
-        if (!isOperation(name)) throw new TypeError(`unknown bridge operation: ${String(name)}`);
-        const checked = checkArgs(name, OPERATION_ARGS[name], args);
-        const handler = this.options.operations[name] as (c: CallContext, ...a: unknown[]) => unknown;
-        return { ok: true, value: await handler(context, ...checked) };
+      if (kind !== 'op' && kind !== 'channel') throw new TypeError(`unknown bridge call kind: ${String(kind)}`);
+      const crossing = crossingOf(name);
+      const isOperation = crossing?.travels === 'operation';
+      if (!crossing || isOperation !== (kind === 'op')) {
+        throw new TypeError(`${kind === 'op' ? 'unknown bridge operation' : 'unknown host channel'}: ${String(name)}`);
       }
-      if (kind === 'channel') {
-        if (!isChannel(name)) throw new TypeError(`unknown host channel: ${String(name)}`);
-        const checked = checkArgs(name, CHANNEL_ARGS[name], args);
-        const handler = this.options.channels[name] as (c: CallContext, ...a: unknown[]) => unknown;
-        return { ok: true, value: await handler(context, ...checked) };
-      }
-      throw new TypeError(`unknown bridge call kind: ${String(kind)}`);
+      const checked = checkArgs(String(name), crossing, args);
+      const handlers = (isOperation ? this.options.operations : this.options.channels) as Record<string, (c: CallContext, ...a: unknown[]) => unknown>;
+      const handler = handlers[String(name)];
+      if (!handler) throw new TypeError(`no handler for ${String(name)}`);
+      return { ok: true, value: await handler(context, ...checked) };
     } catch (error) {
       return failure(error);
     }

@@ -6,15 +6,19 @@
  */
 import {
   BRIDGE_BINDING,
+  CROSSINGS,
+  PAGE_API,
+  PAGE_FS,
   linkStatusChannel,
   windowStatusChannel,
   type BridgeApi,
   type BridgeFs,
-  type BridgeHostOperationName,
   type BridgeReply,
   type BridgeRequest,
   type CallbackSpec,
-  type ChannelName,
+  type CrossingAnswer,
+  type CrossingArgs,
+  type CrossingName,
   type ProgramCallbacks,
   type ProgramEvent,
 } from '../contract';
@@ -65,10 +69,20 @@ export function createBridge(binding: Binding): InstalledBridge {
     return reply.value;
   }
 
-  const op = <T>(name: BridgeHostOperationName, ...args: unknown[]): Promise<T> =>
-    send({ kind: 'op', doc, name, args }) as Promise<T>;
-  const channel = <T>(name: ChannelName, ...args: unknown[]): Promise<T> =>
-    send({ kind: 'channel', doc, name, args }) as Promise<T>;
+  /** One crossing, as its contract entry says it travels. */
+  function call<N extends CrossingName>(name: N, ...args: CrossingArgs<N>): Promise<CrossingAnswer<N>> {
+    const kind = CROSSINGS[name].travels === 'operation' ? 'op' : 'channel';
+    return send({ kind, doc, name, args } as BridgeRequest) as Promise<CrossingAnswer<N>>;
+  }
+
+  /** The page operations that are one crossing each, built from their table. */
+  function passThrough<T extends Record<string, CrossingName>>(table: T) {
+    const built: Record<string, (...args: never[]) => Promise<unknown>> = {};
+    for (const [operation, name] of Object.entries(table)) {
+      built[operation] = (...args: never[]) => call(name, ...(args as unknown as CrossingArgs<typeof name>));
+    }
+    return built as unknown as { [K in keyof T]: (...args: CrossingArgs<T[K]>) => Promise<CrossingAnswer<T[K]>> };
+  }
 
   function deliver(event: ProgramEvent): void {
     const callbacks = programs.get(event.id);
@@ -138,59 +152,30 @@ export function createBridge(binding: Binding): InstalledBridge {
   }
 
   const api = {
-    openUrl: (url) => op('openUrl', url),
-    openDevTool: () => channel('open-dev-tool'),
-    setProxyUser: (user, password) => channel('proxy-auth', user, password),
+    ...passThrough(PAGE_API),
     execFileSync: (path, args, options, callbacks) => {
       const spec = register(callbacks);
-      return start(() => op('execFileSync', path, args, options ?? {}, spec), spec);
+      return start(() => call('execFileSync', path, args, options ?? {}, spec), spec);
     },
     callSpawn: (path, args, callbacks) => {
       const spec = register(callbacks);
-      return start(() => op('callSpawn', path, args, spec), spec);
+      return start(() => call('callSpawn', path, args, spec), spec);
     },
-    execSync: (command, encoding) => op('execSync', command, encoding),
-    pathNormalize: (path) => op('pathNormalize', path),
-    pathJoin: (...parts) => op('pathJoin', ...parts),
-    getAppRootDir: () => op('getAppRootDir'),
-    getOs: () => op('getOs'),
     setAppLinkStatus: async (flag) => {
       linked = flag === true;
-      await channel(linkStatusChannel(flag === true));
+      await call(linkStatusChannel(flag === true));
     },
     changeWindowStatus: async (status) => {
       const name = windowStatusChannel(String(status));
       if (!name) throw new TypeError(`unknown window status: ${String(status)}`);
-      await channel(name);
+      await call(name as 'change-window-status-hide' | 'change-window-status-default');
     },
-    showMessageBoxSync: (type, buttons, defaultId, title, message) =>
-      channel('show-messagebox-sync', type, buttons, defaultId, title, message),
-    isDevMode: () => channel('is-dev-mode'),
-    addAppTitle: (suffix) => channel('add-app-title', suffix),
-    getVersion: () => op('getVersion'),
-    getModulePath: () => channel('get-module-path'),
-    getUniquePath: (name) => channel('get-unique-path', name),
-    getBasename: (path, ext) => (ext === undefined ? op('getBasename', path) : op('getBasename', path, ext)),
-    mailto: (subject, body) => channel('windows-mailto', subject, body),
-    fileopen: () => channel('file-open'),
-    filesave: (defaultPath) => channel('file-save', defaultPath),
-    clipboardWriteText: (text) => channel('clipboard-writeText', text),
-    clipboardReadText: () => channel('clipboard-readText'),
   } satisfies BridgeApi;
 
-  const fs = {
-    cat: (path) => op('cat', path),
-    statSync: (path) => op('statSync', path),
-    mkdirSync: (path) => op('mkdirSync', path),
-    writeFileSync: (path, text) => op('writeFileSync', path, text),
-    rmdir: (path) => op('rmdir', path),
-    unlink: (path) => op('unlink', path),
-    csvSync: (text) => op('csvSync', text),
-    filesize: (path) => op('filesize', path),
-  } satisfies BridgeFs;
+  const fs = passThrough(PAGE_FS) satisfies BridgeFs;
 
   const refreshLink = async (): Promise<void> => {
-    if ((await op<boolean>('linkStatus')) === true) linked = true;
+    if ((await call('linkStatus')) === true) linked = true;
   };
 
   return { api: Object.freeze(api), fs: Object.freeze(fs), isLinked: () => linked, refreshLink };
