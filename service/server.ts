@@ -27,6 +27,8 @@ export interface ReferenceServiceOptions {
   allowedOrigins?: string[];
   supportedOrvoMajor?: string;
   supportedOrvoMajorName?: string;
+  /** scrypt cost of new password hashes (log2 N, default 17); tests lower it */
+  passwordCost?: number;
   /** another seed file than the demo seed */
   seedFile?: string;
   /** the service's clock (epoch milliseconds); tests move it to let tokens and pages expire */
@@ -57,6 +59,7 @@ function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
     allowedOrigins: options.allowedOrigins ?? d.allowedOrigins,
     supportedOrvoMajor: options.supportedOrvoMajor ?? d.supportedOrvoMajor,
     supportedOrvoMajorName: options.supportedOrvoMajorName ?? d.supportedOrvoMajorName,
+    passwordCost: options.passwordCost ?? d.passwordCost,
   };
 }
 
@@ -108,7 +111,7 @@ export async function startReferenceService(options: ReferenceServiceOptions = {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings.dataDir, options.reset ?? false);
   try {
-    if (!isSeeded(db)) await loadSeed(db, readSeedFile(options.seedFile), clock());
+    if (!isSeeded(db)) await loadSeed(db, readSeedFile(options.seedFile), clock(), settings.passwordCost);
     const ctx: ServiceContext = {
       db,
       settings,

@@ -1,3 +1,5 @@
+import { DEFAULT_PASSWORD_COST } from './lib/passwords';
+
 /** Settings of the reference service: environment first, then the built-in defaults. */
 export interface UsageThresholds {
   /** used rate (per cent) from which the usage counts as WARNING */
@@ -16,6 +18,8 @@ export interface ServiceSettings {
   allowedOrigins: string[];
   supportedOrvoMajor: string;
   supportedOrvoMajorName: string;
+  /** scrypt cost of new password hashes, as log2 N */
+  passwordCost: number;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -28,6 +32,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   allowedOrigins: ['https://app.korvane.local'],
   supportedOrvoMajor: '12',
   supportedOrvoMajorName: 'Orvo 12',
+  passwordCost: DEFAULT_PASSWORD_COST,
 };
 
 function intSetting(raw: string | undefined, fallback: number, name: string): number {
@@ -35,6 +40,12 @@ function intSetting(raw: string | undefined, fallback: number, name: string): nu
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return value;
+}
+
+function costSetting(raw: string | undefined, fallback: number): number {
+  const cost = intSetting(raw, fallback, 'KORVANE_SERVICE_PASSWORD_COST');
+  if (cost < 10 || cost > 20) throw new Error(`KORVANE_SERVICE_PASSWORD_COST must be between 10 and 20, got "${raw}"`);
+  return cost;
 }
 
 function listSetting(raw: string | undefined, fallback: string[]): string[] {
@@ -62,5 +73,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     allowedOrigins: listSetting(env.KORVANE_SERVICE_ORIGINS, d.allowedOrigins),
     supportedOrvoMajor: env.KORVANE_SERVICE_ORVO_MAJOR || d.supportedOrvoMajor,
     supportedOrvoMajorName: env.KORVANE_SERVICE_ORVO_MAJOR_NAME || d.supportedOrvoMajorName,
+    passwordCost: costSetting(env.KORVANE_SERVICE_PASSWORD_COST, d.passwordCost),
   };
 }

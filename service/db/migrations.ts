@@ -250,6 +250,9 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER dealers_changed AFTER UPDATE OF access_control ON dealers BEGIN
     UPDATE change_counters SET n = n + 1 WHERE name = 'property_list'; END;
   `,
+  `
+  ALTER TABLE employees ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function migrate(db: Database): void {

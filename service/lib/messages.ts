@@ -14,6 +14,7 @@ export const MSG = {
   passwordWeak: '新しいパスワードは半角英字と数字をそれぞれ1文字以上含む8文字以上50文字以内で入力してください。',
   passwordSame: '新しいパスワードには現在のパスワードと異なるものを入力してください。',
   passwordOtherEmployee: 'ご自身以外のパスワードは変更できません。',
+  passwordChangedMeanwhile: 'パスワードは別の操作で先に変更されました。現在のパスワードを確認して、もう一度お試しください。',
   resetFailed: 'ログインIDまたはメールアドレスが正しくありません。',
   resetEmpty: 'ログインIDとメールアドレスを入力してください。',
   mailInvalid: 'メールアドレスの形式が正しくありません。',

@@ -177,7 +177,7 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
     const pageId = `page ${p.customer_id}`;
     const wait = throttle.waitMs('owner', pageId, clientAddress(request));
     if (wait > 0) return loginForm(reply, p, MSG.tooManyTries(waitSeconds(wait)));
-    const ok = await verifyPassword(formBody(request).get('password') ?? '', p.password_hash);
+    const ok = await verifyPassword(formBody(request).get('password') ?? '', p.password_hash, ctx.settings.passwordCost);
     if (!ok) {
       throttle.failed('owner', pageId, clientAddress(request));
       return loginForm(reply, p, MSG.ownerPasswordWrong);

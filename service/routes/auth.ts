@@ -5,7 +5,7 @@ import { endpoint, sendEnvelope } from '../lib/endpoint';
 import { refuse, refusal, success } from '../lib/envelope';
 import { MSG } from '../lib/messages';
 import { optionalText, text } from '../lib/params';
-import { hashPassword, verifyPassword } from '../lib/passwords';
+import { hashCost, hashPassword, verifyPassword } from '../lib/passwords';
 import { actorOfToken, bearerOf, createSession, refreshSession, sessionCookie } from '../lib/session';
 import { clientAddress, signInThrottle, waitSeconds, type SignInKind } from '../lib/throttle';
 import { japanDateTime } from '../lib/time';
@@ -13,6 +13,7 @@ import { japanDateTime } from '../lib/time';
 interface LoginRow {
   employee_id: string;
   password_hash: string | null;
+  password_version: number;
   is_admin: number;
   is_valid: number;
   access_control: number;
@@ -44,6 +45,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   };
   const noteTry = (kind: SignInKind, account: string, address: string, ok: boolean) =>
     ok ? throttle.succeeded(kind, account) : throttle.failed(kind, account, address);
+  const cost = ctx.settings.passwordCost;
+  /** A new hash of a right password whose stored hash is cheaper than the setting asks. */
+  const renewedHash = async (password: string, stored: string | null) =>
+    (hashCost(stored) ?? cost) < cost ? hashPassword(password, cost) : null;
+  const passwordUnchanged = (employeeId: string, version: number) =>
+    ctx.db.prepare('SELECT 1 FROM employees WHERE employee_id = ? AND password_version = ?').get(employeeId, version) !== undefined;
 
   endpoint(app, ctx, {
     method: 'POST',
@@ -55,17 +62,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       refuseWhileThrottled(['staff'], input.login_id, address);
       const row = ctx.db
         .prepare(
-          `SELECT e.employee_id, e.password_hash, e.is_admin, e.is_valid, d.access_control
+          `SELECT e.employee_id, e.password_hash, e.password_version, e.is_admin, e.is_valid, d.access_control
            FROM employees e JOIN dealers d ON d.dealer_id = e.dealer_id WHERE e.employee_id = ?`,
         )
         .get(input.login_id) as LoginRow | undefined;
-      const ok = await verifyPassword(input.password, row?.password_hash);
+      const ok = await verifyPassword(input.password, row?.password_hash, cost);
       noteTry('staff', input.login_id, address, ok);
-      return ok ? row! : null;
+      if (!ok) return null;
+      return { row: row!, renewed: await renewedHash(input.password, row!.password_hash) };
     },
-    run: ({ prepared: row, answer }) => {
-      if (!row) refuse('FAILURE', MSG.loginFailed);
+    run: ({ prepared, answer }) => {
+      if (!prepared) refuse('FAILURE', MSG.loginFailed);
+      const { row, renewed } = prepared;
+      // The password was checked before this transaction; a change or reset since then makes it
+      // the old one, and no session may come from an old password.
+      if (!passwordUnchanged(row.employee_id, row.password_version)) refuse('FAILURE', MSG.loginFailed);
       if (row.is_valid !== 1) refuse('FAILURE', MSG.accountDisabled);
+      if (renewed) ctx.db.prepare('UPDATE employees SET password_hash = ? WHERE employee_id = ?').run(renewed, row.employee_id);
       const issued = createSession(ctx, row.employee_id);
       answer.setCookie(sessionCookie(ctx, issued.cookie));
       return {
@@ -90,12 +103,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const row = ctx.db.prepare('SELECT dealer_id, init_password_hash FROM dealers WHERE dealer_id = ?').get(input.dealer_id) as
         | { dealer_id: string; init_password_hash: string | null }
         | undefined;
-      const ok = await verifyPassword(input.password, row?.init_password_hash);
+      const ok = await verifyPassword(input.password, row?.init_password_hash, cost);
       noteTry('company', input.dealer_id, address, ok);
-      return ok ? row!.dealer_id : null;
+      if (!ok) return null;
+      return { dealerId: row!.dealer_id, stored: row!.init_password_hash, renewed: await renewedHash(input.password, row!.init_password_hash) };
     },
-    run: ({ prepared: dealerId }) => {
-      if (!dealerId) refuse('FAILURE', MSG.initFailed);
+    run: ({ prepared }) => {
+      if (!prepared) refuse('FAILURE', MSG.initFailed);
+      const { dealerId, stored, renewed } = prepared;
+      if (renewed) {
+        ctx.db.prepare('UPDATE dealers SET init_password_hash = ? WHERE dealer_id = ? AND init_password_hash = ?').run(renewed, dealerId, stored);
+      }
       const admins = ctx.db
         .prepare('SELECT name FROM employees WHERE dealer_id = ? AND is_admin = 1 AND is_valid = 1 ORDER BY sort, employee_id')
         .all(dealerId) as { name: string }[];
@@ -130,13 +148,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       password_conf: text('password_conf', 100),
     },
     prepare: async ({ input, actor }) => {
-      if (input.employee_id !== actor.employeeId) return { oldOk: false, hash: '', own: false };
-      const row = ctx.db.prepare('SELECT password_hash FROM employees WHERE employee_id = ?').get(actor.employeeId) as {
+      if (input.employee_id !== actor.employeeId) return { oldOk: false, hash: '', own: false, version: 0 };
+      const row = ctx.db.prepare('SELECT password_hash, password_version FROM employees WHERE employee_id = ?').get(actor.employeeId) as {
         password_hash: string | null;
+        password_version: number;
       };
-      const oldOk = await verifyPassword(input.old_password, row.password_hash);
+      const oldOk = await verifyPassword(input.old_password, row.password_hash, cost);
       const acceptable = oldOk && input.password === input.password_conf && isStrongPassword(input.password);
-      return { oldOk, own: true, hash: acceptable ? await hashPassword(input.password) : '' };
+      return { oldOk, own: true, hash: acceptable ? await hashPassword(input.password, cost) : '', version: row.password_version };
     },
     run: ({ input, actor, prepared }) => {
       if (!prepared.own) refuse('FORBIDDEN', MSG.passwordOtherEmployee);
@@ -144,7 +163,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (input.password !== input.password_conf) refuse('FAILURE', MSG.passwordMismatch);
       if (!isStrongPassword(input.password)) refuse('FAILURE', MSG.passwordWeak);
       if (input.password === input.old_password) refuse('FAILURE', MSG.passwordSame);
-      ctx.db.prepare('UPDATE employees SET password_hash = ? WHERE employee_id = ?').run(prepared.hash, actor.employeeId);
+      // Another change (or a reset) went first while this one was checking the old password: that
+      // one holds, this one changes nothing. A session that one ended is ended for this one too.
+      if (!ctx.db.prepare('SELECT 1 FROM sessions WHERE session_id = ?').get(actor.sessionId)) refuse('TOKEN_EXPIRED', MSG.tokenExpired);
+      if (!passwordUnchanged(actor.employeeId, prepared.version)) refuse('FAILURE', MSG.passwordChangedMeanwhile);
+      ctx.db
+        .prepare('UPDATE employees SET password_hash = ?, password_version = password_version + 1 WHERE employee_id = ?')
+        .run(prepared.hash, actor.employeeId);
       // Other sign-ins of this employee end; the one that changed the password stays.
       ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ? AND session_id <> ?').run(actor.employeeId, actor.sessionId);
       return {};
@@ -159,7 +184,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     prepare: async ({ input, request }) => {
       refuseWhileThrottled(['reset'], input.employee_id, clientAddress(request));
       const password = temporaryPassword();
-      return { password, hash: await hashPassword(password), address: clientAddress(request) };
+      return { password, hash: await hashPassword(password, cost), address: clientAddress(request) };
     },
     run: ({ input, prepared }) => {
       if (input.employee_id.trim() === '' || input.mail_address.trim() === '') refuse('FAILURE', MSG.resetEmpty);
@@ -169,7 +194,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const matches = !!row && row.mail_address !== '' && row.mail_address.toLowerCase() === input.mail_address.trim().toLowerCase();
       noteTry('reset', input.employee_id, prepared.address, matches);
       if (!matches) refuse('FAILURE', MSG.resetFailed);
-      ctx.db.prepare('UPDATE employees SET password_hash = ? WHERE employee_id = ?').run(prepared.hash, row.employee_id);
+      ctx.db
+        .prepare('UPDATE employees SET password_hash = ?, password_version = password_version + 1 WHERE employee_id = ?')
+        .run(prepared.hash, row.employee_id);
       ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(row.employee_id);
       const subject = '【Korvane Drive】パスワード再発行のお知らせ';
       const body = (password: string) =>

@@ -118,7 +118,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
       is_preview: flag('is_preview'),
       ...PAGE_FLAGS,
     },
-    prepare: async ({ input }) => (input.is_limited === 1 && input.password !== '' ? hashPassword(input.password) : null),
+    prepare: async ({ input }) => (input.is_limited === 1 && input.password !== '' ? hashPassword(input.password, ctx.settings.passwordCost) : null),
     run: ({ input, actor, prepared: passwordHash }) => {
       const article = requireArticle(ctx, actor, input.article_id, { change: true, live: true, collection: false });
       const publicName = input.public_name.trim();
@@ -245,7 +245,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/resetpassword`,
     params: { customer_id: id('customer_id'), password: text('password', 100), password_conf: text('password_conf', 100) },
-    prepare: async ({ input }) => hashPassword(input.password),
+    prepare: async ({ input }) => hashPassword(input.password, ctx.settings.passwordCost),
     run: ({ input, actor, prepared: hash }) => {
       const { page } = requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
       checkPagePassword(input.password, input.password_conf);

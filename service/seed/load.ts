@@ -152,11 +152,12 @@ const GB = 1024 ** 3;
 
 /** Seed passwords are hashed once per process; a fresh database per test then costs no hashing. */
 const hashMemo = new Map<string, Promise<string>>();
-function memoHash(password: string): Promise<string> {
-  let hash = hashMemo.get(password);
+function memoHash(password: string, cost: number): Promise<string> {
+  const key = `${cost}\n${password}`;
+  let hash = hashMemo.get(key);
   if (!hash) {
-    hash = hashPassword(password);
-    hashMemo.set(password, hash);
+    hash = hashPassword(password, cost);
+    hashMemo.set(key, hash);
   }
   return hash;
 }
@@ -184,7 +185,7 @@ function planBytes(name: string): Buffer {
 }
 
 /** Loads the demo data into an empty, migrated database. */
-export async function loadSeed(db: Database, seed: SeedData, now: number): Promise<void> {
+export async function loadSeed(db: Database, seed: SeedData, now: number, passwordCost: number): Promise<void> {
   const plain = new Set<string>();
   for (const dealer of seed.dealers) {
     if (dealer.init_password) plain.add(dealer.init_password);
@@ -192,7 +193,7 @@ export async function loadSeed(db: Database, seed: SeedData, now: number): Promi
     for (const a of dealer.articles) for (const p of a.pages) if (p.password) plain.add(p.password);
   }
   const hashes = new Map<string, string>();
-  await Promise.all([...plain].map(async (p) => hashes.set(p, await memoHash(p))));
+  await Promise.all([...plain].map(async (p) => hashes.set(p, await memoHash(p, passwordCost))));
   const hashOf = (p: string | undefined) => (p === undefined ? null : hashes.get(p)!);
   const today = japanDay(now);
 

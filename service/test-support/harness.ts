@@ -47,6 +47,8 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     clock: () => clock.now,
     onMail: (mail) => mails.push(mail),
     onLog: (line) => logs.push(line),
+    // Tests need no protection against offline guessing; a low cost keeps them fast.
+    passwordCost: 10,
     ...options,
   });
 

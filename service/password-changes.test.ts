@@ -1,0 +1,96 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startReferenceService } from './server';
+import { ACCOUNTS, startTestService, type TestService } from './test-support/harness';
+
+const [LOGIN_ID, FIRST_PASSWORD] = ACCOUNTS.quilStaff;
+
+describe('password changes racing each other and sign-ins', () => {
+  let svc: TestService;
+  let current = FIRST_PASSWORD;
+  // A cost high enough that the checks of concurrent requests overlap.
+  beforeAll(async () => {
+    svc = await startTestService({ passwordCost: 14 });
+  });
+  afterAll(() => svc.close());
+
+  const signedIn = async (token: string) => (await svc.call('/rest/datasys/auth/islogin', undefined, token)).body.mode === 1;
+  const change = (token: string, password: string) =>
+    svc.call('/rest/datasys/auth/changepassword', { employee_id: LOGIN_ID, old_password: current, password, password_conf: password }, token);
+  const loginStatus = async (password: string) =>
+    (await svc.call('/rest/datasys/auth/login', { login_id: LOGIN_ID, password })).header.status;
+
+  it('of changes sent at once exactly one holds, and only its session stays', async () => {
+    for (let round = 0; round < 4; round += 1) {
+      const tokens = await Promise.all([0, 1, 2].map(async () => (await svc.login(LOGIN_ID, current)).token));
+      const passwords = tokens.map((_, i) => `race${round}x${i}pass`);
+      const answers = await Promise.all(tokens.map((token, i) => change(token, passwords[i]!)));
+      const winners = answers.flatMap((a, i) => (a.header.status === 'SUCCESS' ? [i] : []));
+      expect(winners, `round ${round}: ${answers.map((a) => a.header.messages.join()).join(' / ')}`).toHaveLength(1);
+      const winner = winners[0]!;
+      for (const [i, token] of tokens.entries()) expect(await signedIn(token), `session ${i}, winner ${winner}`).toBe(i === winner);
+      for (const [i, password] of passwords.entries()) expect(await loginStatus(password)).toBe(i === winner ? 'SUCCESS' : 'FAILURE');
+      expect(await loginStatus(current)).toBe('FAILURE');
+      current = passwords[winner]!;
+    }
+  });
+
+  it('no session made with the old password outlives a change that answered success', async () => {
+    for (let round = 0; round < 6; round += 1) {
+      const changer = (await svc.login(LOGIN_ID, current)).token;
+      const next = `signin${round}race9`;
+      const [changed, ...logins] = await Promise.all([
+        change(changer, next),
+        ...[0, 1, 2].map(() => svc.call('/rest/datasys/auth/login', { login_id: LOGIN_ID, password: current })),
+      ]);
+      expect(changed!.header.status).toBe('SUCCESS');
+      expect(await signedIn(changer), 'the changing session stays').toBe(true);
+      for (const login of logins) {
+        if (login.header.status === 'SUCCESS') expect(await signedIn(login.body.token as string), `round ${round}`).toBe(false);
+        else expect(login.header.messages).toEqual(['ログインIDまたはパスワードが正しくありません。']);
+      }
+      current = next;
+    }
+  });
+});
+
+describe('password hashes of a lower cost', () => {
+  it('are renewed at the next successful sign-in, and the password still works', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvane-service-cost-'));
+    const costOf = (id: string) => {
+      const db = new Database(join(dataDir, 'service.sqlite'), { readonly: true });
+      try {
+        const row = db.prepare('SELECT password_hash FROM employees WHERE employee_id = ?').get(id) as { password_hash: string };
+        return Math.log2(Number(row.password_hash.split('$')[1]));
+      } finally {
+        db.close();
+      }
+    };
+    try {
+      const cheap = await startReferenceService({ port: 0, dataDir, reset: true, passwordCost: 10, onLog: () => {} });
+      await cheap.close();
+      expect(costOf(LOGIN_ID)).toBe(10);
+
+      const service = await startReferenceService({ port: 0, dataDir, passwordCost: 12, onLog: () => {} });
+      try {
+        const login = (password: string) =>
+          fetch(`${service.url}/rest/datasys/auth/login`, { method: 'POST', body: JSON.stringify({ login_id: LOGIN_ID, password }) })
+            .then((r) => r.json() as Promise<{ header: { status: string } }>)
+            .then((a) => a.header.status);
+        expect(await login('wrong-pass-1')).toBe('FAILURE');
+        expect(costOf(LOGIN_ID), 'a failed sign-in renews nothing').toBe(10);
+        expect(await login(FIRST_PASSWORD)).toBe('SUCCESS');
+        expect(costOf(LOGIN_ID)).toBe(12);
+        expect(costOf(ACCOUNTS.quilAdmin[0]), 'only the account that signed in').toBe(10);
+        expect(await login(FIRST_PASSWORD)).toBe('SUCCESS');
+      } finally {
+        await service.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
