@@ -12,6 +12,7 @@ import type { DeliverableItem } from '../service/deliverable';
 import { useDialogOpen } from '../shell/CommonDialog';
 import { getCommonLongDialogStyles } from '../shell/dialogStyles';
 import {
+  articleCollectionListState,
   articleListState,
   customerIndefinitePeriodState,
   customerPublishState,
@@ -73,7 +74,9 @@ export function PublicDialog() {
     const next = expiryBounds();
     setBounds(next);
     const articleId = flow.record.articleId;
-    const article = successItems(store.get(articleListState)).find((item) => wireText(item['article_id']) === articleId);
+    const article = [...successItems(store.get(articleListState)), ...successItems(store.get(articleCollectionListState))].find(
+      (item) => wireText(item['article_id']) === articleId,
+    );
     const name = wireText(article?.['customer_name']);
     setCustomerName(name);
     setValues({ ...emptyValues(), publicName: name, contactEmployeeId: loginId, expiredAt: next.proposed, remembered: next.proposed });

@@ -12,14 +12,19 @@ import type { DeliverableListBody } from '../service/deliverable';
 import { useDialogOpen } from '../shell/CommonDialog';
 import { getCommonWiderDialogStyles } from '../shell/dialogStyles';
 import {
+  articleCollectionListState,
+  articleCollectionSortKeyState,
   articleListState,
   articleSelectedIdState,
+  articleSortKeyState,
   customerPublishState,
   deliverableSelectedFilterState,
   dialogState,
   EventCheck,
   publishableFileKindState,
+  sideMenuSelectedState,
 } from '../state';
+import { itemStringSortProc } from '../properties/sort';
 import { DialogFrame } from './DialogFrame';
 import { showPageAddress } from './flow';
 import { itemDisplayName } from './PublicDialog';
@@ -42,7 +47,9 @@ export function SelContentsDialog() {
   const [isOpen, close] = useDialogOpen('orvoBoxSelContents');
   const flow = useAtomValue(customerPublishState);
   const kinds = useAtomValue(publishableFileKindState);
-  const articles = useAtomValue(articleListState);
+  const collection = useAtomValue(sideMenuSelectedState) === 'planCollection';
+  const articles = useAtomValue(collection ? articleCollectionListState : articleListState);
+  const articleSortKey = useAtomValue(collection ? articleCollectionSortKeyState : articleSortKeyState);
   const [panelOpen, setPanelOpen] = useState(false);
   const [active, setActive] = useState('');
   const [contents, setContents] = useState<ApiResource<ApiEnvelope<DeliverableListBody>>>();
@@ -77,7 +84,9 @@ export function SelContentsDialog() {
     (item) => isPublishableFile(kinds, wireText(item['file_kind'])) && keptByFilter(item, filter),
   );
   const filters = (successBody(contentsAnswer)?.['filters'] as Row[] | undefined) ?? [];
-  const properties = successItems(articles).filter((item) => wireText(item['is_deleted']) !== '1');
+  const properties = successItems(articles)
+    .filter((item) => wireText(item['is_deleted']) !== '1')
+    .sort((a, b) => itemStringSortProc(a, b, articleSortKey));
 
   const toggle = (id: string) => setSelected((current) => (current.includes(id) ? current.filter((x) => x !== id) : [...current, id]));
 

@@ -126,9 +126,12 @@ export function linkOfListEntry(page: CustomerItem): PageLink {
 export async function showPageAddress(store: FlowStore, record: CustomerData, mode: PublishMode): Promise<void> {
   store.set(refreshCustomerListAction);
   const answer = await send(new ApiCustomerLink(record.customerId));
-  if (!isApiSuccess(answer)) return;
-  const body = answer.data.body;
-  if (!body) return;
+  const body = isApiSuccess(answer) ? answer.data.body : undefined;
+  if (!body) {
+    // Nothing is shown, so the password goes now.
+    store.set(customerPublishState, newPublishFlow());
+    return;
+  }
   const link: PageLink = {
     url: body.url,
     expiry: expiryText(body.expired_at),
