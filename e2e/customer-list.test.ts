@@ -64,4 +64,18 @@ describe('customer page list', () => {
     await restore.waitFor({ state: 'detached' });
     await expect.poll(() => screen.row('鈴木様 工程表').getAttribute('class')).toBe(null);
   });
+
+  it('sets a new password: the service’s refusal stays on the line, a good one closes the dialog', async () => {
+    const { app, screen } = await signedIn();
+    await screen.edit('田中様 ご提案資料', 'パスワード変更');
+    const dialog = screen.dialog('パスワード変更');
+    const field = dialog.getByPlaceholder('新パスワード');
+    await field.fill('short');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog.locator('.dialog-error').innerText()).toBe('パスワードは半角英数字をそれぞれ1種類以上含む8文字以上で設定して下さい');
+    await shot(app.page, 'customer-pass-change');
+    await field.fill('Renewed2026');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
 });

@@ -25,6 +25,7 @@ async function pageViews(screen: CustomerScreen, publicName: string): Promise<st
   const row = log.getByRole('row', { name: /専用ページ閲覧数/ });
   await row.waitFor();
   const text = await row.locator('td').nth(1).innerText();
+  await shot(screen.page, 'customer-log');
   await log.getByRole('button', { name: '閉じる' }).click();
   await log.waitFor({ state: 'detached' });
   return text;
