@@ -20,6 +20,7 @@ import {
   EventCheck,
   loginValueState,
 } from '../state';
+import { displayName } from '../contents/records';
 import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
 import { DialogFrame } from './DialogFrame';
 import { openPreview, showPageAddress } from './flow';
@@ -28,11 +29,9 @@ import { refuseOk, send, withBusy } from './requests';
 import { checkPageForm, expiryBounds, initialOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { COMMON_TEXT, FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
 
-/** The display name of a content item: the name alone for folders and "otherfile". */
+/** The display name of a content entry as any list sends it. */
 export function itemDisplayName(item: { file_name?: unknown; file_ext?: unknown }): string {
-  const name = wireText(item.file_name);
-  const ext = wireText(item.file_ext);
-  return ext === 'otherfile' || ext === 'folder' || ext === '' ? name : `${name}.${ext}`;
+  return displayName({ file_name: wireText(item.file_name), file_ext: wireText(item.file_ext) });
 }
 
 function contentRow(id: string, item: Partial<DeliverableItem> & { article_name?: unknown; plan_name?: unknown }): ContentRow {

@@ -5,7 +5,7 @@ import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
 import { createCustomerDeliverableListApiResource } from '../service/customer';
 import { apiCustomerDeliverableAddTaskAsync } from '../service/customerTasks';
 import { createDeliverableListApiResource, isDeliverableListApiSuccess, isPublishableFile } from '../service/deliverable';
-import { successBody, successItems } from '../service/endpoint';
+import { successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
 import type { CustomerDeliverableListBody } from '../service/customer';
 import type { DeliverableListBody } from '../service/deliverable';
@@ -27,19 +27,14 @@ import {
 import { itemStringSortProc } from '../properties/sort';
 import { DialogFrame } from './DialogFrame';
 import { showPageAddress } from './flow';
-import { itemDisplayName } from './PublicDialog';
+import { contentItems, displayName, filterEntries } from '../contents/records';
+import { cardIconMargin, viewFilterTest } from '../contents/rows';
 import { refuseOk, withBusy } from './requests';
 import { useAnswer } from './useAnswer';
 import { COMMON_TEXT, COLUMNS, FLOW_TEXT, GUARD } from './texts';
 
-type Row = Record<string, unknown>;
-
-/** The view filter: "0" all, "-1" the items of kind "4", any other value the items of that plan. */
-export function keptByFilter(item: Row, filter: string): boolean {
-  if (filter === '0' || filter === '-2') return true;
-  if (filter === '-1') return wireText(item['kind']) === '4';
-  return wireText(item['plan_id']) === filter;
-}
+/** The filter "-2" (publishable only) is not offered: every card here is publishable. */
+const PUBLISHABLE_FILTER = '-2';
 
 /** "orvoBoxSelContents": choosing the contents to publish, with comments. */
 export function SelContentsDialog() {
@@ -80,10 +75,9 @@ export function SelContentsDialog() {
     ? new Set(successItems(publishedAnswer).map((item) => wireText(item['file_id'])))
     : undefined;
   const toPublish = selected.filter((id) => id !== '' && !onPage?.has(id));
-  const cards = successItems(contentsAnswer).filter(
-    (item) => isPublishableFile(kinds, wireText(item['file_kind'])) && keptByFilter(item, filter),
-  );
-  const filters = (successBody(contentsAnswer)?.['filters'] as Row[] | undefined) ?? [];
+  const kept = viewFilterTest(filter === PUBLISHABLE_FILTER ? '0' : filter, kinds);
+  const cards = contentItems(contentsAnswer).filter((item) => isPublishableFile(kinds, item.file_kind) && kept(item));
+  const filters = filterEntries(contentsAnswer).filter((entry) => entry.plan_id !== PUBLISHABLE_FILTER);
   const properties = successItems(articles)
     .filter((item) => wireText(item['is_deleted']) !== '1')
     .sort((a, b) => itemStringSortProc(a, b, articleSortKey));
@@ -147,13 +141,11 @@ export function SelContentsDialog() {
         <label className="form-inline">
           {FLOW_TEXT.filterLabel}
           <select className="select-input" value={filter} onChange={(event) => setFilter(event.target.value)}>
-            {filters
-              .filter((entry) => wireText(entry['plan_id']) !== '-2')
-              .map((entry) => (
-                <option key={wireText(entry['plan_id'])} value={wireText(entry['plan_id'])}>
-                  {wireText(entry['plan_name'])}
-                </option>
-              ))}
+            {filters.map((entry) => (
+              <option key={entry.plan_id} value={entry.plan_id}>
+                {entry.plan_name}
+              </option>
+            ))}
           </select>
         </label>
         <span className="sel-counter" role="status">
@@ -188,10 +180,11 @@ export function SelContentsDialog() {
         </nav>
         <div className={panelOpen ? 'sel-cards narrow' : 'sel-cards'} role="list">
           {cards.map((item) => {
-            const id = wireText(item['file_id']);
+            const id = item.file_id;
             const isPublished = onPage?.has(id) ?? false;
             const isChosen = selected.includes(id);
-            const name = itemDisplayName(item);
+            const name = displayName(item);
+            const margin = cardIconMargin(item.file_ext);
             return (
               <div
                 key={id}
@@ -204,9 +197,9 @@ export function SelContentsDialog() {
                   if (!isPublished) toggle(id);
                 }}
               >
-                <span className="note">{wireText(item['created_at'])}</span>
-                <div className="card-thumb">
-                  <img src={wireText(item['thumbnail_url'])} alt="" />
+                <span className="note">{item.created_at}</span>
+                <div className="card-thumb" style={{ padding: `0 ${margin}%` }}>
+                  <img src={item.thumbnail_url} alt="" />
                 </div>
                 <span className="card-name">{name}</span>
                 <textarea

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { CustomerItem } from '../service/customer';
 import { customerRows } from './Customer';
 import { existingPages } from './flow';
-import { keptByFilter } from './SelContentsDialog';
 
 const NOW = new Date('2025-03-10T03:00:00Z');
 
@@ -43,15 +42,5 @@ describe('publishing flow rules', () => {
     expect(existingPages(list, '7').map((p) => p.customer_id)).toEqual(['1', '2', '3', '4']);
     expect(existingPages(list, '8')).toEqual([]);
     expect(existingPages(undefined, '7')).toEqual([]);
-  });
-
-  it.each([
-    ['0', { kind: '1', plan_id: '3' }, true],
-    ['-1', { kind: '4', plan_id: '3' }, true],
-    ['-1', { kind: '1', plan_id: '3' }, false],
-    ['3', { kind: '1', plan_id: '3' }, true],
-    ['3', { kind: '1', plan_id: '4' }, false],
-  ])('view filter %s keeps %o: %s', (filter, item, kept) => {
-    expect(keptByFilter(item, filter)).toBe(kept);
   });
 });
