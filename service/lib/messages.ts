@@ -77,6 +77,8 @@ export const MSG = {
   required: (label: string) => `${label}が指定されていません。`,
   invalid: (label: string) => `${label}の値が正しくありません。`,
   uploadTooLarge: '50MB以上のファイルはアップロードできません。',
+  bannedExtension: (ext: string) => `「${ext}」形式のファイルはインポートできません`,
+  usageOverLimit: '現在の使用容量が、最大使用可能な容量を超えました。不要な物件データを削除するか、使用できる容量を増やしてください。',
   bodyTooLarge: 'リクエストが大きすぎます。',
   uploadEmptyName: 'ファイル名が指定されていません。',
   planDataTooLarge: 'プランデータが大きすぎます。',

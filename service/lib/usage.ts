@@ -1,4 +1,6 @@
 import type { ServiceContext } from '../context';
+import { refuse } from './envelope';
+import { MSG } from './messages';
 
 const GB = 1024 ** 3;
 
@@ -53,4 +55,9 @@ export function dealerUsage(ctx: ServiceContext, dealerId: string): UsageFigures
     used_masters_size: gb(dealer.masters_bytes),
     free_size: gb(Math.max(0, limit - used)),
   };
+}
+
+/** Adding data is refused while the dealer's usage is over its limit (what the client's capacity dialog says). */
+export function refuseWhenOverLimit(ctx: ServiceContext, dealerId: string): void {
+  if (dealerUsage(ctx, dealerId).used_status === 'ERROR') refuse('FAILURE', MSG.usageOverLimit);
 }

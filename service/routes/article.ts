@@ -6,6 +6,7 @@ import { MSG } from '../lib/messages';
 import { flag, id, idList, optional, optionalDay, optionalId, text, type Parsed } from '../lib/params';
 import { mayUseGroup, requireArticle, requireEmployee, visibleGroupIds } from '../lib/access';
 import { JsonBytes } from '../lib/answers';
+import { refuseWhenOverLimit } from '../lib/usage';
 import { japanDateTime } from '../lib/time';
 import { isMailAddress } from './auth';
 
@@ -176,6 +177,7 @@ function registerPair(app: FastifyInstance, ctx: ServiceContext, area: 'article'
     run: ({ input, actor }) => {
       if (collection && !actor.collectionMaintainer) refuse('FORBIDDEN', MSG.notCollectionMaintainer);
       const checked = checkFields(ctx, actor, input, collection);
+      refuseWhenOverLimit(ctx, actor.dealerId);
       const now = japanDateTime(ctx.clock());
       const result = ctx.db
         .prepare(

@@ -9,6 +9,7 @@ import { newKey } from '../lib/tokens';
 import { japanDateTime } from '../lib/time';
 import { planImageUrl } from '../lib/urls';
 import { touchArticle } from './article';
+import { refuseWhenOverLimit } from '../lib/usage';
 
 const numberText = (n: number | null) => (n === null ? null : String(n));
 
@@ -105,6 +106,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     params: { article_id: id('article_id'), plan_name: text('plan_name', 100), memo: optionalText('memo', 1000) },
     run: ({ input, actor }) => {
       const article = requireArticle(ctx, actor, input.article_id, { change: true, live: true });
+      refuseWhenOverLimit(ctx, actor.dealerId);
       return { plan_id: String(createPlan(ctx, actor, article.article_id, planName(input.plan_name), input.memo)) };
     },
   });
@@ -133,6 +135,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const source = sourceId === null ? undefined : (ctx.db.prepare('SELECT * FROM plans WHERE plan_id = ?').get(sourceId) as PlanRow | undefined);
       if (!source) refuse('NOT_FOUND', MSG.planNotFound);
       requirePlan(ctx, actor, String(source.article_id), input.org_plan_id, { livePlan: true });
+      refuseWhenOverLimit(ctx, actor.dealerId);
       // Copying out of a plan collection makes the copy beside its source first and then moves it
       // (see move); beyond that, only a maintainer adds plans to a collection.
       if (target.is_collection === 1 && !actor.collectionMaintainer && target.article_id !== source.article_id) {

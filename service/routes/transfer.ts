@@ -7,6 +7,8 @@ import { MSG } from '../lib/messages';
 import { requireArticle, requireDrawingWriter, requirePlanById } from '../lib/access';
 import { actorOfToken, authenticate, bearerOf } from '../lib/session';
 import { UPLOAD_BODY_LIMIT } from '../lib/bodyLimits';
+import { bannedExtensionOf } from '../lib/bannedExtensions';
+import { refuseWhenOverLimit } from '../lib/usage';
 import { checkName, displayName, isFolder, MAX_ITEM_DEPTH, refuseDuplicate, requireItem, requireParentFolder } from '../lib/contents';
 import { fileKindOf, mediaTypeOf, splitFileName } from '../lib/media';
 import { newKey } from '../lib/tokens';
@@ -107,6 +109,9 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: ServiceContext
     if (parent.depth + 1 > MAX_ITEM_DEPTH) refuse('FAILURE', MSG.folderDepth);
     const fullName = checkName(queryText(request, 'file_name'), MSG.uploadEmptyName);
     if (fullName.length > 200) refuse('INVALID_PARAMETER', MSG.tooLong('ファイル名', 200));
+    const banned = bannedExtensionOf(fullName);
+    if (banned !== null) refuse('FAILURE', MSG.bannedExtension(banned));
+    refuseWhenOverLimit(ctx, actor.dealerId);
     const bytes = bytesOf(request);
     if (bytes.length >= CONTENT_LIMIT_BYTES) refuse('FAILURE', MSG.uploadTooLarge);
     const planText = queryText(request, 'plan_id');
