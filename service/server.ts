@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import type { AddressInfo } from 'node:net';
 import type { OutgoingMail, ServiceContext } from './context';
 import { openDatabase } from './db/open';
+import { STORAGE_TEXT, storageFaultOf } from './db/storageFaults';
 import { isSeeded } from './db/migrations';
 import { sendEnvelope } from './lib/endpoint';
 import { refusal } from './lib/envelope';
@@ -96,6 +97,11 @@ async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       return sendEnvelope(reply, 413, refusal('BAD_REQUEST', [upload ? MSG.uploadTooLarge : MSG.bodyTooLarge]));
     }
     if (code >= 400 && code < 500) return sendEnvelope(reply, code, refusal('BAD_REQUEST', [MSG.badRequest]));
+    const fault = storageFaultOf(error);
+    if (fault) {
+      ctx.log(`storage fault (${fault}): ${error.message ?? 'unknown'}`);
+      return sendEnvelope(reply, 500, refusal('ERROR', [STORAGE_TEXT[fault]]));
+    }
     // Details stay on the service's side; the answer never carries a stack or SQL text.
     ctx.log(`internal error: ${error.message ?? 'unknown'}`);
     return sendEnvelope(reply, 500, refusal('ERROR', [MSG.internal]));

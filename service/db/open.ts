@@ -1,23 +1,35 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { migrate } from './migrations';
+import { StorageStartError, storageFaultOf } from './storageFaults';
 
 export const DATABASE_FILE = 'service.sqlite';
 
 export function openDatabase(dataDir: string, reset: boolean): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, DATABASE_FILE);
-  if (reset) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  let db: Database.Database | undefined;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    const file = join(dataDir, DATABASE_FILE);
+    if (reset) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    }
+    db = cachePreparedStatements(new Database(file));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    // SQLite opens a file it may not write read-only without a word; nobody could sign in then.
+    // One real write now tells at start.
+    db.exec('BEGIN IMMEDIATE; UPDATE schema_migrations SET applied_at = applied_at WHERE version = 1; COMMIT');
+    return db;
+  } catch (error) {
+    if (db?.open) db.close();
+    const fault = storageFaultOf(error);
+    if (fault) throw new StorageStartError(fault, resolve(dataDir));
+    throw error;
   }
-  const db = cachePreparedStatements(new Database(file));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
 }
 
 /** Statements kept per SQL text; searches build a few variants, so the cache is bounded. */
