@@ -1,6 +1,4 @@
 import { useStore } from 'jotai';
-import { sleep } from '../foundations/display';
-import { startPublishing } from '../properties/buttonActions';
 import {
   completeDrawing,
   completePlanCopy,
@@ -19,12 +17,10 @@ import { PlanEditDialog } from './dialogs/PlanEditDialog';
 import { PlanMoveDialog } from './dialogs/PlanMoveDialog';
 import { PlanNewDialog } from './dialogs/PlanNewDialog';
 import { PlanThumbnailDialog } from './dialogs/PlanThumbnailDialog';
-import { askContentsList, capacityCheck, closeDialog } from './requests';
+import { publishAfterDrawing } from './publishing';
+import { closeDialog } from './requests';
 import { usePlanScreen } from './screenContext';
-import { currentConditions, usePlanVariant } from './variant';
-
-/** Orvo waits a moment after a drawing for the contents it saved to show up in the list. */
-const CONTENTS_SETTLE_MS = 1000;
+import { usePlanVariant } from './variant';
 
 /** The dialogs the plan screen opens, each acting on the screen's own selection. */
 export function PlanDialogs() {
@@ -32,18 +28,6 @@ export function PlanDialogs() {
   const variant = usePlanVariant();
   const screen = usePlanScreen();
   const context: CompletionContext = { store, variant, askPlanListAfterRedraw: screen.askPlanListAfterRedraw };
-
-  const publishAfterDrawing = async () => {
-    if (!variant.publishesAfterDrawing) {
-      closeDialog(store, 'planStart');
-      return;
-    }
-    askContentsList(store, variant);
-    await sleep(CONTENTS_SETTLE_MS);
-    const c = currentConditions(store, variant);
-    const articleId = store.get(variant.selectedArticle);
-    if (c.propertyReady && c.editable) await capacityCheck(store, () => void startPublishing(store, articleId));
-  };
 
   return (
     <>
@@ -56,7 +40,7 @@ export function PlanDialogs() {
       <DrawingDialogs
         holder={screen.holder}
         onDrawingOk={(dialog, planId) => completeDrawing(context, dialog, planId)}
-        onCustomerPage={() => void publishAfterDrawing()}
+        onCustomerPage={() => void publishAfterDrawing(store, variant)}
         onLockedOk={() => completePlanLocked(context)}
         onExportOk={(dialog) => closeDialog(store, dialog)}
       />

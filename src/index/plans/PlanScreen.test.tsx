@@ -25,7 +25,8 @@ import {
   type SupportedVerResource,
 } from '../state';
 import { Plan } from './Plan';
-import { planConditions, type ConditionInputs } from './variant';
+import { COLLECTION_PLANS, PROPERTY_PLANS, planConditions, type ConditionInputs } from './variant';
+import { publishAfterDrawing } from './publishing';
 import { cardActionLabel } from './PlanList';
 import { PLAN_GUARD } from './texts';
 
@@ -301,5 +302,31 @@ describe('screen actions', () => {
       '/rest/datasys/dealer/usagedata',
       '/rest/datasys/deliverable/getlist',
     ]);
+  });
+
+  it('publishing after drawing: contents asked again, a wait, the capacity check, then the publishing start', async () => {
+    const { store, service } = await screenWith();
+    const before = service.calls.length;
+    const paths = () => service.calls.slice(before).map((c) => c.path);
+    const waits: number[] = [];
+    await act(() =>
+      publishAfterDrawing(store, PROPERTY_PLANS, async (ms) => {
+        waits.push(ms);
+        expect(paths()).toEqual(['/rest/datasys/deliverable/getlist']);
+      }),
+    );
+    expect(waits).toEqual([1000]);
+    expect(paths()).toEqual(['/rest/datasys/deliverable/getlist', '/rest/datasys/dealer/usagedata']);
+    // The contents list just asked for holds nothing publishable.
+    await waitFor(() => expect(store.get(dialogState('orvoBoxErrorMessage'))).toBe(true));
+  });
+
+  it('publishing after drawing on the plan collection screen only closes the start dialog', async () => {
+    const { store, service } = await screenWith({}, true);
+    act(() => store.set(dialogState('planStart'), true));
+    const before = service.calls.length;
+    await act(() => publishAfterDrawing(store, COLLECTION_PLANS, async () => undefined));
+    expect(store.get(dialogState('planStart'))).toBe(false);
+    expect(service.calls.slice(before)).toEqual([]);
   });
 });
