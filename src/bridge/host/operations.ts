@@ -33,11 +33,14 @@ export interface OperationEnvironment {
   openUrl: Opener;
   isLinked: () => boolean;
   pathApi?: path.PlatformPath;
+  /** Where relative file paths are taken from; the host's working folder when absent. */
+  workDir?: string;
 }
 
 /** The operations the bridge carries out in the host process. */
 export function createOperations(env: OperationEnvironment): OperationHandlers {
   const p = env.pathApi ?? path;
+  const at = (file: string): string => (env.workDir === undefined ? file : path.resolve(env.workDir, file));
   return {
     openUrl: (_c, url) => env.openUrl(url),
     execFileSync: (c, file, args, options, spec) => {
@@ -62,14 +65,14 @@ export function createOperations(env: OperationEnvironment): OperationHandlers {
     getOs: () => env.os,
     getVersion: () => (env.devMode && env.devVersion ? env.devVersion : env.appVersion),
     getBasename: (_c, given, ext) => (typeof ext === 'string' ? p.basename(given, ext) : p.basename(given)),
-    cat: (_c, file) => cat(file),
-    statSync: (_c, file) => statExists(file),
-    mkdirSync: (_c, dir) => mkdirOne(dir),
-    writeFileSync: (_c, file, text) => writeText(file, text),
-    rmdir: (_c, dir) => removeFolder(dir),
-    unlink: (_c, file) => removeFile(file),
+    cat: (_c, file) => cat(at(file)),
+    statSync: (_c, file) => statExists(at(file)),
+    mkdirSync: (_c, dir) => mkdirOne(at(dir)),
+    writeFileSync: (_c, file, text) => writeText(at(file), text),
+    rmdir: (_c, dir) => removeFolder(at(dir)),
+    unlink: (_c, file) => removeFile(at(file)),
     csvSync: (_c, text) => parseCsv(text),
-    filesize: (_c, file) => fileSize(file),
+    filesize: (_c, file) => fileSize(at(file)),
     linkStatus: () => env.isLinked(),
   };
 }

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import type { BridgeReply, BridgeRequest, ProgramEvent } from '../contract';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { inProcessHost, type InProcessHost } from '../../../test-support/inProcessHost';
+import type { BridgeReply, BridgeRequest, MessageBoxType, ProgramEvent } from '../contract';
 import { createBridge } from './bridge';
 
 /** A host that answers from a table and hands out queued program events. */
@@ -99,5 +103,37 @@ describe('page bridge', () => {
     host.push({ id: a!.id, kind: 'stdout', text: 'hi' }, { id: a!.id, kind: 'end', code: '3' }, { id: a!.id, kind: 'end', code: '3' }, { id: a!.id, kind: 'done' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual(['b error', 'a out hi', 'a end 3', 'a end 3']);
+  });
+});
+
+describe('page bridge over the real host side', () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bridge-'));
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+  const host = (frameUrl?: string) => inProcessHost({ dataDir: folder, tempDir: folder, cwd: folder, ...(frameUrl ? { frameUrl } : {}) });
+
+  it.each<[string, (bridge: InProcessHost) => Promise<unknown>, { name: string; message: string }]>([
+    [
+      'a wrong argument, with the host’s wording',
+      (b) => b.api.showMessageBoxSync('fatal' as MessageBoxType, ['はい'], 0, 't', 'm'),
+      { name: 'TypeError', message: 'show-messagebox-sync: argument 1 must be one of info, warning, error' },
+    ],
+    ['a wrong argument of a file operation', (b) => b.fs.cat(7 as unknown as string), { name: 'TypeError', message: 'cat: argument 1 must be a text' }],
+    [
+      'a call from another origin',
+      (b) => b.fs.cat('x'),
+      { name: 'RefusedCall', message: 'bridge calls are refused from https://evil.test/' },
+    ],
+  ])('refuses %s', async (name, call, error) => {
+    const bridge = host(name.includes('origin') ? 'https://evil.test/' : undefined);
+    await expect(call(bridge)).rejects.toMatchObject(error);
+    await bridge.stop();
+  });
+
+  it('answers a valid call from the host operations', async () => {
+    const bridge = host();
+    await bridge.fs.writeFileSync('a.txt', '中身');
+    expect(await bridge.fs.cat(path.join(folder, 'a.txt'))).toBe('中身');
+    expect(await bridge.fs.statSync('missing')).toBe(false);
+    await bridge.stop();
   });
 });

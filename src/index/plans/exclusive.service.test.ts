@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPlanInfo, initialCadStatus, planInfoText } from '../engine';
-import { nodeBridge, nodeSystemController, type NodeBridge } from '../engine/test-support/nodeBridge';
+import { hostSystemController, inProcessHost, type InProcessHost } from '../../../test-support/inProcessHost';
 import type { SystemController } from '../foundations/SystemController';
 import { successItems } from '../service/endpoint';
 import { createArticleListApiResource } from '../service/article';
@@ -12,7 +12,7 @@ import { SearchData } from '../service/articleRecords';
 import { ApiOrvoCooperationStart } from '../service/orvo';
 import { ApiBase } from '../service/ApiBase';
 import { createPlanListApiResource } from '../service/plan';
-import { run, settle, signIn, startService, type RunningService } from '../service/test-support/referenceService';
+import { run, settle, signIn, startService, type RunningService } from '../../../test-support/referenceService';
 import { wireText } from '../service/text';
 import { chooseDrawingDialog } from './drawingRule';
 import { checkArticleExclusive, checkPlanExclusive, everyLockBlocks } from './exclusive';
@@ -22,7 +22,7 @@ import { planEntries } from './planRecords';
 let service: RunningService;
 let root: string;
 let orvoDir: string;
-let bridge: NodeBridge;
+let bridge: InProcessHost;
 let system: SystemController;
 const article: Record<string, string> = {};
 const plan: Record<string, string> = {};
@@ -50,11 +50,11 @@ beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-lock-'));
   orvoDir = path.join(root, 'Orvo');
   fs.mkdirSync(path.join(orvoDir, 'WORK_TESSEL'), { recursive: true });
-  bridge = nodeBridge({ dataDir: root, tempDir: root, cwd: root });
-  system = nodeSystemController(bridge);
+  bridge = inProcessHost({ dataDir: root, tempDir: root, cwd: root });
+  system = hostSystemController(bridge);
 });
-afterEach(() => {
-  bridge.killAll();
+afterEach(async () => {
+  await bridge.stop();
   fs.rmSync(root, { recursive: true, force: true });
 });
 

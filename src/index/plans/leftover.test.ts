@@ -4,23 +4,23 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPlanInfo, initialCadStatus, cadStatusText, planInfoText } from '../engine';
 import type { SystemController } from '../foundations/SystemController';
-import { nodeBridge, nodeSystemController, type NodeBridge } from '../engine/test-support/nodeBridge';
+import { hostSystemController, inProcessHost, type InProcessHost } from '../../../test-support/inProcessHost';
 import { getCooperationPlanID, isCooperationPlanExist, isPlanContinueOK } from './leftover';
 
 let root: string;
 let orvoDir: string;
-let bridge: NodeBridge;
+let bridge: InProcessHost;
 let system: SystemController;
 
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-leftover-'));
   orvoDir = path.join(root, 'Orvo');
   fs.mkdirSync(orvoDir);
-  bridge = nodeBridge({ dataDir: root, tempDir: root, cwd: root });
-  system = nodeSystemController(bridge);
+  bridge = inProcessHost({ dataDir: root, tempDir: root, cwd: root });
+  system = hostSystemController(bridge);
 });
-afterEach(() => {
-  bridge.killAll();
+afterEach(async () => {
+  await bridge.stop();
   fs.rmSync(root, { recursive: true, force: true });
 });
 

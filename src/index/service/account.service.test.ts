@@ -16,8 +16,8 @@ import { createEmployeeListApiResource, isEmployeeListApiSuccess } from './emplo
 import { isFlagOn } from './flags';
 import { getApiErrorText } from './errorText';
 import { ApiNetworkCheckPromise, isNetworkCheckApiSuccess } from './network';
-import { companyInitialPassword, call, demoPassword, run, settle, signIn, signOut, startService } from './test-support/referenceService';
-import type { RunningService } from './test-support/referenceService';
+import { companyInitialPassword, call, demoPassword, run, settle, signIn, signOut, startService } from '../../../test-support/referenceService';
+import type { RunningService } from '../../../test-support/referenceService';
 import { createSupportedVerApiResource, isSupportedVerApiSuccess } from './version';
 
 let service: RunningService;

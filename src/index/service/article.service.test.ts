@@ -21,8 +21,8 @@ import {
 } from './article';
 import { ArticleData, SearchData, getArticleData } from './articleRecords';
 import { getApiErrorText } from './errorText';
-import { call, run, settle, signIn, signOut, startService } from './test-support/referenceService';
-import type { RunningService } from './test-support/referenceService';
+import { call, run, settle, signIn, signOut, startService } from '../../../test-support/referenceService';
+import type { RunningService } from '../../../test-support/referenceService';
 import { wireText } from './text';
 import type { ArticleListBody } from './article';
 

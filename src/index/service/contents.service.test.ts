@@ -21,8 +21,8 @@ import {
   isPublishableFile,
 } from './deliverable';
 import { getApiErrorText } from './errorText';
-import { call, holdSession, settle, signIn, startService } from './test-support/referenceService';
-import type { RunningService, Session } from './test-support/referenceService';
+import { call, holdSession, settle, signIn, startService } from '../../../test-support/referenceService';
+import type { RunningService, Session } from '../../../test-support/referenceService';
 import { wireText } from './text';
 import type { ArticleListBody } from './article';
 import type { DeliverableItem, DeliverableListBody } from './deliverable';

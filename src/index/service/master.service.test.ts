@@ -29,8 +29,8 @@ import { isFlagOn } from './flags';
 import { ApiGetSearchInitVal, ApiSetSearchInitVal, createArticlestatusesApiResource, isArticlestatusesApiSuccess, isGetSearchInitValApiSuccess } from './master';
 import { getApiErrorText } from './errorText';
 import { createOrganizationListApiResource, isOrganizationListApiSuccess } from './organization';
-import { call, settle, signIn, signOut, startService } from './test-support/referenceService';
-import type { RunningService } from './test-support/referenceService';
+import { call, settle, signIn, signOut, startService } from '../../../test-support/referenceService';
+import type { RunningService } from '../../../test-support/referenceService';
 import { wireText } from './text';
 
 let service: RunningService;

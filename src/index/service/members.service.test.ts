@@ -11,8 +11,8 @@ import { createEmployeeListApiResource } from './employee';
 import { ApiGetSearchInitVal } from './master';
 import { ApiOrvoGetPlanInfo } from './orvo';
 import { createPlanListApiResource } from './plan';
-import { call, run, settle, signIn, startService } from './test-support/referenceService';
-import type { RunningService } from './test-support/referenceService';
+import { call, run, settle, signIn, startService } from '../../../test-support/referenceService';
+import type { RunningService } from '../../../test-support/referenceService';
 import { isRecord, wireText } from './text';
 
 /** The answer members that the client reads, endpoint by endpoint. */

@@ -20,8 +20,8 @@ import {
   isPlanImageListApiSuccess,
   isPlanListApiSuccess,
 } from './plan';
-import { call, holdSession, run, settle, signIn, startService } from './test-support/referenceService';
-import type { RunningService, Session } from './test-support/referenceService';
+import { call, holdSession, run, settle, signIn, startService } from '../../../test-support/referenceService';
+import type { RunningService, Session } from '../../../test-support/referenceService';
 import { wireText } from './text';
 import type { ArticleListBody } from './article';
 import type { PlanItem } from './plan';

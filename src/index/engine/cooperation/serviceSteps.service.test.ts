@@ -4,7 +4,7 @@ import { createArticleListApiResource } from '../../service/article';
 import { SearchData } from '../../service/articleRecords';
 import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart } from '../../service/orvo';
 import { createPlanListApiResource } from '../../service/plan';
-import { holdSession, run, settle, signIn, startService, type RunningService, type Session } from '../../service/test-support/referenceService';
+import { holdSession, run, settle, signIn, startService, type RunningService, type Session } from '../../../../test-support/referenceService';
 import type { ArticleListBody } from '../../service/article';
 import type { PlanListBody } from '../../service/plan';
 import { CheckNetworkProcess, PostApiCooperationStartProcess, PostApiLoginRefreshProcess } from './serviceSteps';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { connectingState, dialogMessage, dialogState, exportTargetState, systemState, taskState, type PageStore } from '../../state';
-import { cooperationFixture } from '../test-support/cooperationFixture';
+import { cooperationFixture } from '../../../../test-support/cooperationFixture';
 import { backUpAndStart, continueLeftover, startDrawing, startReadOnly, type DrawingHandBack } from './drawingActions';
 import { exportEndText, runExport, setExportTarget } from './exportActions';
 

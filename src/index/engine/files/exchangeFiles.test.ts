@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TaskParam } from '../param';
-import { engineHarness, type EngineHarness } from '../test-support/engineHarness';
+import { engineHarness, type EngineHarness } from '../../../../test-support/engineHarness';
 import { answerWholeNumber, createPlanInfo, type PlanInfo } from './formats';
 import { getCooperationPlanID } from '../../plans/leftover';
 import { engineContext } from '../context';

@@ -18,8 +18,8 @@ import {
 } from '../files/steps';
 import { Task } from '../Task';
 import type { TaskParam } from '../param';
-import { engineHarness, type EngineHarness } from '../test-support/engineHarness';
-import { repoRoot } from '../test-support/nodeBridge';
+import { engineHarness, type EngineHarness } from '../../../../test-support/engineHarness';
+import { repoRoot } from '../../../../test-support/inProcessHost';
 import {
   OpenPrbProcess,
   StartUpDownloadProcess,

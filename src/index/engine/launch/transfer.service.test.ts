@@ -11,7 +11,7 @@ import { createArticleListApiResource } from '../../service/article';
 import { SearchData } from '../../service/articleRecords';
 import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart } from '../../service/orvo';
 import { createPlanListApiResource } from '../../service/plan';
-import { run, settle, signIn, startService, type RunningService } from '../../service/test-support/referenceService';
+import { run, settle, signIn, startService, type RunningService } from '../../../../test-support/referenceService';
 import type { ArticleListBody } from '../../service/article';
 import type { PlanListBody } from '../../service/plan';
 import { createPlanInfo } from '../files/formats';
@@ -25,8 +25,8 @@ import {
 } from '../files/steps';
 import type { TaskParam } from '../param';
 import { Task } from '../Task';
-import { engineHarness, type EngineHarness } from '../test-support/engineHarness';
-import { repoRoot } from '../test-support/nodeBridge';
+import { engineHarness, type EngineHarness } from '../../../../test-support/engineHarness';
+import { repoRoot } from '../../../../test-support/inProcessHost';
 import {
   OpenPrbProcess,
   StartUpDownloadProcess,

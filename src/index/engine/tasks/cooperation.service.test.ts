@@ -4,7 +4,7 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import { loggedArg, readInvocations } from '../../../../sim/lib/invocations';
 import { ApiBase } from '../../service/ApiBase';
 import type { CallBacks } from '../messages';
-import { cooperationFixture } from '../test-support/cooperationFixture';
+import { cooperationFixture } from '../../../../test-support/cooperationFixture';
 import { CooperationOrvoContinueTask, CooperationOrvoTask } from './catalogue';
 
 const f = cooperationFixture();

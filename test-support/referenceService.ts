@@ -2,15 +2,15 @@
  * Runs the reference service on loopback with a fresh database for the catalogue's tests, and
  * points the request layer at it. Demo passwords are read from the seed file, their only home.
  */
-import { demoPassword, startTestService } from '../../../../service/test-support/harness';
-import type { ReferenceServiceOptions } from '../../../../service/server';
-import { ApiBase, ApiFailure } from '../ApiBase';
-import type { ApiBaseCallBack, ApiOutcome, ApiResource } from '../ApiBase';
-import { ApiLogin, isLoginApiSuccess } from '../auth';
-import { getApiErrorText } from '../errorText';
-import type { LoginBody } from '../auth';
+import { demoPassword, startTestService } from '../service/test-support/harness';
+import type { ReferenceServiceOptions } from '../service/server';
+import { ApiBase, ApiFailure } from '../src/index/service/ApiBase';
+import type { ApiBaseCallBack, ApiOutcome, ApiResource } from '../src/index/service/ApiBase';
+import { ApiLogin, isLoginApiSuccess } from '../src/index/service/auth';
+import { getApiErrorText } from '../src/index/service/errorText';
+import type { LoginBody } from '../src/index/service/auth';
 
-export { companyInitialPassword, demoPassword } from '../../../../service/test-support/harness';
+export { companyInitialPassword, demoPassword } from '../service/test-support/harness';
 
 export interface RunningService {
   url: string;

@@ -6,20 +6,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { readInvocations } from '../../../../sim/lib/invocations';
-import { writeScenario, type Scenario } from '../../../../sim/lib/scenario';
-import { setupSimulation } from '../../../../sim/setup';
-import { getCooperationPlanID } from '../../plans/leftover';
-import { ApiBase } from '../../service/ApiBase';
-import { createArticleListApiResource } from '../../service/article';
-import { SearchData } from '../../service/articleRecords';
-import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart } from '../../service/orvo';
-import { createPlanListApiResource } from '../../service/plan';
-import { holdSession, run, settle, signIn, startService, type RunningService, type Session } from '../../service/test-support/referenceService';
-import type { ArticleListBody } from '../../service/article';
-import type { PlanListBody } from '../../service/plan';
-import { engineContext } from '../context';
-import type { TaskParam } from '../param';
+import { readInvocations } from '../sim/lib/invocations';
+import { writeScenario, type Scenario } from '../sim/lib/scenario';
+import { setupSimulation } from '../sim/setup';
+import { getCooperationPlanID } from '../src/index/plans/leftover';
+import { ApiBase } from '../src/index/service/ApiBase';
+import { createArticleListApiResource } from '../src/index/service/article';
+import { SearchData } from '../src/index/service/articleRecords';
+import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart } from '../src/index/service/orvo';
+import { createPlanListApiResource } from '../src/index/service/plan';
+import { holdSession, run, settle, signIn, startService, type RunningService, type Session } from './referenceService';
+import type { ArticleListBody } from '../src/index/service/article';
+import type { PlanListBody } from '../src/index/service/plan';
+import { engineContext } from '../src/index/engine/context';
+import type { TaskParam } from '../src/index/engine/param';
 import { engineHarness, type EngineHarness } from './engineHarness';
 
 export interface CooperationFixture {
@@ -82,7 +82,7 @@ export function cooperationFixture(): CooperationFixture {
   });
   afterEach(async () => {
     globalThis.fetch = realFetch;
-    f.h.dispose();
+    await f.h.dispose();
     // every test starts from free plans
     for (const session of [f.me, f.other]) {
       holdSession(session);
