@@ -34,9 +34,9 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  // Imports go downward only: see eslint-rules/import-direction.js.
+  // Imports go downward only, and each area imports only its own packages: see eslint-rules/import-direction.js.
   {
-    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'sim/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'sim/**/*.ts', 'e2e/**/*.ts', 'test-support/**/*.ts'],
     plugins: { korvane: { rules: { 'import-direction': importDirection } } },
     rules: { 'korvane/import-direction': 'error' },
   },

@@ -1,7 +1,8 @@
 // @ts-check
-// Keeps imports flowing downward: resolves each relative import against the importing file and
-// compares the layers of the two files, so "../service" (the page's request layer) and
-// "../../../service" (the reference service program) are told apart.
+// Keeps imports flowing downward and each runtime to its own packages. Relative imports are
+// resolved against the importing file and the layers of the two files compared, so "../service"
+// (the page's request layer) and "../../../service" (the reference service program) are told apart.
+// Package imports are checked against the list of the importing file's area.
 import path from 'node:path';
 import { builtinModules } from 'node:module';
 
@@ -10,10 +11,58 @@ const INDEX_LAYERS = { foundations: 0, service: 1, state: 2 };
 const FEATURE_LAYER = 3;
 const FEATURES = new Set(['shell', 'properties', 'plans', 'engine', 'contents', 'customer', 'settings', 'img', 'css']);
 const NODE_BUILTINS = new Set(builtinModules);
+const NODE = 'node:*';
 
-/** @param {string} file absolute path */
-function placeOf(file) {
-  const rel = path.relative(ROOT, file).split(path.sep).join('/');
+/** Libraries that tests and their helpers use, on top of what the code under test may import. */
+const TEST_LIBRARIES = ['vitest', '@testing-library/react', '@testing-library/dom', 'happy-dom'];
+
+/**
+ * The packages each area may import ("node:*" stands for Node's built-in modules). A package that
+ * is not listed fails lint: add it here, to the area whose code needs it.
+ */
+export const PACKAGES = {
+  /** The pages (src/index, src/auth) and the bridge's page side: browser code, no Node. */
+  page: [
+    'react',
+    'react-dom',
+    'jotai',
+    'react-router',
+    'react-aria-components',
+    '@dnd-kit/core',
+    '@dnd-kit/sortable',
+    'react-resizable-panels',
+    '@tanstack/react-virtual',
+    'date-fns',
+    '@date-fns/tz',
+    'valibot',
+  ],
+  /** src/bridge/contract.ts and src/bridge/shared: read by both sides. */
+  contract: ['valibot'],
+  /** The host process (src/main) and the bridge's host side. */
+  host: [NODE, 'playwright-core', 'csv-parse', 'valibot'],
+  /** The reference service program (service/). */
+  service: [NODE, 'fastify', '@fastify/cors', 'better-sqlite3', 'valibot'],
+  /** The stand-in programs (sim/). */
+  sim: [NODE],
+  /** Helpers for tests kept beside page code (src/index/…/test-support): page packages, no Node. */
+  'page test support': TEST_LIBRARIES,
+  /** Test files anywhere, e2e/ and test-support/: Node and the real parts they drive. */
+  tests: [NODE, ...TEST_LIBRARIES, 'playwright-core', 'better-sqlite3', 'eslint'],
+};
+
+/** Where each area lives, for the messages. */
+const AREA_FOLDERS = {
+  page: 'src/index, src/auth, src/bridge/page',
+  contract: 'src/bridge/contract.ts, src/bridge/shared',
+  host: 'src/main, src/bridge/host',
+  service: 'service/',
+  sim: 'sim/',
+  'page test support': 'test-support folders in the page tree',
+  tests: 'test files, e2e/, test-support/',
+};
+
+/** @param {string} rel repository-relative path with "/" */
+function codePlaceOf(rel) {
   const [top, second, third] = rel.split('/');
   if (top === 'src') {
     if (second === 'index') {
@@ -34,7 +83,24 @@ function placeOf(file) {
   }
   if (top === 'service') return { area: 'service', layer: 0 };
   if (top === 'sim') return { area: 'sim', layer: 0 };
+  if (top === 'e2e' || top === 'test-support') return { area: 'tests', layer: 0 };
   return { area: 'free', layer: 0 };
+}
+
+/** @param {string} file absolute path */
+function placeOf(file) {
+  return codePlaceOf(path.relative(ROOT, file).split(path.sep).join('/'));
+}
+
+const isTestFile = (/** @type {string} */ file) => /\.test\.[cm]?[jt]sx?$/.test(file);
+const isInTestSupport = (/** @type {string} */ file) => file.split(path.sep).includes('test-support');
+
+/** The package a bare specifier names: "@scope/name", "name", or "node:*" for a built-in. */
+export function packageOf(/** @type {string} */ specifier) {
+  if (specifier.startsWith('node:')) return NODE;
+  const parts = specifier.split('/');
+  const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? '');
+  return NODE_BUILTINS.has(name) ? NODE : name;
 }
 
 /** Which areas each area may import from. */
@@ -48,36 +114,59 @@ const ALLOWED = {
 
 const LAYER_NAMES = ['foundations', 'service', 'state', 'screens', 'page entry'];
 
+/**
+ * What a file may import: its code area (for relative imports), and the package lists that apply.
+ * @param {string} file
+ */
+function rulesFor(file) {
+  const code = placeOf(file);
+  if (isTestFile(file) || code.area === 'tests') {
+    const own = code.area in PACKAGES && code.area !== 'tests' ? PACKAGES[/** @type {keyof typeof PACKAGES} */ (code.area)] : [];
+    // Tests reach across areas on purpose (they start the service, the stand-ins, the host).
+    return { code: undefined, lists: ['tests'], packages: new Set([...PACKAGES.tests, ...own]) };
+  }
+  if (code.area === 'free') return undefined;
+  const area = /** @type {keyof typeof PACKAGES} */ (code.area);
+  if (isInTestSupport(file) && area === 'page') {
+    return { code, lists: ['page', 'page test support'], packages: new Set([...PACKAGES.page, ...PACKAGES['page test support']]) };
+  }
+  return { code, lists: [area], packages: new Set(PACKAGES[area]) };
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
 export const importDirection = {
   meta: { type: 'problem', schema: [], messages: { wrong: '{{why}}' } },
   create(context) {
     const file = context.filename;
-    if (/\.test\.tsx?$/.test(file) || file.includes(`${path.sep}test-support${path.sep}`)) return {};
-    const from = placeOf(file);
-    if (from.area === 'free') return {};
+    const rules = rulesFor(file);
+    if (!rules) return {};
+    const from = rules.code;
+    /** @param {import('estree').Node} node @param {string} why */
+    const report = (node, why) => context.report({ node, messageId: 'wrong', data: { why } });
     /** @param {import('estree').Node} node @param {unknown} value */
     const check = (node, value) => {
       if (typeof value !== 'string') return;
       if (!value.startsWith('.')) {
-        const bare = value.startsWith('node:') ? value.slice(5) : value;
-        if (from.area === 'page' && (value.startsWith('node:') || NODE_BUILTINS.has(bare.split('/')[0] ?? ''))) {
-          context.report({ node, messageId: 'wrong', data: { why: 'Page code reaches the system only through the bridge.' } });
-        }
+        const name = packageOf(value);
+        if (rules.packages.has(name)) return;
+        const list = /** @type {keyof typeof PACKAGES} */ (rules.lists.at(-1));
+        const what = name === NODE ? `Node's built-in '${value}'` : `'${name}'`;
+        const hint =
+          rules.lists[0] === 'page' && name === NODE
+            ? 'Page code reaches the system only through the bridge; Node helpers for tests belong in test-support/.'
+            : `If it belongs there, add it to PACKAGES['${list}'] in eslint-rules/import-direction.js.`;
+        report(node, `${what} is not among the packages that ${rules.lists.join(' / ')} code (${AREA_FOLDERS[list]}) may import. ${hint}`);
         return;
       }
+      if (!from) return;
       const to = placeOf(path.resolve(path.dirname(file), value));
       const allowed = ALLOWED[/** @type {keyof typeof ALLOWED} */ (from.area)];
-      if (!allowed.includes(to.area) && to.area !== 'free') {
-        context.report({ node, messageId: 'wrong', data: { why: `${from.area} code may not import ${to.area} code.` } });
-      } else if (to.area === 'free' && from.area !== 'free') {
-        context.report({ node, messageId: 'wrong', data: { why: `${from.area} code may not import tests, scripts or tools.` } });
+      if (to.area === 'free' || to.area === 'tests') {
+        report(node, `${from.area} code may not import tests, scripts or tools.`);
+      } else if (!allowed.includes(to.area)) {
+        report(node, `${from.area} code may not import ${to.area} code.`);
       } else if (from.area === 'page' && to.area === 'page' && to.layer > from.layer) {
-        context.report({
-          node,
-          messageId: 'wrong',
-          data: { why: `The page's ${LAYER_NAMES[from.layer]} layer may not import the higher ${LAYER_NAMES[to.layer]} layer.` },
-        });
+        report(node, `The page's ${LAYER_NAMES[from.layer]} layer may not import the higher ${LAYER_NAMES[to.layer]} layer.`);
       }
     };
     return {

@@ -12,6 +12,12 @@ const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType
 
 const ok = (file: string, code: string) => ({ filename: at(file), code });
 const bad = (file: string, code: string) => ({ filename: at(file), code, errors: 1 });
+/** A refused package: the message says which list to extend. */
+const unlisted = (file: string, code: string, list: string) => ({
+  filename: at(file),
+  code,
+  errors: [{ message: new RegExp(`add it to PACKAGES\\['${list}'\\] in eslint-rules/import-direction\\.js`) }],
+});
 
 tester.run('import-direction', importDirection, {
   valid: [
@@ -23,6 +29,23 @@ tester.run('import-direction', importDirection, {
     ok('src/main/host.ts', "import { Handlers } from '../bridge/contract';"),
     ok('src/index/service/ApiBase.test.ts', "import { startReferenceService } from '../../../service/server';"),
     ok('e2e/login.test.ts', "import { setupSimulation } from '../sim/setup';"),
+    // packages, by area
+    ok('src/index/shell/Login.tsx', "import { useAtomValue } from 'jotai';"),
+    ok('src/index/shell/Login.tsx', "import { createRoot } from 'react-dom/client';"),
+    ok('src/bridge/contract.ts', "import * as v from 'valibot';"),
+    ok('src/main/host.ts', "import { chromium } from 'playwright-core';"),
+    ok('src/bridge/host/files.ts', "import { parse } from 'csv-parse/sync';"),
+    ok('src/bridge/host/files.ts', "import fs from 'node:fs/promises';"),
+    ok('service/server.ts', "import Fastify from 'fastify';"),
+    ok('service/server.ts', "import cors from '@fastify/cors';"),
+    ok('sim/lib/zip.ts', "import zlib from 'node:zlib';"),
+    ok('src/index/shell/test-support/fixtures.tsx', "import { render } from '@testing-library/react';"),
+    ok('src/index/shell/test-support/fixtures.tsx', "import { useAtomValue } from 'jotai';"),
+    ok('src/index/engine/steps.test.ts', "import fs from 'node:fs';"),
+    ok('src/index/engine/steps.test.ts', "import { useAtomValue } from 'jotai';"),
+    ok('src/index/engine/steps.test.ts', "import { inProcessHost } from '../../../test-support/inProcessHost';"),
+    ok('test-support/inProcessHost.ts', "import { chromium } from 'playwright-core';"),
+    ok('e2e/shell.test.ts', "import Database from 'better-sqlite3';"),
   ],
   invalid: [
     bad('src/index/shell/Login.tsx', "import { startReferenceService } from '../../../service/server';"),
@@ -36,5 +59,23 @@ tester.run('import-direction', importDirection, {
     bad('src/main/window.ts', "import { systemController } from '../index/foundations/SystemController';"),
     bad('service/server.ts', "import { ApiBase } from '../src/index/service/ApiBase';"),
     bad('sim/programs/orvo/TesselAgent.ts', "import { x } from '../../../service/db';"),
+    bad('src/index/shell/Login.tsx', "import { x } from '../../../test-support/inProcessHost';"),
+    // packages, by area
+    unlisted('src/index/shell/Login.tsx', "import { chromium } from 'playwright-core';", 'page'),
+    unlisted('src/auth/main.tsx', "import Database from 'better-sqlite3';", 'page'),
+    unlisted('src/main/window.ts', "import { createRoot } from 'react-dom/client';", 'host'),
+    unlisted('src/bridge/contract.ts', "import { chromium } from 'playwright-core';", 'contract'),
+    unlisted('src/bridge/shared/redact.ts', "import fs from 'node:fs';", 'contract'),
+    unlisted('sim/programs/orvo/TesselAgent.ts', "import Fastify from 'fastify';", 'sim'),
+    unlisted('service/server.ts', "import { chromium } from 'playwright-core';", 'service'),
+    unlisted('src/index/shell/test-support/fixtures.tsx', "import { chromium } from 'playwright-core';", 'page test support'),
+    unlisted('e2e/shell.test.ts', "import express from 'express';", 'tests'),
+    // Node in the page tree, test helpers included: the message says where such code goes.
+    {
+      filename: at('src/index/engine/test-support/harness.ts'),
+      code: "import fs from 'node:fs';",
+      errors: [{ message: /Node helpers for tests belong in test-support\// }],
+    },
+    bad('src/index/shell/Login.tsx', "import fs from 'fs';"),
   ],
 });
