@@ -127,7 +127,11 @@ export function requirePlan(
 export function requirePlanById(ctx: ServiceContext, actor: Actor, planId: string, needs: ArticleNeeds = {}) {
   const id = rowId(planId);
   const row =
-    id === null ? undefined : (ctx.db.prepare('SELECT article_id FROM plans WHERE plan_id = ?').get(id) as { article_id: number } | undefined);
+    id === null
+      ? undefined
+      : (ctx.db
+          .prepare('SELECT p.article_id FROM plans p JOIN articles a ON a.article_id = p.article_id WHERE p.plan_id = ? AND a.dealer_id = ?')
+          .get(id, actor.dealerId) as { article_id: number } | undefined);
   if (!row) refuse('NOT_FOUND', MSG.planNotFound);
   return requirePlan(ctx, actor, String(row.article_id), planId, needs);
 }

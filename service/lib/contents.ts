@@ -132,11 +132,21 @@ export function itemEntry(ctx: ServiceContext, item: ItemRow, published: Set<num
 const BAD_NAME = /[\\/:*?"<>|]/;
 const hasControl = (s: string) => [...s].some((c) => c.charCodeAt(0) < 0x20);
 
-/** A file or folder name the PC can hold. */
+/** Device names Windows keeps for itself, with any extension. */
+const RESERVED_NAME = /^(?:CON|PRN|AUX|NUL|COM[1-9]|LPT[1-9])$/i;
+
+/** A file or folder name the PC can hold (trim removes ideographic spaces too). */
 export function checkName(name: string, emptyMessage: string): string {
   const trimmed = name.trim();
   if (trimmed === '') refuse('INVALID_PARAMETER', emptyMessage);
   if (BAD_NAME.test(trimmed) || hasControl(trimmed) || trimmed === '.' || trimmed === '..') refuse('INVALID_PARAMETER', MSG.fileNameInvalid);
+  // Windows drops a final dot: "x.txt." would arrive on the PC as another file's name.
+  if (trimmed.endsWith('.')) refuse('INVALID_PARAMETER', MSG.fileNameTrailingDot);
+  if (RESERVED_NAME.test(trimmed.split('.')[0]!.trimEnd())) refuse('INVALID_PARAMETER', MSG.fileNameReserved);
+  // "\u3000\u3000.pdf" is a name of blanks, not the dot file ".pdf" that trimming would make of it.
+  const untrimmedStart = name.trimEnd();
+  const dot = untrimmedStart.lastIndexOf('.');
+  if (dot > 0 && untrimmedStart.slice(0, dot).trim() === '') refuse('INVALID_PARAMETER', emptyMessage);
   return trimmed;
 }
 

@@ -54,11 +54,19 @@ export function looseIdList(name: string, max = 1000): Schema<string[]> {
   );
 }
 
+/**
+ * A lone surrogate cannot be stored as UTF-8, and a NUL cuts a text short in other programs: no text
+ * holds either.
+ */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const storable = (s: string) => !s.includes('\u0000') && !LONE_SURROGATE.test(s);
+
 /** A text of at most `max` UTF-16 units (what the client's fields count). */
 export function text(name: string, max: number): Schema<string> {
   return v.pipe(
     present(name, v.string()),
     v.check((s) => s.length <= max, MSG.tooLong(fieldLabel(name), max)),
+    v.check(storable, MSG.unusableCharacters(fieldLabel(name))),
   );
 }
 
@@ -69,6 +77,7 @@ export function optionalText(name: string, max: number): Schema<string> {
     v.check((value) => value === undefined || value === null || typeof value === 'string', invalid(name)),
     v.transform((value) => (typeof value === 'string' ? value : '')),
     v.check((s) => s.length <= max, MSG.tooLong(fieldLabel(name), max)),
+    v.check(storable, MSG.unusableCharacters(fieldLabel(name))),
   );
 }
 
@@ -123,6 +132,7 @@ export function textMap(name: string, maxValue: number, maxEntries = 1000): Sche
     ),
     v.check((map) => Object.keys(map).length <= maxEntries, invalid(name)),
     v.check((map) => Object.values(map).every((item) => item.length <= maxValue), MSG.tooLong(fieldLabel(name), maxValue)),
+    v.check((map) => Object.values(map).every(storable), MSG.unusableCharacters(fieldLabel(name))),
   );
 }
 

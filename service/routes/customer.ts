@@ -312,7 +312,12 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
       const row =
         deliverId === null
           ? undefined
-          : (ctx.db.prepare('SELECT customer_id, file_id FROM deliveries WHERE deliver_id = ?').get(deliverId) as
+          : (ctx.db
+              .prepare(
+                // Another dealer's publication is as unknown as a missing one, with the same text.
+                'SELECT d.customer_id, d.file_id FROM deliveries d JOIN customers c ON c.customer_id = d.customer_id WHERE d.deliver_id = ? AND c.dealer_id = ?',
+              )
+              .get(deliverId, actor.dealerId) as
               | { customer_id: number; file_id: number }
               | undefined);
       if (!row) refuse('NOT_FOUND', MSG.deliveryNotFound);

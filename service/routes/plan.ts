@@ -132,7 +132,13 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     run: ({ input, actor }) => {
       const target = requireArticle(ctx, actor, input.article_id, { live: true });
       const sourceId = rowId(input.org_plan_id);
-      const source = sourceId === null ? undefined : (ctx.db.prepare('SELECT * FROM plans WHERE plan_id = ?').get(sourceId) as PlanRow | undefined);
+      // Another dealer's plan is as unknown as a missing one, with the same text.
+      const source =
+        sourceId === null
+          ? undefined
+          : (ctx.db
+              .prepare('SELECT p.* FROM plans p JOIN articles a ON a.article_id = p.article_id WHERE p.plan_id = ? AND a.dealer_id = ?')
+              .get(sourceId, actor.dealerId) as PlanRow | undefined);
       if (!source) refuse('NOT_FOUND', MSG.planNotFound);
       requirePlan(ctx, actor, String(source.article_id), input.org_plan_id, { livePlan: true });
       refuseWhenOverLimit(ctx, actor.dealerId);
