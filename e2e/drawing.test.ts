@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loggedArg } from '../sim/lib/invocations';
+import { simOrvoDir } from '../sim/lib/env';
+import { demoPassword, findArticle, findPlan, startTestService, type TestService } from '../service/test-support/harness';
+import { PlanScreen } from './plan-pages';
+import { PropertyScreen } from './property-pages';
+import { closeAllApps, openApp, shot } from './shell-pages';
+import { appRoot, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ reset: true, clock: Date.now });
+});
+afterAll(async () => {
+  await service?.close();
+});
+afterEach(closeAllApps);
+
+const PROPERTY = '田中 一郎 様邸';
+const DRAWN = 'A案 2階建て 4LDK';
+const NEVER_DRAWN = 'B案 平屋 3LDK';
+/** Locked by quil23456 in the seed. */
+const LOCKED = 'C案 二世帯';
+
+async function signedIn(loginId: string, options: HostStartOptions = {}) {
+  const opened = await openApp(options.env?.KORVANE_SERVICE_URL ?? service.url, options);
+  await opened.login.signIn(loginId, demoPassword(loginId));
+  await opened.main.shown();
+  const properties = new PropertyScreen(opened.app.page);
+  await properties.shown();
+  await properties.selectProperty(PROPERTY);
+  const plans = new PlanScreen(opened.app.page);
+  await plans.card(DRAWN).waitFor();
+  return { ...opened, properties, plans };
+}
+
+async function ids(loginId = 'quil23456') {
+  const { token } = await service.login(loginId, demoPassword(loginId));
+  const articleId = (await findArticle(service, token, PROPERTY)).article_id!;
+  const plan = async (name: string) => findPlan(service, token, articleId, name);
+  return { token, articleId, plan };
+}
+
+/** The helper programs the host started, as "TesselAccess /wd" (task-list lookups left out). */
+const started = (app: HostApp) =>
+  app
+    .invocations()
+    .filter(({ program }) => program !== 'bin/tasklist' && !program.startsWith('client/'))
+    .map(({ program, args }) => `${program.split('/')[1]} ${args[0] ?? ''}`.trim());
+
+/** Service requests of the window, by path, in the order they leave. */
+function serviceRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/rest/datasys/orvo/') || url.pathname === '/rest/datasys/plan/add') {
+      paths.push(url.pathname.replace('/rest/datasys/', ''));
+    }
+  });
+  return paths;
+}
+
+/** The window's state as the browser reports it ("minimized" while Orvo draws). */
+async function windowState(page: Page): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: string } };
+    return bounds.windowState;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+async function startDrawing(plans: PlanScreen, name: string): Promise<void> {
+  await plans.selectCard(name);
+  await plans.card(name).locator('.plan-card-action').click();
+}
+
+const runningRecord = () => JSON.parse(fs.readFileSync(path.join(appRoot, 'running-data.json'), 'utf8')) as Record<string, unknown>;
+const workFolder = (app: HostApp) => path.join(simOrvoDir(app.dataDir), 'WORK_TESSEL');
+
+describe('drawing a plan through the real window, host, service and stand-ins', () => {
+  it('ends "end_update": lock, "/wd", window hidden and shown, "/wu", kind 1 with Orvo\'s figures; closing refused meanwhile', async () => {
+    const before = await ids();
+    const { app, plans } = await signedIn('quil23456', {
+      scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 3000, saved: { ground_floor: 3, basement_floor: 1, floor_type: '3F' } } },
+    });
+    const requests = serviceRequests(app.page);
+    await startDrawing(plans, NEVER_DRAWN);
+    const dialog = plans.dialog('確認画面');
+    await expect(dialog.locator('p').first().textContent()).resolves.toBe(`プラン「${NEVER_DRAWN}」を起動してもよろしいですか？`);
+    // a plan never drawn has no mirrored loading
+    expect(await dialog.getByRole('checkbox', { name: '反転読込' }).count()).toBe(0);
+    await shot(app.page, 'plan-start');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await app.waitForLog(/link flag set/);
+    await expect.poll(() => started(app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => windowState(app.page)).toBe('minimized');
+    await shot(app.page, 'plan-drawing-busy');
+    await app.page.click('body', { force: true });
+    await app.page.close({ runBeforeUnload: true });
+    await expect.poll(() => app.shownDialogs().map((d) => d.title)).toEqual(['Orvo 連携中']);
+    expect(app.page.isClosed()).toBe(false);
+
+    await app.waitForLog(/link flag cleared/, 30_000);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await windowState(app.page)).toBe('normal');
+    expect(started(app)).toEqual(['upd_watch /id', 'TesselAccess /wd', 'TesselAgent', 'TesselAccess /wu']);
+    const upload = app.invocations().find((i) => i.args[0] === '/wu')!;
+    const plan = await before.plan(NEVER_DRAWN);
+    expect(upload.args.slice(2)).toEqual([`plan_id=${plan.plan_id}`]);
+    expect(upload.args[1]).toMatch(/^bearerToken=sha256:/);
+    expect(requests).toEqual(['orvo/cooperationstart', 'orvo/getplaninfo', 'orvo/cooperationend']);
+    const after = await before.plan(NEVER_DRAWN);
+    expect(after).toMatchObject({ editing_employee_id: null, floor_type: '3F' });
+    expect(String(after.ground_floor)).toBe('3');
+    expect(fs.existsSync(workFolder(app))).toBe(false);
+    expect(runningRecord()).toMatchObject({ taskName: '/task/cooperation/Orvo', status: 'success', index: 24 });
+    await expect.poll(() => plans.selectedName()).toBe(NEVER_DRAWN);
+    await expect.poll(() => plans.card(NEVER_DRAWN).locator('.plan-card-action').textContent()).toBe('作図');
+
+    // once the drawing is over, the window closes
+    await app.page.click('body');
+    await app.page.close({ runBeforeUnload: true });
+    expect((await app.exited).code).toBe(0);
+    void loggedArg;
+    void net;
+  });
+});
