@@ -3,13 +3,12 @@ import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loggedArg } from '../sim/lib/invocations';
 import { simOrvoDir } from '../sim/lib/env';
 import { demoPassword, findArticle, findPlan, startTestService, type TestService } from '../service/test-support/harness';
 import { PlanScreen } from './plan-pages';
 import { PropertyScreen } from './property-pages';
 import { closeAllApps, openApp, shot } from './shell-pages';
-import { appRoot, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
+import { appRoot, processesOf, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
 
 let service: TestService;
 beforeAll(async () => {
@@ -129,7 +128,122 @@ describe('drawing a plan through the real window, host, service and stand-ins', 
     await app.page.click('body');
     await app.page.close({ runBeforeUnload: true });
     expect((await app.exited).code).toBe(0);
-    void loggedArg;
-    void net;
+  });
+});
+
+const action = (plans: PlanScreen, name: string) => plans.card(name).locator('.plan-card-action');
+const refresh = (app: HostApp) => app.page.locator('.plan-buttons').getByRole('button', { name: '更新' }).click();
+const planData = async (token: string, planId: string): Promise<Buffer> =>
+  Buffer.from(await (await service.raw(`/transfer/plan/${planId}`, { headers: { Authorization: `Bearer ${token}` } })).arrayBuffer());
+const workData = (app: HostApp, planId: string) => fs.readFileSync(path.join(workFolder(app), `${planId}.prb`));
+const backups = (app: HostApp) => path.join(simOrvoDir(app.dataDir), 'BACKUP');
+
+describe('save under a new name and read-only starts', () => {
+  it('"end_copy": kind 2 for the opened plan, a new locked plan, upload into it, kind 3; the new plan is selected', async () => {
+    const seed = await ids();
+    const { app, plans } = await signedIn('quil23456', { scenario: { 'orvo/TesselAgent': { result: 'end_copy', sessionMs: 200 } } });
+    const requests = serviceRequests(app.page);
+    await startDrawing(plans, DRAWN);
+    await plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+    await app.waitForLog(/link flag cleared/, 30_000);
+    const copy = `${DRAWN} コピー`;
+    await expect.poll(() => plans.selectedName(), { timeout: 20_000 }).toBe(copy);
+    expect(requests).toEqual(['orvo/cooperationstart', 'orvo/getplaninfo', 'orvo/cooperationend', 'plan/add', 'orvo/cooperationstart', 'orvo/cooperationend']);
+    const created = await seed.plan(copy);
+    expect(app.invocations().find((i) => i.args[0] === '/wu')!.args[2]).toBe(`plan_id=${created.plan_id}`);
+    expect(created.editing_employee_id).toBeNull();
+    expect((await planData(seed.token, created.plan_id!)).toString()).toContain('saved end_copy');
+    expect((await seed.plan(DRAWN)).editing_employee_id).toBeNull();
+  });
+
+  it('a plan locked by another employee opens read-only: "end_nosave" sends nothing, "end_copy" makes a new plan', async () => {
+    const seed = await ids('quil12345');
+    const { app, plans } = await signedIn('quil12345', { scenario: { 'orvo/TesselAgent': { result: 'end_nosave', sessionMs: 200 } } });
+    const requests = serviceRequests(app.page);
+    await startDrawing(plans, LOCKED);
+    const dialog = plans.dialog('確認画面');
+    await expect.poll(() => dialog.locator('p').allTextContents()).toEqual([
+      expect.stringMatching(/^プラン「C案 二世帯」は、quil23456（.+）によって作図中です。$/),
+      '読み取り専用で起動しますか？',
+      '※上書き保存はできませんが、別名保存はできます。',
+      '\u3000',
+    ]);
+    await shot(app.page, 'plan-start-read-only');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await app.waitForLog(/link flag cleared/, 30_000);
+    await dialog.waitFor({ state: 'detached' });
+    expect(requests).toEqual(['orvo/getplaninfo']);
+    const info = (await seed.plan(LOCKED)) as Record<string, unknown>;
+    expect(info.editing_employee_id).not.toBeNull();
+
+    app.setScenario({ 'orvo/TesselAgent': { result: 'end_copy', sessionMs: 200 } });
+    await startDrawing(plans, LOCKED);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => requests.length, { timeout: 30_000 }).toBe(4);
+    expect(requests.slice(1)).toEqual(['orvo/getplaninfo', 'plan/add', 'orvo/cooperationend']);
+    await expect.poll(() => plans.selectedName(), { timeout: 20_000 }).toBe(`${LOCKED} コピー`);
+    expect((await seed.plan(LOCKED)).editing_employee_id).not.toBeNull();
+  });
+});
+
+describe('Orvo that does not end normally', () => {
+  it('keeps the lock and the work, asks to restart; "いいえ" leaves 継続読込, which continues with "/CONTINUE" and saves', async () => {
+    const seed = await ids();
+    const plan = (await seed.plan(DRAWN)).plan_id!;
+    const { app, plans } = await signedIn('quil23456', {
+      scenario: { 'orvo/TesselAgent': { result: 'crash', sessionMs: 200 } },
+      dialogs: [{ messageBox: 1 }],
+    });
+    await startDrawing(plans, DRAWN);
+    await plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => app.shownDialogs().length, { timeout: 30_000 }).toBe(1);
+    expect(app.shownDialogs()[0]).toMatchObject({
+      type: 'error',
+      buttons: ['はい', 'いいえ'],
+      defaultId: 0,
+      title: 'Korvane Drive',
+      message: 'Orvoが正常に終了しませんでした。Orvoを再起動しますか？',
+      answer: 1,
+    });
+    await expect.poll(() => action(plans, DRAWN).textContent(), { timeout: 20_000 }).toBe('継続読込');
+    expect((await seed.plan(DRAWN)).editing_employee_id).not.toBeNull();
+    const kept = workData(app, plan);
+
+    app.setScenario({ 'orvo/TesselAgent': { result: 'end_update', sessionMs: 200 } });
+    await startDrawing(plans, DRAWN);
+    const dialog = plans.dialog('確認画面');
+    await expect(dialog.locator('p').first().textContent()).resolves.toBe('正常に終了できなかったプランがあります。');
+    await shot(app.page, 'plan-continue');
+    await dialog.getByRole('button', { name: 'はい', exact: true }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(started(app).slice(-2)).toEqual(['TesselAgent /CONTINUE', 'TesselAccess /wu']);
+    expect((await seed.plan(DRAWN)).editing_employee_id).toBeNull();
+    const saved = await planData(seed.token, plan);
+    expect(saved.subarray(0, kept.length)).toEqual(kept);
+    expect(fs.existsSync(workFolder(app))).toBe(false);
+  });
+
+  it('"いいえ" in the continue dialog backs the leftover up with "/BACKUP" and draws the chosen plan in 25 steps', async () => {
+    const seed = await ids();
+    const leftover = (await seed.plan(NEVER_DRAWN)).plan_id!;
+    const { app, plans } = await signedIn('quil23456', {
+      scenario: { 'orvo/TesselAgent': { result: 'end_err', sessionMs: 200 } },
+      dialogs: [{ messageBox: 1 }],
+    });
+    await startDrawing(plans, NEVER_DRAWN);
+    await plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => action(plans, NEVER_DRAWN).textContent(), { timeout: 30_000 }).toBe('継続読込');
+    const kept = workData(app, leftover);
+
+    app.setScenario({ 'orvo/TesselAgent': { result: 'end_nosave', sessionMs: 200 } });
+    await startDrawing(plans, DRAWN);
+    const dialog = plans.dialog('確認画面');
+    await dialog.getByRole('button', { name: 'いいえ', exact: true }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(started(app).slice(-3)).toEqual(['TesselAgent /BACKUP', 'TesselAccess /wd', 'TesselAgent']);
+    expect(runningRecord()).toMatchObject({ status: 'success', index: 25 });
+    expect((await seed.plan(NEVER_DRAWN)).editing_employee_id).toBeNull();
+    const [copy] = fs.readdirSync(backups(app)).filter((name) => name.startsWith('cooperation-'));
+    expect(fs.readFileSync(path.join(backups(app), copy!, `${leftover}.prb`))).toEqual(kept);
   });
 });

@@ -10,7 +10,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { simOrvoDir } from '../../lib/env';
+import { simDataDir, simOrvoDir } from '../../lib/env';
 import { backupWork, holmDir, isJsonRecord, namedArgs, planDataFile, readJsonRecord, readWorkPlan } from '../../lib/orvo';
 import { runStandIn, sleep, type StandInRun } from '../../lib/standin';
 import { downloadPlanData, uploadPlanData } from '../../lib/transfer';
@@ -36,6 +36,11 @@ function exportRequest(): { apiDomain: string; token: string; targets: ExportTar
 
 async function exportPlans({ scenario, print }: StandInRun): Promise<string> {
   const request = exportRequest();
+  // what was asked, for tests (the token stays out)
+  fs.appendFileSync(
+    path.join(simDataDir(), 'sim-export-requests.log'),
+    `${JSON.stringify({ targets: request.targets, output_bs: request.propertySelection })}\n`,
+  );
   const orvoDir = simOrvoDir();
   const destination =
     typeof scenario.destination === 'string' ? scenario.destination : holmDir(orvoDir, request.propertySelection);
