@@ -247,3 +247,120 @@ describe('Orvo that does not end normally', () => {
     expect(fs.readFileSync(path.join(backups(app), copy!, `${leftover}.prb`))).toEqual(kept);
   });
 });
+
+/** A loopback door to the service that a test can shut: then every connection is refused. */
+async function serviceDoor(target: string): Promise<{ url: string; shut(): void; open(): void; close(): Promise<void> }> {
+  const upstream = new URL(target);
+  let shut = false;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    if (shut) {
+      client.destroy();
+      return;
+    }
+    const server = net.connect(Number(upstream.port), upstream.hostname);
+    sockets.add(client).add(server);
+    client.pipe(server).pipe(client);
+    const end = () => {
+      client.destroy();
+      server.destroy();
+    };
+    client.on('error', end).on('close', end);
+    server.on('error', end).on('close', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    url: `${upstream.protocol}//127.0.0.1:${port}`,
+    shut() {
+      shut = true;
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+    },
+    open() {
+      shut = false;
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('faults on the way back', () => {
+  it('the service unreachable at the end: "/bk", the end fails four times, rollback keeps the drawing; the next start saves it', async () => {
+    const seed = await ids();
+    const planId = (await seed.plan(DRAWN)).plan_id!;
+    const door = await serviceDoor(service.url);
+    try {
+      const { app, plans } = await signedIn('quil23456', {
+        env: { KORVANE_SERVICE_URL: door.url },
+        scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 2000 } },
+      });
+      await startDrawing(plans, DRAWN);
+      const dialog = plans.dialog('確認画面');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => started(app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
+      door.shut();
+      await app.waitForLog(/link flag cleared/, 60_000);
+      // the overlay is gone and the dialog is as it was
+      await expect.poll(() => app.page.locator('.spinner-overlay').count(), { timeout: 20_000 }).toBe(0);
+      await dialog.waitFor();
+      expect(await windowState(app.page)).toBe('normal');
+      expect(started(app)).toEqual(['upd_watch /id', 'TesselAccess /wd', 'TesselAgent', 'TesselAccess /bk']);
+      expect(runningRecord()).toMatchObject({ status: 'error', index: 21 });
+      const kept = workData(app, planId);
+      expect(kept.toString()).toContain('saved end_update');
+      const [copy] = fs.readdirSync(backups(app)).filter((name) => name.startsWith('disconnected-'));
+      expect(fs.readFileSync(path.join(backups(app), copy!, `${planId}.prb`))).toEqual(kept);
+      expect(JSON.parse(fs.readFileSync(path.join(workFolder(app), 'cad_status.json'), 'utf8')).status).toBe('end_err');
+      // the end never arrived: the lock is still the user's
+      expect((await seed.plan(DRAWN)).editing_employee_id).not.toBeNull();
+      await shot(app.page, 'plan-start-after-rollback');
+
+      door.open();
+      await dialog.getByRole('button', { name: 'キャンセル' }).click();
+      await refresh(app);
+      await expect.poll(() => action(plans, DRAWN).textContent(), { timeout: 20_000 }).toBe('継続読込');
+      await startDrawing(plans, DRAWN);
+      await plans.dialog('確認画面').getByRole('button', { name: 'はい', exact: true }).click();
+      await plans.dialog('確認画面').waitFor({ state: 'detached', timeout: 30_000 });
+      const saved = await planData(seed.token, planId);
+      expect(saved.subarray(0, kept.length)).toEqual(kept);
+      expect((await seed.plan(DRAWN)).editing_employee_id).toBeNull();
+      expect(fs.existsSync(workFolder(app))).toBe(false);
+
+      // after a rollback and a successful drawing the window closes again
+      await app.page.click('body');
+      await app.page.close({ runBeforeUnload: true });
+      expect((await app.exited).code).toBe(0);
+    } finally {
+      await door.close();
+    }
+  });
+
+  it('the client killed while Orvo draws: the next start finds the leftover, waits for that Orvo and saves its drawing', async () => {
+    const seed = await ids();
+    const planId = (await seed.plan(NEVER_DRAWN)).plan_id!;
+    const dataDir = tempDataDir();
+    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 12_000 } } });
+    await startDrawing(first.plans, NEVER_DRAWN);
+    await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
+    first.app.child.kill('SIGKILL');
+    await first.app.exited;
+    // the browser goes with its host; Orvo (the agent) keeps drawing
+    const agent = first.app.invocations().find((i) => i.program === 'orvo/TesselAgent')!.pid;
+    for (const pid of processesOf(dataDir)) if (pid !== agent) process.kill(pid, 'SIGKILL');
+    await expect.poll(() => processesOf(dataDir).filter((pid) => pid !== agent), { timeout: 10_000 }).toEqual([]);
+    await closeAllApps();
+
+    const again = await signedIn('quil23456', { dataDir });
+    await expect.poll(() => action(again.plans, NEVER_DRAWN).textContent(), { timeout: 20_000 }).toBe('継続読込');
+    await startDrawing(again.plans, NEVER_DRAWN);
+    await again.plans.dialog('確認画面').getByRole('button', { name: 'はい', exact: true }).click();
+    await again.plans.dialog('確認画面').waitFor({ state: 'detached', timeout: 40_000 });
+    // no second Orvo: the running one was waited for
+    expect(again.app.invocations().filter((i) => i.program === 'orvo/TesselAgent')).toHaveLength(1);
+    expect(started(again.app).slice(-1)).toEqual(['TesselAccess /wu']);
+    expect((await planData(seed.token, planId)).toString()).toContain('saved end_update');
+    expect((await seed.plan(NEVER_DRAWN)).editing_employee_id).toBeNull();
+  });
+});
