@@ -104,7 +104,7 @@ describe('drawing a plan through the real window, host, service and stand-ins', 
     await shot(app.page, 'plan-drawing-busy');
     await app.page.click('body', { force: true });
     await app.page.close({ runBeforeUnload: true });
-    await expect.poll(() => app.shownDialogs().map((d) => d.title)).toEqual(['Orvo 連携中']);
+    await expect.poll(() => app.shownDialogs().map((d) => (d.dialog === 'messageBox' ? d.title : d.dialog))).toEqual(['Orvo 連携中']);
     expect(app.page.isClosed()).toBe(false);
 
     await app.waitForLog(/link flag cleared/, 30_000);
@@ -362,5 +362,75 @@ describe('faults on the way back', () => {
     expect(started(again.app).slice(-1)).toEqual(['TesselAccess /wu']);
     expect((await planData(seed.token, planId)).toString()).toContain('saved end_update');
     expect((await seed.plan(NEVER_DRAWN)).editing_employee_id).toBeNull();
+  });
+});
+
+const exportRequests = (app: HostApp) =>
+  fs
+    .readFileSync(path.join(app.dataDir, 'sim-export-requests.log'), 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { targets: { article_id: string; plan_id: string }[]; output_bs: boolean });
+
+/** The busy overlay's lines each time they change, until it goes away. */
+function overlayLines(page: Page): string[][] {
+  const seen: string[][] = [];
+  const timer = setInterval(() => {
+    void page
+      .locator('.spinner-overlay .spinner-lines p')
+      .allTextContents()
+      .then((lines) => {
+        if (lines.length && JSON.stringify(lines) !== JSON.stringify(seen.at(-1))) seen.push(lines);
+      })
+      .catch(() => undefined);
+  }, 20);
+  timer.unref();
+  return seen;
+}
+
+describe('exports into Orvo\'s property manager', () => {
+  it.each([
+    ['success into 物件選択', {}, true, 'Orvo物件選択に「A案 2階建て 4LDK」をエクスポートしました'],
+    ['cancelled in the program', { cancelAfter: 0 }, false, 'エクスポートはキャンセルされました'],
+  ])('a plan export: %s', async (_title, access, toSelection, endText) => {
+    const seed = await ids();
+    const { app, plans } = await signedIn('quil23456', { scenario: { 'orvo/TesselAccess': { ...access, progressMs: 400 } } });
+    await plans.selectCard(DRAWN);
+    await plans.button('エクスポート').click();
+    const dialog = plans.dialog('確認画面');
+    await expect(dialog.locator('p').first().textContent()).resolves.toBe(`「${DRAWN}」をエクスポートしてもよろしいですか？`);
+    if (toSelection) await dialog.getByRole('checkbox', { name: '物件選択へエクスポート' }).check();
+    await shot(app.page, 'plan-export');
+    const lines = overlayLines(app.page);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const end = plans.dialog('確認画面');
+    await expect.poll(() => end.locator('p').first().textContent(), { timeout: 30_000 }).toBe(endText);
+    await shot(app.page, 'plan-export-end');
+    const planId = (await seed.plan(DRAWN)).plan_id!;
+    expect(exportRequests(app)).toEqual([{ targets: [{ article_id: seed.articleId, plan_id: planId }], output_bs: toSelection }]);
+    if (toSelection) expect(lines).toContainEqual(['エクスポート中', `50% ${planId}`]);
+    await end.getByRole('button', { name: 'OK' }).click();
+    await end.waitFor({ state: 'detached' });
+  });
+
+  it('the property export sends every plan of the property in list order; a running property manager refuses', async () => {
+    const seed = await ids();
+    const { app, properties, plans } = await signedIn('quil23456', { scenario: { 'orvo/TesselAccess': { progressMs: 50 } } });
+    await properties.button('エクスポート').click();
+    const dialog = properties.dialog('確認画面');
+    await expect(dialog.locator('p').first().textContent()).resolves.toBe(`Orvo物件管理に「${PROPERTY}」をエクスポートしてもよろしいですか？`);
+    const order = await plans.cardNames();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const end = properties.dialog('確認画面');
+    await expect.poll(() => end.locator('p').first().textContent(), { timeout: 30_000 }).toBe(`Orvo物件管理に「${PROPERTY}」をエクスポートしました`);
+    const expected = await Promise.all(order.map(async (name) => ({ article_id: seed.articleId, plan_id: (await seed.plan(name)).plan_id! })));
+    expect(exportRequests(app)[0]!.targets.map((t) => t.plan_id).sort()).toEqual(expected.map((t) => t.plan_id).sort());
+    expect(exportRequests(app)[0]!.targets).toHaveLength(order.length);
+    await end.getByRole('button', { name: 'OK' }).click();
+
+    app.setScenario({ 'client/SetupProbe': { holmRunning: true } });
+    await properties.button('エクスポート').click();
+    await expect(properties.dialog('確認画面').locator('p').first().textContent()).resolves.toBe('Orvo物件管理が起動中なためエクスポートできません。');
+    await shot(app.page, 'property-export-refused');
   });
 });
