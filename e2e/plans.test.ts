@@ -104,7 +104,7 @@ describe('the plan list through the real window and service', () => {
   it('edits a plan’s comment; the read-only rows show the drawn figures', async () => {
     const { app, properties, plans } = await signedIn('quil23456');
     await properties.selectProperty('田中 一郎 様邸');
-    await plans.card('A案 2階建て 4LDK').getByRole('button', { name: '編集' }).click();
+    await plans.card('A案 2階建て 4LDK').getByRole('button', { name: '編集', exact: true }).click();
     const dialog = plans.dialog('プラン情報');
     await expect(dialog.getByPlaceholder('プラン名').inputValue()).resolves.toBe('A案 2階建て 4LDK');
     for (const row of ['建物階数2F', '建物タイプ専用住宅', 'メモ1吹抜けあり']) await expect(dialog.textContent()).resolves.toContain(row);
@@ -115,6 +115,38 @@ describe('the plan list through the real window and service', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => plans.card('A案 2階建て 4LDK').locator('.plan-card-memo').textContent()).toBe('コメント：基本プラン 南側に庭');
     await expect.poll(() => plans.selectedName()).toBe('A案 2階建て 4LDK');
+  });
+
+  it('a plan locked by another employee: edit and move refused with the notice, 編集中 opens the read-only start', async () => {
+    const { app, properties, plans } = await signedIn('quil12345');
+    await properties.selectProperty('田中 一郎 様邸');
+    const card = plans.card('C案 二世帯');
+    await card.getByRole('button', { name: '編集', exact: true }).click();
+    const notice = plans.dialog('プラン情報');
+    await expect(notice.getByText('によって作図中です。').textContent()).resolves.toBe(
+      'プラン「C案 二世帯」は、quil23456（佐藤 花子）によって作図中です。編集することはできません。',
+    );
+    await expect(notice.getByRole('button', { name: 'ロック解除' }).count()).resolves.toBe(1);
+    await shot(app.page, 'plan-locked');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await expect.poll(() => plans.selectedName()).toBe('C案 二世帯');
+    expect(await plans.dialog('プラン情報').count()).toBe(0);
+
+    await plans.button('移動').click();
+    await expect(notice.getByText('によって作図中です。').textContent()).resolves.toBe(
+      'プラン「C案 二世帯」は、quil23456（佐藤 花子）によって作図中です。移動することはできません。',
+    );
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    await card.locator('.plan-card-action').click();
+    const readOnly = plans.dialog('確認画面');
+    await expect(readOnly.textContent()).resolves.toContain('プラン「C案 二世帯」は、quil23456（佐藤 花子）によって作図中です。');
+    await expect(readOnly.textContent()).resolves.toContain('読み取り専用で起動しますか？');
+    await shot(app.page, 'plan-read-only-start');
+    await readOnly.getByRole('button', { name: 'キャンセル' }).click();
+    await readOnly.waitFor({ state: 'detached' });
   });
 
   it('moving a plan makes the destination the selected property and the moved plan the selected plan', async () => {
@@ -205,7 +237,7 @@ describe('the plan list through the real window and service', () => {
     const source = (await plans.cardNames())[0]!;
     const card = plans.card(source);
     await expect(card.locator('.plan-card-action').textContent()).resolves.toBe('複写');
-    await expect(card.getByRole('button', { name: '編集' }).isDisabled()).resolves.toBe(true);
+    await expect(card.getByRole('button', { name: '編集', exact: true }).isDisabled()).resolves.toBe(true);
     expect(await plans.buttonStates()).toEqual({
       新規: false, 複写: false, 移動: false, 削除: false, 復元: false, エクスポート: false, コンテンツ管理: false,
     });
