@@ -134,15 +134,16 @@ async function bareRound(browserPath: string, staticPage: string): Promise<numbe
   const profile = tempDir('bare');
   const port = await freePort();
   const args = launchArgs({
-    appUrl: `file://${staticPage}`,
+    profileDir: profile,
+    firstPage: `file://${staticPage}`,
     bounds: { x: undefined, y: undefined, width: 1280, height: 800 },
     debugPort: port,
-    proxyServer: undefined,
-    proxyBypass: undefined,
+    proxy: { server: undefined, bypass: [] },
+    headless: HEADLESS,
     isRoot: process.getuid?.() === 0,
-  });
+  }).filter((arg) => arg !== '--remote-debugging-pipe');
   const started = Date.now();
-  const browser = spawn(browserPath, [...args, `--user-data-dir=${profile}`, ...(HEADLESS ? ['--headless'] : [])], {
+  const browser = spawn(browserPath, args, {
     stdio: 'ignore',
     detached: process.platform !== 'win32',
   });

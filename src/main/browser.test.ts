@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { browserCandidates, findBrowser, launchArgs } from './browser';
 
 const bounds = { x: undefined, y: undefined, width: 1550, height: 850 };
-const base = { appUrl: 'https://app.korvane.local/index.html', bounds, debugPort: undefined, proxyServer: undefined, proxyBypass: undefined };
 
 describe('browser discovery', () => {
   it('finds an executable browser name on PATH, skipping ones that cannot run', () => {
@@ -34,26 +33,40 @@ describe('browser discovery', () => {
 });
 
 describe('browser flags', () => {
-  it('keep the app host away from DNS and proxies, and add --no-sandbox only for root', () => {
+  const base = { profileDir: '/p', bounds, debugPort: undefined, proxy: { server: undefined, bypass: [] }, headless: false };
+
+  it('open a blank app window on the own profile, with no automation defaults, the sandbox off only for root', () => {
     const user = launchArgs({ ...base, isRoot: false });
-    expect(user).toContain('--app=https://app.korvane.local/index.html');
-    expect(user).toContain('--host-resolver-rules=MAP app.korvane.local ~NOTFOUND');
-    expect(user).toContain('--proxy-bypass-list=app.korvane.local');
-    expect(user).not.toContain('--no-sandbox');
-    expect(launchArgs({ ...base, isRoot: true })).toContain('--no-sandbox');
+    expect(user).toEqual(expect.arrayContaining(['--app=about:blank', '--user-data-dir=/p', '--remote-debugging-pipe']));
+    for (const flag of ['--no-sandbox', '--test-type', '--disable-popup-blocking', '--enable-unsafe-swiftshader', '--disable-ipc-flooding-protection']) {
+      expect(user).not.toContain(flag);
+    }
+    // A resolver rule would put a browser warning bar over the window.
+    expect(user.some((flag) => flag.startsWith('--host-resolver-rules'))).toBe(false);
+    // Several --disable-features flags would replace each other.
+    expect(user.filter((flag) => flag.startsWith('--disable-features=')).length).toBe(1);
+    expect(user.find((flag) => flag.startsWith('--disable-features='))).toContain('Translate');
+    expect(launchArgs({ ...base, isRoot: true })).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
   });
 
-  it('listen for DevTools on loopback only, and take the proxy settings', () => {
-    const args = launchArgs({ ...base, debugPort: 9333, proxyServer: 'http://proxy:8080', proxyBypass: '<-loopback>;intra', isRoot: false, bounds: { ...bounds, x: 10, y: 20 } });
+  it('listen for DevTools on loopback only, and take the proxy with its bypass rules', () => {
+    const args = launchArgs({
+      ...base,
+      debugPort: 9333,
+      proxy: { server: 'http://proxy:8080', bypass: ['<-loopback>', 'intra'] },
+      isRoot: false,
+      bounds: { ...bounds, x: 10, y: 20 },
+    });
     expect(args).toEqual(
       expect.arrayContaining([
         '--remote-debugging-port=9333',
         '--remote-debugging-address=127.0.0.1',
         '--proxy-server=http://proxy:8080',
-        '--proxy-bypass-list=app.korvane.local;<-loopback>;intra',
+        '--proxy-bypass-list=<-loopback>;intra',
         '--window-position=10,20',
         '--window-size=1550,850',
       ]),
     );
+    expect(launchArgs({ ...base, isRoot: false }).some((flag) => flag.startsWith('--proxy'))).toBe(false);
   });
 });

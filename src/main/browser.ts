@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appPathsOf, queryRegistry, type RegistryQuery } from './appPaths';
-import { APP_HOST } from './constants';
 
 type Env = Record<string, string | undefined>;
 
@@ -81,42 +80,105 @@ export function findBrowser(
   return found ? { ok: true, path: found } : { ok: false, message: missingBrowserMessage(platform) };
 }
 
+/** One browser flag and why the host passes it (the host README lists them all). */
+type Flag = readonly [flag: string, why: string];
+
+/**
+ * Flags of every start. Playwright's own defaults are not used (they are made for test
+ * automation and weaken a user's browser); this is the whole list beside the window's own.
+ */
+export const BASE_FLAGS: readonly Flag[] = [
+  ['--no-first-run', 'no first-run pages or questions'],
+  ['--no-default-browser-check', 'no question about the default browser'],
+  ['--disable-background-networking', 'no requests of the browser\'s own (update, suggestion, variation services)'],
+  ['--disable-component-update', 'no component downloads'],
+  ['--disable-component-extensions-with-background-pages', 'no built-in extensions running in the background'],
+  ['--disable-extensions', 'no extensions, and no extension update checks'],
+  ['--disable-sync', 'no account sync'],
+  ['--disable-default-apps', 'no default apps installed into the profile'],
+  ['--disable-domain-reliability', 'no network error reports sent out'],
+  ['--disable-breakpad', 'no crash reports sent out'],
+  ['--disable-client-side-phishing-detection', 'no phishing model downloads'],
+  ['--disable-field-trial-config', 'no field trials: the same browser behaviour on every machine'],
+  ['--metrics-recording-only', 'metrics are never uploaded'],
+  ['--no-pings', 'no link-auditing pings'],
+  ['--disable-search-engine-choice-screen', 'no search engine question'],
+  ['--hide-crash-restore-bubble', 'no "restore pages" bubble after a crash'],
+  ['--disable-hang-monitor', 'no browser "page unresponsive" box (the page\'s own busy indicator shows long work)'],
+  ['--disable-prompt-on-repost', 'no browser "resend form" box'],
+  ['--password-store=basic', 'the desktop keyring is never opened (the profile stores no passwords anyway)'],
+  ['--disable-dev-shm-usage', 'works where /dev/shm is small (containers)'],
+  [
+    `--disable-features=${[
+      // The close guard needs the unload prompt of every close.
+      'AvoidUnnecessaryBeforeUnloadCheckSync',
+      // localStorage must survive the clean close of the context.
+      'DestroyProfileOnBrowserClose',
+      // Service addresses keep the protocol the settings give.
+      'HttpsUpgrades',
+      'HttpsFirstBalancedModeAutoEnable',
+      // No translate offer: it would send customer data to an outside translator.
+      'Translate',
+      // Form contents never go to the autofill service.
+      'AutofillServerCommunication',
+      // No cast device discovery on the network.
+      'MediaRouter',
+      // No downloads and queries at start.
+      'OptimizationHints',
+      'NetworkTimeServiceQuerying',
+      'PreconnectToSearch',
+      'AimEnabled',
+    ].join(',')}`,
+    'see the comment of each feature',
+  ],
+  ['--enable-features=SkipListAccountsWithoutGaiaCookies', 'no account list request at start'],
+];
+
 export interface LaunchArgOptions {
-  appUrl: string;
+  profileDir: string;
+  /** The first page; the app window always starts on a blank one. */
+  firstPage?: string;
   bounds: { x: number | undefined; y: number | undefined; width: number; height: number };
   debugPort: number | undefined;
-  proxyServer: string | undefined;
-  proxyBypass: string | undefined;
+  proxy: ProxyFlags;
+  headless: boolean;
   isRoot: boolean;
 }
+
+/** What the browser gets for the proxy: a server (else the system's settings) and bypass rules. */
+export interface ProxyFlags {
+  server: string | undefined;
+  bypass: string[];
+}
+
+/**
+ * The app window opens on a blank page: the app origin is served only once the host's routes
+ * exist, so its name never reaches DNS, a proxy or the network.
+ */
+export const FIRST_PAGE = 'about:blank';
 
 /** Command-line flags of the app window's browser. */
 export function launchArgs(options: LaunchArgOptions): string[] {
   const { bounds } = options;
   const args = [
-    `--app=${options.appUrl}`,
-    // The app origin is served by the host; its name must never reach DNS or a proxy.
-    `--host-resolver-rules=MAP ${APP_HOST} ~NOTFOUND`,
+    `--user-data-dir=${options.profileDir}`,
+    // The host drives the window over a pipe: no port for other programs.
+    '--remote-debugging-pipe',
+    `--app=${options.firstPage ?? FIRST_PAGE}`,
     `--window-size=${bounds.width},${bounds.height}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-default-apps',
-    '--disable-domain-reliability',
-    '--disable-breakpad',
-    '--metrics-recording-only',
-    '--password-store=basic',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    ...BASE_FLAGS.map(([flag]) => flag),
   ];
   if (bounds.x !== undefined && bounds.y !== undefined) args.push(`--window-position=${bounds.x},${bounds.y}`);
-  if (options.proxyServer !== undefined) args.push(`--proxy-server=${options.proxyServer}`);
-  const bypass = [APP_HOST, ...(options.proxyBypass ? options.proxyBypass.split(/[;,]/u).map((s) => s.trim()) : [])];
-  args.push(`--proxy-bypass-list=${bypass.filter((s) => s !== '').join(';')}`);
+  if (options.proxy.server !== undefined) {
+    args.push(`--proxy-server=${options.proxy.server}`);
+    if (options.proxy.bypass.length > 0) args.push(`--proxy-bypass-list=${options.proxy.bypass.join(';')}`);
+  }
   if (options.debugPort !== undefined) {
     args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   }
-  if (options.isRoot) args.push('--no-sandbox');
+  if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
+  // The sandbox cannot run as root (CI containers); there the browser would cover the window
+  // with a bar about the flag, which --test-type keeps away.
+  if (options.isRoot) args.push('--no-sandbox', '--test-type');
   return args;
 }

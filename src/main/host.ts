@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
@@ -9,6 +10,7 @@ import { ProgramRunner, shellRunner, type ShellRunner } from '../bridge/host/pro
 import { findBrowser, launchArgs } from './browser';
 import { createChannelHandlers } from './channels';
 import {
+  APP_TITLE,
   AUTH_HEIGHT,
   AUTH_WIDTH,
   AUTH_WINDOW_NAME,
@@ -17,11 +19,14 @@ import {
   MIN_WIDTH,
 } from './constants';
 import { chooseDialogBackend } from './dialogs';
-import type { DialogBackend } from './dialogs/types';
+import { ModalDialogs } from './dialogs/modal';
+import type { DialogBackend, OwnerHandle } from './dialogs/types';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 import type { Logger } from './log';
 import { MainWindowControl } from './mainWindow';
+import { pageGuardScript, WINDOW_EVENT_MARK } from './pageGuard';
 import { servePages } from './pages';
+import { prepareProfile } from './profile';
 import { ProxyAuthenticator } from './proxyAuth';
 import { pageSettings, type HostSettings } from './settings';
 import { installFolder, runUpdater } from './updater';
@@ -37,8 +42,6 @@ export interface HostOptions {
   log: Logger;
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
-  /** How often the window's bounds are looked at. */
-  keeperIntervalMs?: number;
 }
 
 /** The environment of every program the host starts. */
@@ -76,7 +79,11 @@ export class Host {
   private readonly runner: ProgramRunner;
   private readonly shell: ShellRunner;
   private readonly opener: Opener;
-  private readonly dialogs: DialogBackend;
+  private readonly native: DialogBackend;
+  private readonly dialogs: ModalDialogs;
+  private owner: Promise<OwnerHandle | undefined> | undefined;
+  private linkedBoxShown = false;
+  private focusWhenOpen = false;
   private readonly control: MainWindowControl;
   private context: BrowserContext | undefined;
   private browserSession: CDPSession | undefined;
@@ -105,7 +112,8 @@ export class Host {
       log: this.log,
     });
     this.opener = systemOpener(this.childEnv, this.platform);
-    this.dialogs = chooseDialogBackend(this.settings.dialogs, this.platform, this.childEnv, this.quitting.signal);
+    this.native = chooseDialogBackend(this.settings.dialogs, this.platform, this.childEnv, this.quitting.signal);
+    this.dialogs = new ModalDialogs(this.native, () => this.modalWindow());
     this.control = new MainWindowControl(() => this.browserSession, this.settings.headless, this.log);
     this.exited = new Promise((resolve) => {
       this.resolveExit = resolve;
@@ -153,6 +161,12 @@ export class Host {
       throw new StartError(`The pages are not built (${path.join(appRoot, 'dist')}): run "npm run build" first.`, 1);
     }
 
+    // A second start while the updater runs still brings the window up once it exists.
+    this.lock?.onSecondStart(() => {
+      this.log('a second start was asked for: bringing the window to the front');
+      if (this.control.current) void this.control.restoreAndFocus();
+      else this.focusWhenOpen = true;
+    });
     const folder = installFolder(process.execPath, appRoot);
     const verdict = await runUpdater({
       appRoot: this.options.updaterRoot ?? appRoot,
@@ -166,11 +180,6 @@ export class Host {
       return;
     }
     if (this.quitting.signal.aborted) return;
-
-    this.lock?.onSecondStart(() => {
-      this.log('a second start was asked for: bringing the window to the front');
-      void this.control.restoreAndFocus();
-    });
     await this.openWindow(browser.path, fs.readFileSync(bridgeScript, 'utf8'), pagesDir);
   }
 
@@ -178,7 +187,7 @@ export class Host {
     const { settings, appRoot } = this.options;
     const state = readWindowState(settings.dataDir);
     const profileDir = path.join(settings.dataDir, 'profile');
-    fs.mkdirSync(profileDir, { recursive: true });
+    prepareProfile(profileDir);
 
     // A DevTools port lets any local program drive the window and its bridge.
     const debugPort = settings.devMode || settings.headless ? settings.debugPort : undefined;
@@ -189,14 +198,14 @@ export class Host {
       executablePath: browserPath,
       headless: settings.headless,
       viewport: null,
-      // The app window is opened by --app; no extra blank tab, no automation banner.
-      ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+      // The host's own flag list only: the automation defaults weaken a user's browser.
+      ignoreDefaultArgs: true,
       args: launchArgs({
-        appUrl: MAIN_PAGE_URL,
+        profileDir,
         bounds: state,
         debugPort,
-        proxyServer: settings.proxyServer,
-        proxyBypass: settings.proxyBypass,
+        proxy: settings.proxy,
+        headless: settings.headless,
         isRoot: process.getuid?.() === 0,
       }),
       handleSIGINT: false,
@@ -239,6 +248,7 @@ export class Host {
       }),
     });
     await context.exposeBinding(BRIDGE_BINDING, (source, request: unknown) => dispatcher.handle(source, request));
+    await context.addInitScript({ content: pageGuardScript(APP_ORIGIN, settings.devMode) });
     await context.addInitScript({ content: bridgeScript });
     await servePages(context, pagesDir, pageSettings(settings));
 
@@ -254,7 +264,7 @@ export class Host {
     }
 
     context.on('page', (page) => this.onNewPage(page, dispatcher));
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     page.on('close', () => {
       dispatcher.events.dropPage(page);
       void this.onMainWindowClosed();
@@ -263,7 +273,9 @@ export class Host {
     page.on('crash', () => this.log(this.linked ? 'the main page crashed while linked with Orvo' : 'the main page crashed'));
     // Milestones the page announces ("korvane:login-shown") reach the start script through stdout.
     page.on('console', (message) => {
-      if (message.text().startsWith('korvane:')) process.stdout.write(`${message.text()}\n`);
+      const text = message.text();
+      if (text.startsWith(WINDOW_EVENT_MARK)) this.onMainWindowEvent(text.slice(WINDOW_EVENT_MARK.length).trim());
+      else if (text.startsWith('korvane:')) process.stdout.write(`${text}\n`);
     });
     await page.goto(MAIN_PAGE_URL);
 
@@ -278,7 +290,6 @@ export class Host {
     this.keeper = new WindowKeeper(window, {
       minWidth: MIN_WIDTH,
       minHeight: MIN_HEIGHT,
-      intervalMs: this.options.keeperIntervalMs ?? 500,
       save: (next) => {
         try {
           writeWindowState(settings.dataDir, next);
@@ -291,6 +302,7 @@ export class Host {
     await this.keeper.check();
     this.keeper.start(readWindowState(settings.dataDir));
     if (settings.devMode) await this.control.openDevTools();
+    if (this.focusWhenOpen) await this.control.restoreAndFocus();
     this.log('window open', debugPort !== undefined ? `(DevTools on 127.0.0.1:${debugPort})` : '');
   }
 
@@ -321,7 +333,10 @@ export class Host {
       .catch(() => {});
   }
 
-  /** 600 × 330, and not resizable: the size is put back whenever it changes. */
+  /**
+   * 600 × 330 and centred over the main window; not resizable: the size is put back whenever the
+   * page reports a resize.
+   */
   private async holdAuthWindowSize(page: Page): Promise<void> {
     const window = await AppWindow.of(page);
     const fix = async (): Promise<void> => {
@@ -332,19 +347,40 @@ export class Host {
         await window.setBounds({ width: AUTH_WIDTH, height: AUTH_HEIGHT });
       }
     };
+    page.on('console', (message) => {
+      if (message.text().startsWith(WINDOW_EVENT_MARK)) void fix().catch(() => {});
+    });
+    const centre = await this.authWindowPlace();
+    if (centre) await window.setBounds(centre).catch(() => {});
     await fix();
-    const timer = setInterval(() => void fix().catch(() => {}), 300);
-    page.once('close', () => clearInterval(timer));
+  }
+
+  /** The top-left corner that centres the credentials window over the main window. */
+  private async authWindowPlace(): Promise<{ left: number; top: number } | undefined> {
+    const main = this.control.current;
+    if (!main || main.page.isClosed()) return undefined;
+    const b = await main.bounds().catch(() => undefined);
+    if (!b || b.windowState === 'minimized') return undefined;
+    return { left: b.left + Math.round((b.width - AUTH_WIDTH) / 2), top: b.top + Math.round((b.height - AUTH_HEIGHT) / 2) };
+  }
+
+  /** Something of the main window changed: save it; a click on it brings a waiting credentials window back up. */
+  private onMainWindowEvent(types: string): void {
+    this.keeper?.notify();
+    const auth = this.authPage;
+    if (auth && !auth.isClosed() && types.split(' ').includes('focus')) void auth.bringToFront().catch(() => {});
   }
 
   private async openAuthWindow(): Promise<void> {
     const main = this.control.current?.page;
     if (main && !main.isClosed()) {
+      const place = await this.authWindowPlace();
+      const at = place ? `,left=${place.left},top=${place.top}` : '';
       await main.evaluate(
         ([url, name, features]) => {
           window.open(url, name, features);
         },
-        [AUTH_PAGE_URL, AUTH_WINDOW_NAME, `popup,width=${AUTH_WIDTH},height=${AUTH_HEIGHT}`] as const,
+        [AUTH_PAGE_URL, AUTH_WINDOW_NAME, `popup,width=${AUTH_WIDTH},height=${AUTH_HEIGHT}${at}`] as const,
       );
       return;
     }
@@ -364,17 +400,59 @@ export class Host {
         await dialog.dismiss();
         return;
       }
+      // A native dialog of the page is up: the page waits for its answer, the window stays.
+      if (this.dialogs.isOpen) {
+        await dialog.dismiss();
+        this.log('close refused while a dialog is shown');
+        return;
+      }
       if (!this.linked) {
+        // The last look at the window before it goes.
+        await this.keeper?.check();
         await dialog.accept();
         return;
       }
       await dialog.dismiss();
       this.log('close refused while linked with Orvo');
+      if (this.linkedBoxShown) return;
+      this.linkedBoxShown = true;
       const { type, buttons, defaultId, title, message } = LINKED_CLOSE_BOX;
-      await this.dialogs.messageBox({ type, buttons: [...buttons], defaultId, title, message });
+      await this.dialogs.unparentedMessageBox({ type, buttons: [...buttons], defaultId, title, message }).finally(() => {
+        this.linkedBoxShown = false;
+      });
     } catch (error) {
       this.log('dialog handling failed :', error);
     }
+  }
+
+  /** The main window as the owner of the page's native dialogs. */
+  private modalWindow() {
+    const window = this.control.current;
+    if (!window || window.page.isClosed()) return undefined;
+    return {
+      owner: () => this.ownerHandle(),
+      hold: () => this.control.setInert(true),
+      release: () => this.control.setInert(false),
+    };
+  }
+
+  /**
+   * The main window's native handle, found once by a title of its own for a moment (the only
+   * thing a window is found by on every platform).
+   */
+  private ownerHandle(): Promise<OwnerHandle | undefined> {
+    const find = this.native.findWindow?.bind(this.native);
+    if (!find || this.settings.headless) return Promise.resolve(undefined);
+    this.owner ??= this.control
+      .withTitle(`${APP_TITLE} ${crypto.randomUUID()}`, (title) => find(title))
+      .then((handle) => {
+        if (handle === undefined) {
+          this.log('the main window was not found for its dialogs; this one opens unparented');
+          this.owner = undefined;
+        }
+        return handle;
+      });
+    return this.owner;
   }
 
   private async onMainWindowClosed(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, JSHandle } from 'playwright-core';
 import { APP_TITLE } from './constants';
 import type { Logger } from './log';
 import type { AppWindow } from './window';
@@ -11,6 +11,7 @@ export class MainWindowControl {
   private window: AppWindow | undefined;
   private queue: Promise<void> = Promise.resolve();
   private suffix = '';
+  private focused: JSHandle | undefined;
 
   constructor(
     private readonly browserSession: () => CDPSession | undefined,
@@ -77,6 +78,44 @@ export class MainWindowControl {
       if (typeof w.targetId !== 'string' || w.targetId === '') return;
       await session.send('Target.openDevTools', { targetId: w.targetId });
     });
+  }
+
+  /**
+   * The page takes no input while `inert` (a native dialog is up); the field that had the focus
+   * gets it back afterwards.
+   */
+  setInert(inert: boolean): Promise<void> {
+    return this.run('inert', async (w) => {
+      if (inert) {
+        this.focused = await w.page.evaluateHandle(() => {
+          const active = document.activeElement;
+          document.body.inert = true;
+          return active;
+        });
+        return;
+      }
+      const focused = this.focused;
+      this.focused = undefined;
+      await w.page.evaluate((element) => {
+        document.body.inert = false;
+        if (element instanceof HTMLElement) element.focus();
+      }, focused);
+      await focused?.dispose();
+    });
+  }
+
+  /** Runs `action` while the window carries `title`, then puts the real title back. */
+  async withTitle<T>(title: string, action: (title: string) => Promise<T>): Promise<T | undefined> {
+    const window = this.window;
+    if (!window || window.page.isClosed()) return undefined;
+    await window.page.evaluate((text) => {
+      document.title = text;
+    }, title);
+    try {
+      return await action(title);
+    } finally {
+      await this.applyTitle();
+    }
   }
 
   title(): string {

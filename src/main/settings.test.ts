@@ -18,7 +18,7 @@ describe('settings', () => {
       dataDir: dir,
       serviceUrl: 'https://file.example.com',
       probeUrl: 'https://file.example.com',
-      helpUrl: 'https://file.example.com/help',
+      helpUrl: 'https://file.example.com',
       totalmenUrl: 'https://file.example.com/admin',
       makerUrl: 'https://file.example.com/maker',
       lineUrl: 'https://social-plugins.line.me',
@@ -32,8 +32,8 @@ describe('settings', () => {
     expect(pageSettings(settings)).toEqual({
       serviceUrl: 'https://file.example.com',
       probeUrl: 'https://file.example.com',
-      helpUrl: 'https://file.example.com/help',
-      supportUrl: 'https://file.example.com/help',
+      helpUrl: 'https://file.example.com',
+      supportUrl: 'https://file.example.com',
       totalmenUrl: 'https://file.example.com/admin',
       makerUrl: 'https://file.example.com/maker',
       lineUrl: 'https://social-plugins.line.me',
@@ -55,8 +55,36 @@ describe('settings', () => {
     ['KORVANE_HELP_URL', 'not an address', /KORVANE_HELP_URL must be an address/u],
     ['KORVANE_DIALOGS', 'zenity', /KORVANE_DIALOGS must be/u],
     ['KORVANE_WATCHDOG_INTERVAL_MS', '0', /positive whole number/u],
+    // The https page cannot call a plain-http service elsewhere than this computer.
+    ['KORVANE_SERVICE_URL', 'http://service.example.com', /KORVANE_SERVICE_URL must use https unless/u],
+    ['KORVANE_PROBE_URL', 'http://10.0.0.5:8080', /KORVANE_PROBE_URL must use https unless/u],
+    ['KORVANE_PROXY_SERVER', 'http//proxy:80', /KORVANE_PROXY_SERVER must be a proxy address/u],
+    ['KORVANE_PROXY_SERVER', 'proxy:99999', /KORVANE_PROXY_SERVER must be a proxy address/u],
+    ['KORVANE_PROXY_SERVER', 'ftp://proxy:21', /KORVANE_PROXY_SERVER must be a proxy address/u],
+    ['https_proxy', 'http://proxy:port', /https_proxy must be a proxy address/u],
   ])('%s=%s is refused with a message naming it', (name, value, message) => {
     expect(() => loadSettings({ KORVANE_DATA_DIR: dataDir(), [name]: value }, 'linux')).toThrow(message);
+  });
+
+  it.each(['http://localhost:8787', 'http://127.0.0.1:8787', 'http://[::1]:8787', 'https://service.example.com'])('the service address %s is taken', (url) => {
+    expect(loadSettings({ KORVANE_DATA_DIR: dataDir(), KORVANE_SERVICE_URL: url }, 'linux').serviceUrl).toBe(url);
+  });
+
+  it.each([
+    // The environment's proxy becomes the window's, with no_proxy and the extra bypass rules.
+    [
+      'linux',
+      { https_proxy: 'http://user:secret@proxy:3128', HTTP_PROXY: 'proxy:3128', no_proxy: '.corp,10.0.0.1', KORVANE_PROXY_BYPASS: 'intra;<-loopback>' },
+      { server: 'https=http://proxy:3128;http=http://proxy:3128', bypass: ['*.corp', '10.0.0.1', 'intra', '<-loopback>'] },
+    ],
+    ['linux', { https_proxy: 'http://proxy:3128', no_proxy: '*' }, { server: undefined, bypass: [] }],
+    ['linux', {}, { server: undefined, bypass: [] }],
+    // The setting wins over the environment.
+    ['linux', { https_proxy: 'http://a:1', KORVANE_PROXY_SERVER: 'socks5://b:2', KORVANE_PROXY_BYPASS: 'x' }, { server: 'socks5://b:2', bypass: ['x'] }],
+    // Windows reads its own settings.
+    ['win32', { https_proxy: 'http://a:1', KORVANE_PROXY_BYPASS: 'x' }, { server: undefined, bypass: [] }],
+  ] as const)('the proxy on %s from %j', (platform, env, proxy) => {
+    expect(loadSettings({ KORVANE_DATA_DIR: dataDir(), ...env }, platform).proxy).toEqual(proxy);
   });
 
   it('a broken settings file is reported, not ignored', () => {

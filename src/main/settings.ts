@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PageSettings } from '../bridge/contract';
+import type { ProxyFlags } from './browser';
 import { SETTINGS_FILE, WATCHDOG_INTERVAL_MS } from './constants';
+import { checkProxyServer, proxyFlags, ProxySettingError } from './proxy';
 
 /**
  * Every setting of the host, read in one place: the environment variable, else the settings
@@ -19,9 +21,8 @@ export interface HostSettings extends PageSettings {
   simScenario: string | undefined;
   /** "platform" or "script:{file}". */
   dialogs: string;
-  /** Proxy for the window's requests; undefined means the system's settings. */
-  proxyServer: string | undefined;
-  proxyBypass: string | undefined;
+  /** Proxy of the window's requests: a server (else the system's settings) and bypass rules. */
+  proxy: ProxyFlags;
   /** Interval of the task-list watchdog of started programs. */
   watchdogIntervalMs: number;
 }
@@ -75,6 +76,31 @@ export function parseOrigin(name: string, value: string): string {
     throw new SettingsError(`${name} must use http or https, not "${value}"`);
   }
   return value.trim().replace(/\/+$/u, '');
+}
+
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/iu;
+
+/**
+ * A service the https app page calls: plain http only on this machine, since the page may not
+ * call a plain-http address elsewhere (mixed content) and every request would fail.
+ */
+export function parseServiceOrigin(name: string, value: string): string {
+  const origin = parseOrigin(name, value);
+  const url = new URL(origin);
+  if (url.protocol === 'http:' && !LOOPBACK.test(url.hostname)) {
+    throw new SettingsError(`${name} must use https unless it is on this computer (localhost, 127.0.0.1), not "${value}"`);
+  }
+  return origin;
+}
+
+function readProxy(server: string | undefined, bypass: string | undefined, platform: NodeJS.Platform, env: Source): ProxyFlags {
+  try {
+    const checked = server === undefined ? undefined : checkProxyServer('KORVANE_PROXY_SERVER', server);
+    return proxyFlags(checked, bypass, platform, env);
+  } catch (error) {
+    if (error instanceof ProxySettingError) throw new SettingsError(error.message);
+    throw error;
+  }
 }
 
 /** The user's app-data folder for this program. */
@@ -142,7 +168,11 @@ export function loadSettings(
   }
   const servicePortText = get('KORVANE_SERVICE_PORT');
   const servicePort = servicePortText === undefined ? 8787 : parsePort('KORVANE_SERVICE_PORT', servicePortText);
-  const serviceUrl = origin('KORVANE_SERVICE_URL', `http://127.0.0.1:${servicePort}`);
+  const service = (name: string, fallback: string): string => {
+    const v = get(name);
+    return v === undefined ? fallback : parseServiceOrigin(name, v);
+  };
+  const serviceUrl = service('KORVANE_SERVICE_URL', `http://127.0.0.1:${servicePort}`);
   const debugPortText = packaged ? undefined : get('KORVANE_DEBUG_PORT');
   const watchdogText = get('KORVANE_WATCHDOG_INTERVAL_MS');
   const dialogs = packaged ? 'platform' : (get('KORVANE_DIALOGS') ?? 'platform');
@@ -153,9 +183,10 @@ export function loadSettings(
 
   return {
     serviceUrl,
-    probeUrl: origin('KORVANE_PROBE_URL', serviceUrl),
-    helpUrl: origin('KORVANE_HELP_URL', `${serviceUrl}/help`),
-    supportUrl: origin('KORVANE_SUPPORT_URL', `${serviceUrl}/help`),
+    probeUrl: service('KORVANE_PROBE_URL', serviceUrl),
+    // The pages' help paths begin with "/help" themselves.
+    helpUrl: origin('KORVANE_HELP_URL', serviceUrl),
+    supportUrl: origin('KORVANE_SUPPORT_URL', serviceUrl),
     totalmenUrl: origin('KORVANE_TOTALMEN_URL', `${serviceUrl}/admin`),
     makerUrl: origin('KORVANE_MAKER_URL', `${serviceUrl}/maker`),
     lineUrl: origin('KORVANE_LINE_URL', 'https://social-plugins.line.me'),
@@ -167,8 +198,7 @@ export function loadSettings(
     debugPort: debugPortText === undefined ? undefined : parsePort('KORVANE_DEBUG_PORT', debugPortText),
     simScenario: packaged ? undefined : get('KORVANE_SIM_SCENARIO'),
     dialogs,
-    proxyServer: get('KORVANE_PROXY_SERVER'),
-    proxyBypass: get('KORVANE_PROXY_BYPASS'),
+    proxy: readProxy(get('KORVANE_PROXY_SERVER'), get('KORVANE_PROXY_BYPASS'), platform, env),
     watchdogIntervalMs:
       watchdogText === undefined ? WATCHDOG_INTERVAL_MS : parsePositiveInt('KORVANE_WATCHDOG_INTERVAL_MS', watchdogText),
   };

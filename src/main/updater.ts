@@ -23,9 +23,7 @@ export interface UpdaterOptions {
   installFolder: string;
   env: NodeJS.ProcessEnv;
   log: Logger;
-  /** The updater ends by itself; this only keeps a stuck one from blocking start for ever. */
-  timeoutMs?: number;
-  /** The host is quitting: the updater is ended. */
+  /** The host is quitting: the updater is ended (the only time the host ends it). */
   signal?: AbortSignal;
 }
 
@@ -39,7 +37,6 @@ export function runUpdater(options: UpdaterOptions): Promise<'close' | 'start'> 
       {
         cwd: options.appRoot,
         env: options.env,
-        timeout: options.timeoutMs ?? 120_000,
         windowsHide: true,
         encoding: 'utf8',
         ...(options.signal ? { signal: options.signal } : {}),

@@ -107,20 +107,20 @@ export class AppWindow {
 export interface KeeperOptions {
   minWidth: number;
   minHeight: number;
-  /** How often the window is looked at (there is no resize event across the protocol). */
-  intervalMs: number;
   save: (state: WindowState) => void;
   log: Logger;
 }
 
 /**
- * Follows a window: holds its minimum size by re-applying bounds after a resize below it, and
- * saves position and size whenever they change.
+ * Follows a window without polling: the page tells the host of resizes, focus and visibility
+ * changes (`notify`), and the host looks once more before quitting (`check`). A resize below the
+ * minimum size is undone at once; position and size are saved whenever they changed.
  */
 export class WindowKeeper {
-  private timer: ReturnType<typeof setInterval> | undefined;
   private last: WindowState | undefined;
-  private busy = false;
+  private running: Promise<void> | undefined;
+  private again = false;
+  private stopped = false;
 
   constructor(
     private readonly window: AppWindow,
@@ -129,13 +129,35 @@ export class WindowKeeper {
 
   start(initial: WindowState): void {
     this.last = initial;
-    this.timer = setInterval(() => void this.check(), this.options.intervalMs);
   }
 
-  /** Looks once; also used for the last save before quitting. */
-  async check(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+  /** Something may have changed: look now, or once more right after the look under way. */
+  notify(): void {
+    if (this.stopped) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    void this.check();
+  }
+
+  /** Looks once (also the last look before quitting); resolves when the window was looked at. */
+  check(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      do {
+        this.again = false;
+        await this.look();
+      } while (this.again && !this.stopped);
+      this.running = undefined;
+    })();
+    return this.running;
+  }
+
+  private async look(): Promise<void> {
     try {
       const bounds = await this.window.bounds();
       if (bounds.windowState === 'minimized' || bounds.windowState === 'fullscreen') return;
@@ -159,13 +181,10 @@ export class WindowKeeper {
       }
     } catch (error) {
       if (!this.window.page.isClosed()) this.options.log('window check failed :', error);
-    } finally {
-      this.busy = false;
     }
   }
 
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopped = true;
   }
 }

@@ -6,7 +6,7 @@ import { openDialogReply, saveDialogReply } from './reply';
 import { readShownDialogs, scriptBackend, writeDialogScript } from './script';
 import { cancelIndex, type MessageBoxRequest } from './types';
 import { encodeCommand, messageBoxScript, parseDialogOutput, parseMessageBoxOutput, psQuote, saveDialogScript } from './windows';
-import { ZENITY_SEPARATOR, zenityBackend, zenityMessageAnswer, zenityMessageArgs, zenityOpenArgs, zenityPaths, zenitySaveArgs } from './zenity';
+import { saveStart, ZENITY_SEPARATOR, zenityBackend, zenityMessageAnswer, zenityMessageArgs, zenityOpenArgs, zenityPaths, zenitySaveArgs } from './zenity';
 
 const box: MessageBoxRequest = { type: 'error', buttons: ['はい', 'いいえ'], defaultId: 0, title: 'Korvane Drive', message: 'Orvoを再起動しますか？' };
 
@@ -30,15 +30,52 @@ describe('zenity', () => {
     expect(zenityMessageArgs({ ...box, type: 'info', buttons: ['OK'] })).toEqual(expect.arrayContaining(['--info', '--ok-label=OK']));
   });
 
-  it('opens several files and saves with the labels and the filter', () => {
+  it('opens several files and saves with the labels, the filter and the owner window', () => {
     const request = { buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' };
-    expect(zenityOpenArgs(request)).toEqual(expect.arrayContaining(['--multiple', '--ok-label=選択', '--file-filter=All Files | *']));
-    expect(zenitySaveArgs({ ...request, buttonLabel: '保存', defaultPath: '/tmp/a.zip' })).toEqual(
+    const owned = { owner: '4194310' };
+    expect(zenityOpenArgs(request, { okLabel: true }, owned)).toEqual(
+      expect.arrayContaining(['--multiple', '--ok-label=選択', '--file-filter=All Files | *', '--title=Korvane Drive', '--modal', '--attach=4194310']),
+    );
+    expect(zenityOpenArgs(request, { okLabel: false })).not.toEqual(expect.arrayContaining([expect.stringMatching(/^--ok-label|^--attach/u)]));
+    expect(zenitySaveArgs({ ...request, buttonLabel: '保存', defaultPath: '/tmp/a.zip' }, { okLabel: true }, '/home/u/Documents')).toEqual(
       expect.arrayContaining(['--save', '--ok-label=保存', '--filename=/tmp/a.zip']),
     );
+    expect(zenityMessageArgs(box, { owner: 'x; rm' })).not.toEqual(expect.arrayContaining([expect.stringMatching(/^--attach/u)]));
     expect(zenityPaths({ code: 0, stdout: `/a b${ZENITY_SEPARATOR}/c\nd\n`, stderr: '' })).toEqual(['/a b', '/c\nd']);
     expect(zenityPaths({ code: 1, stdout: '', stderr: '' })).toBeUndefined();
     expect(() => zenityPaths({ code: 255, stdout: '', stderr: 'cannot open display' })).toThrow(/cannot open display/u);
+  });
+
+  it.each([
+    ['', '/home/u/Documents/'],
+    ['export.zip', '/home/u/Documents/export.zip'],
+    ['out/export.zip', '/home/u/Documents/out/export.zip'],
+    ['/tmp/export.zip', '/tmp/export.zip'],
+    ['/tmp/', '/tmp/'],
+  ])('a save dialog with the default %j starts at %j', (given, start) => {
+    expect(saveStart(given, '/home/u/Documents')).toBe(start);
+  });
+
+  it('leaves out an option the installed zenity refuses, and asks again when a typed file does not exist', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-zenity-'));
+    const existing = path.join(dir, 'there.txt');
+    fs.writeFileSync(existing, 'x');
+    const calls = path.join(dir, 'calls');
+    // Refuses --ok-label like zenity 3.44 does, answers a missing file first, then an existing one.
+    const program = path.join(dir, 'zenity');
+    fs.writeFileSync(
+      program,
+      `#!/bin/sh\necho "$*" >> '${calls}'\n` +
+        `case "$*" in *--ok-label*) echo "This option is not available. --ok-label is not supported for this dialog" >&2; exit 255;; esac\n` +
+        `n=$(wc -l < '${calls}')\nif [ "$n" -le 2 ]; then printf '%s\\n' '${path.join(dir, 'typed.txt')}'; else printf '%s\\n' '${existing}'; fi\n`,
+      { mode: 0o755 },
+    );
+    const backend = zenityBackend(process.env, undefined, program);
+    expect(await backend.openFiles({ buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' })).toEqual([existing]);
+    const lines = fs.readFileSync(calls, 'utf8').trim().split('\n');
+    expect(lines[0]).toContain('--ok-label=選択');
+    expect(lines.slice(1).every((line) => !line.includes('--ok-label'))).toBe(true);
+    expect(lines[2]).toContain(`--filename=${dir}/`);
   });
 });
 

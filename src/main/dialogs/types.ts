@@ -1,5 +1,8 @@
 import type { MessageBoxType } from '../../bridge/contract';
 
+/** The native handle of the window a dialog belongs to (an X11 window id, a Windows HWND), as text. */
+export type OwnerHandle = string;
+
 export interface MessageBoxRequest {
   type: MessageBoxType;
   buttons: string[];
@@ -17,12 +20,19 @@ export interface FileDialogRequest {
   defaultPath?: string;
 }
 
+/** Where a dialog is shown: over its owner window, when there is one. */
+export interface Placement {
+  owner?: OwnerHandle;
+}
+
 /** One way of showing native dialogs; `undefined` answers mean the user cancelled. */
 export interface DialogBackend {
   readonly name: string;
-  messageBox(request: MessageBoxRequest): Promise<number>;
-  openFiles(request: FileDialogRequest): Promise<string[] | undefined>;
-  saveFile(request: FileDialogRequest): Promise<string | undefined>;
+  messageBox(request: MessageBoxRequest, placement?: Placement): Promise<number>;
+  openFiles(request: FileDialogRequest, placement?: Placement): Promise<string[] | undefined>;
+  saveFile(request: FileDialogRequest, placement?: Placement): Promise<string | undefined>;
+  /** The native handle of the top-level window titled exactly `title`, when it can be found. */
+  findWindow?(title: string): Promise<OwnerHandle | undefined>;
 }
 
 export const OPEN_DIALOG: FileDialogRequest = { buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' };

@@ -1,6 +1,7 @@
 import type { MessageBoxType } from '../../bridge/contract';
+import { APP_TITLE } from '../constants';
 import { runDialogProgram } from './run';
-import { cancelIndex, type DialogBackend, type FileDialogRequest, type MessageBoxRequest } from './types';
+import { cancelIndex, type DialogBackend, type FileDialogRequest, type MessageBoxRequest, type Placement } from './types';
 
 /** A PowerShell literal: single quotes, inner quotes doubled; nothing in it is expanded. */
 export function psQuote(text: string): string {
@@ -26,8 +27,31 @@ const PRELUDE = [
 
 const ICON: Record<MessageBoxType, string> = { info: 'Information', warning: 'Warning', error: 'Error' };
 
+const ownerHandle = (placement: Placement | undefined): string | undefined =>
+  placement?.owner !== undefined && /^\d+$/u.test(placement.owner) ? placement.owner : undefined;
+
+/**
+ * `$owner`: the app window itself when its handle is known, so the dialog is modal to it and
+ * stays above it; else an invisible topmost form that keeps the dialog in front.
+ */
+export function ownerForm(placement: Placement | undefined): string[] {
+  const handle = ownerHandle(placement);
+  if (handle !== undefined) {
+    return ['$owner = New-Object System.Windows.Forms.NativeWindow', `$owner.AssignHandle([IntPtr]::new([Int64]${handle}))`];
+  }
+  return [
+    '$owner = New-Object System.Windows.Forms.Form',
+    '$owner.TopMost = $true',
+    '$owner.ShowInTaskbar = $false',
+    "$owner.StartPosition = 'CenterScreen'",
+    '$owner.Opacity = 0',
+    '$owner.Show()',
+  ];
+}
+
 /** A WinForms box with the page's own button labels; prints the index of the button pressed. */
-export function messageBoxScript(request: MessageBoxRequest): string {
+export function messageBoxScript(request: MessageBoxRequest, placement?: Placement): string {
+  const owned = ownerHandle(placement) !== undefined;
   const buttons = request.buttons.length > 0 ? request.buttons : ['OK'];
   const defaultId = Math.min(request.defaultId, buttons.length - 1);
   const lines = [
@@ -38,8 +62,7 @@ export function messageBoxScript(request: MessageBoxRequest): string {
     "$form.FormBorderStyle = 'FixedDialog'",
     '$form.MaximizeBox = $false',
     '$form.MinimizeBox = $false',
-    "$form.StartPosition = 'CenterScreen'",
-    '$form.TopMost = $true',
+    ...(owned ? ["$form.StartPosition = 'CenterParent'", '$form.ShowInTaskbar = $false'] : ["$form.StartPosition = 'CenterScreen'", '$form.TopMost = $true']),
     '$form.AutoSize = $true',
     "$form.AutoSizeMode = 'GrowAndShrink'",
     '$form.Padding = New-Object System.Windows.Forms.Padding 12',
@@ -80,29 +103,18 @@ export function messageBoxScript(request: MessageBoxRequest): string {
   lines.push(
     `$form.AcceptButton = $buttons[${defaultId}]`,
     `$form.Add_Shown({ $form.Activate(); $buttons[${defaultId}].Focus() })`,
-    '[void]$form.ShowDialog()',
+    ...(owned ? [...ownerForm(placement), '[void]$form.ShowDialog($owner)'] : ['[void]$form.ShowDialog()']),
     '[Console]::Out.WriteLine($script:answer)',
   );
   return lines.join('\n');
 }
 
-function ownerForm(): string[] {
-  // An invisible topmost owner keeps the dialog in front of the app window.
-  return [
-    '$owner = New-Object System.Windows.Forms.Form',
-    '$owner.TopMost = $true',
-    '$owner.ShowInTaskbar = $false',
-    "$owner.StartPosition = 'CenterScreen'",
-    '$owner.Opacity = 0',
-    '$owner.Show()',
-  ];
-}
-
-export function openDialogScript(request: FileDialogRequest): string {
+export function openDialogScript(request: FileDialogRequest, placement?: Placement): string {
   return [
     ...PRELUDE,
-    ...ownerForm(),
+    ...ownerForm(placement),
     '$d = New-Object System.Windows.Forms.OpenFileDialog',
+    `$d.Title = ${psQuote(APP_TITLE)}`,
     '$d.Multiselect = $true',
     '$d.CheckFileExists = $true',
     `$d.Filter = ${psQuote(`${request.filterName}|${request.filterPattern}`)}`,
@@ -110,11 +122,13 @@ export function openDialogScript(request: FileDialogRequest): string {
   ].join('\n');
 }
 
-export function saveDialogScript(request: FileDialogRequest): string {
+export function saveDialogScript(request: FileDialogRequest, placement?: Placement): string {
   const lines = [
     ...PRELUDE,
-    ...ownerForm(),
+    ...ownerForm(placement),
     '$d = New-Object System.Windows.Forms.SaveFileDialog',
+    `$d.Title = ${psQuote(APP_TITLE)}`,
+    "$d.InitialDirectory = [Environment]::GetFolderPath('MyDocuments')",
     '$d.OverwritePrompt = $true',
     `$d.Filter = ${psQuote(`${request.filterName}|${request.filterPattern}`)}`,
   ];
@@ -123,8 +137,9 @@ export function saveDialogScript(request: FileDialogRequest): string {
       `$start = ${psQuote(request.defaultPath)}`,
       'if (Test-Path -LiteralPath $start -PathType Container) { $d.InitialDirectory = $start } else {',
       '  $d.FileName = [System.IO.Path]::GetFileName($start)',
+      // A bare name stays in the documents folder.
       '  $dir = [System.IO.Path]::GetDirectoryName($start)',
-      '  if ($dir) { $d.InitialDirectory = $dir }',
+      '  if ($dir -and [System.IO.Path]::IsPathRooted($dir)) { $d.InitialDirectory = $dir }',
       '}',
     );
   }
@@ -149,6 +164,16 @@ export function parseMessageBoxOutput(stdout: string, buttons: readonly string[]
   return Number.isInteger(index) && index < Math.max(buttons.length, 1) ? index : cancelIndex(buttons);
 }
 
+/** Prints the handle of the top-level window titled exactly so, or nothing. */
+export function findWindowScript(title: string): string {
+  return [
+    "$ErrorActionPreference = 'Stop'",
+    "Add-Type -Namespace Korvane -Name Win -MemberDefinition '[DllImport(\"user32.dll\", CharSet = CharSet.Unicode)] public static extern IntPtr FindWindow(string c, string t);'",
+    `$h = [Korvane.Win]::FindWindow($null, ${psQuote(title)})`,
+    'if ($h -ne [IntPtr]::Zero) { [Console]::Out.WriteLine($h.ToInt64()) }',
+  ].join('\n');
+}
+
 /** Windows dialogs through PowerShell and WinForms. */
 export function windowsBackend(env: NodeJS.ProcessEnv, signal?: AbortSignal, program = 'powershell.exe'): DialogBackend {
   const run = async (script: string): Promise<string> => {
@@ -158,14 +183,18 @@ export function windowsBackend(env: NodeJS.ProcessEnv, signal?: AbortSignal, pro
   };
   return {
     name: 'windows',
-    async messageBox(request) {
-      return parseMessageBoxOutput(await run(messageBoxScript(request)), request.buttons);
+    async messageBox(request, placement) {
+      return parseMessageBoxOutput(await run(messageBoxScript(request, placement)), request.buttons);
     },
-    async openFiles(request) {
-      return parseDialogOutput(await run(openDialogScript(request)));
+    async openFiles(request, placement) {
+      return parseDialogOutput(await run(openDialogScript(request, placement)));
     },
-    async saveFile(request) {
-      return parseDialogOutput(await run(saveDialogScript(request)))?.[0];
+    async saveFile(request, placement) {
+      return parseDialogOutput(await run(saveDialogScript(request, placement)))?.[0];
+    },
+    async findWindow(title) {
+      const handle = (await run(findWindowScript(title)).catch(() => '')).trim();
+      return /^\d+$/u.test(handle) && handle !== '0' ? handle : undefined;
     },
   };
 }
