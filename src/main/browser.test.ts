@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserCandidates, findBrowser, launchArgs } from './browser';
+import { browserCandidates, findBrowser, FIRST_PAGE, launchArgs } from './browser';
 
 const bounds = { x: undefined, y: undefined, width: 1550, height: 850 };
 
@@ -37,7 +37,7 @@ describe('browser flags', () => {
 
   it('open a blank app window on the own profile, with no automation defaults, the sandbox off only for root', () => {
     const user = launchArgs({ ...base, isRoot: false });
-    expect(user).toEqual(expect.arrayContaining(['--app=about:blank', '--user-data-dir=/p', '--remote-debugging-pipe']));
+    expect(user).toEqual(expect.arrayContaining([`--app=${FIRST_PAGE}`, '--user-data-dir=/p', '--remote-debugging-pipe']));
     for (const flag of ['--no-sandbox', '--test-type', '--disable-popup-blocking', '--enable-unsafe-swiftshader', '--disable-ipc-flooding-protection']) {
       expect(user).not.toContain(flag);
     }

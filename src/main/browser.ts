@@ -152,10 +152,11 @@ export interface ProxyFlags {
 }
 
 /**
- * The app window opens on a blank page: the app origin is served only once the host's routes
- * exist, so its name never reaches DNS, a proxy or the network.
+ * The app window opens on an empty page of its own: the app origin is served only once the
+ * host's routes exist, so its name never reaches DNS, a proxy or the network. (about:blank would
+ * give a browser window titled "… - Chromium" instead of an app window.)
  */
-export const FIRST_PAGE = 'about:blank';
+export const FIRST_PAGE = 'data:text/html,<title>Korvane%20Drive</title>';
 
 /** Command-line flags of the app window's browser. */
 export function launchArgs(options: LaunchArgOptions): string[] {

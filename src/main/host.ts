@@ -189,10 +189,11 @@ export class Host {
     const profileDir = path.join(settings.dataDir, 'profile');
     prepareProfile(profileDir);
 
-    // A DevTools port lets any local program drive the window and its bridge.
-    const debugPort = settings.devMode || settings.headless ? settings.debugPort : undefined;
-    if (settings.debugPort !== undefined && debugPort === undefined) {
-      this.log('KORVANE_DEBUG_PORT is ignored outside development mode and headless checks');
+    // A DevTools port lets any program of this user drive the window and its bridge: only
+    // when asked for (development, automated checks, the bench), on loopback.
+    const debugPort = settings.debugPort;
+    if (debugPort !== undefined && !settings.devMode && !settings.headless) {
+      this.log(`KORVANE_DEBUG_PORT is set: the window can be driven from 127.0.0.1:${debugPort}`);
     }
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: browserPath,
@@ -364,11 +365,13 @@ export class Host {
     return { left: b.left + Math.round((b.width - AUTH_WIDTH) / 2), top: b.top + Math.round((b.height - AUTH_HEIGHT) / 2) };
   }
 
-  /** Something of the main window changed: save it; a click on it brings a waiting credentials window back up. */
+  /** Something of the main window changed: save it; a click on it brings a waiting dialog or credentials window back up. */
   private onMainWindowEvent(types: string): void {
     this.keeper?.notify();
+    if (!types.split(' ').includes('focus')) return;
     const auth = this.authPage;
-    if (auth && !auth.isClosed() && types.split(' ').includes('focus')) void auth.bringToFront().catch(() => {});
+    if (this.dialogs.isOpen) void this.dialogs.raise();
+    else if (auth && !auth.isClosed()) void auth.bringToFront().catch(() => {});
   }
 
   private async openAuthWindow(): Promise<void> {

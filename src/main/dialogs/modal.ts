@@ -47,6 +47,11 @@ export class ModalDialogs implements DialogBackend {
     return next;
   }
 
+  /** The main window was clicked: the dialog shown comes back in front. */
+  async raise(): Promise<void> {
+    if (this.isOpen) await this.backend.raise?.().catch(() => {});
+  }
+
   messageBox: DialogBackend['messageBox'] = (request) => this.modal((p) => this.backend.messageBox(request, p));
   openFiles: DialogBackend['openFiles'] = (request) => this.modal((p) => this.backend.openFiles(request, p));
   saveFile: DialogBackend['saveFile'] = (request) => this.modal((p) => this.backend.saveFile(request, p));

@@ -10,10 +10,16 @@ export interface RunResult {
  * Runs a dialog program (no shell) and gives its exit code and output; fails only when it cannot
  * start, or when `signal` takes the dialog away (the host is quitting).
  */
-export function runDialogProgram(program: string, args: string[], env: NodeJS.ProcessEnv, signal?: AbortSignal): Promise<RunResult> {
+export function runDialogProgram(
+  program: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  signal?: AbortSignal,
+  started?: (pid: number) => void,
+): Promise<RunResult> {
   return new Promise((resolve, reject) => {
     const options = { env, encoding: 'utf8', windowsHide: true, maxBuffer: 16 * 1024 * 1024, ...(signal ? { signal } : {}) } as const;
-    execFile(program, args, options, (error, stdout, stderr) => {
+    const child = execFile(program, args, options, (error, stdout, stderr) => {
       if (signal?.aborted) {
         reject(new Error('the dialog was closed: the application is quitting'));
         return;
@@ -25,5 +31,6 @@ export function runDialogProgram(program: string, args: string[], env: NodeJS.Pr
       const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
       resolve({ code, stdout, stderr });
     });
+    if (child.pid !== undefined) started?.(child.pid);
   });
 }

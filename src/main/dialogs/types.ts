@@ -33,6 +33,8 @@ export interface DialogBackend {
   saveFile(request: FileDialogRequest, placement?: Placement): Promise<string | undefined>;
   /** The native handle of the top-level window titled exactly `title`, when it can be found. */
   findWindow?(title: string): Promise<OwnerHandle | undefined>;
+  /** Brings the dialog now shown back in front (for dialogs the platform cannot parent). */
+  raise?(): Promise<void>;
 }
 
 export const OPEN_DIALOG: FileDialogRequest = { buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' };

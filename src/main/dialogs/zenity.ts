@@ -98,23 +98,33 @@ export function zenityPaths(result: RunResult): string[] | undefined {
 export const isUnsupportedOption = (result: RunResult, option: string): boolean =>
   result.code === 255 && result.stderr.includes(`--${option}`) && /not supported/u.test(result.stderr);
 
-/** Finds a window by its exact title on X11 (Debian package "xdotool"). */
-function xdotoolWindow(title: string, env: NodeJS.ProcessEnv): Promise<string | undefined> {
-  const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&')}$`;
+/** X11 windows through xdotool (Debian package "xdotool"): the first id it answers. */
+function xdotool(args: string[], env: NodeJS.ProcessEnv): Promise<string | undefined> {
   return new Promise((resolve) => {
-    execFile('xdotool', ['search', '--sync', '--limit', '1', '--name', pattern], { env, timeout: 5000, encoding: 'utf8' }, (error, stdout) => {
+    execFile('xdotool', args, { env, timeout: 5000, encoding: 'utf8' }, (error, stdout) => {
       const id = stdout.trim().split('\n')[0] ?? '';
       resolve(!error && /^\d+$/u.test(id) ? id : undefined);
     });
   });
 }
 
+/** Finds a window by its exact title. */
+const windowTitled = (title: string, env: NodeJS.ProcessEnv): Promise<string | undefined> =>
+  xdotool(['search', '--sync', '--limit', '1', '--name', `^${title.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&')}$`], env);
+
 /** Linux dialogs through zenity (Debian package "zenity"). */
 export function zenityBackend(env: NodeJS.ProcessEnv, signal?: AbortSignal, program = 'zenity'): DialogBackend {
-  const run = (args: string[]): Promise<RunResult> =>
-    runDialogProgram(program, args, env, signal).catch((error: unknown) => {
+  // zenity's file dialogs ignore --attach: the one shown is brought back in front instead.
+  let shown: number | undefined;
+  const run = async (args: string[]): Promise<RunResult> => {
+    try {
+      return await runDialogProgram(program, args, env, signal, (pid) => (shown = pid));
+    } catch (error) {
       throw new Error(`${(error as Error).message} (install zenity: sudo apt-get install zenity)`, { cause: error });
-    });
+    } finally {
+      shown = undefined;
+    }
+  };
   const support: FileDialogSupport = { okLabel: true };
   // The first file dialog finds out what this zenity takes; the answer holds for the process.
   const runFileDialog = async (args: (s: FileDialogSupport) => string[]): Promise<RunResult> => {
@@ -142,6 +152,11 @@ export function zenityBackend(env: NodeJS.ProcessEnv, signal?: AbortSignal, prog
       const documents = documentsFolder(env);
       return zenityPaths(await runFileDialog((s) => zenitySaveArgs(request, s, documents, placement)))?.[0];
     },
-    findWindow: (title) => xdotoolWindow(title, env),
+    findWindow: (title) => windowTitled(title, env),
+    async raise() {
+      if (shown === undefined) return;
+      const id = await xdotool(['search', '--onlyvisible', '--pid', String(shown)], env);
+      if (id !== undefined) await xdotool(['windowactivate', id], env);
+    },
   };
 }
