@@ -1,4 +1,6 @@
-import { HashRouter, Navigate, Route, Routes } from 'react-router';
+import { useEffect } from 'react';
+import { HashRouter, Navigate, Route, Routes, useNavigate } from 'react-router';
+import { ApiBase } from '../service/ApiBase';
 import { LoginScreen } from './LoginScreen';
 import { MainScreen } from './MainScreen';
 import { ROUTE } from './menu';
@@ -21,9 +23,29 @@ export function AppRoutesTable() {
   );
 }
 
+const SIGNED_IN_PREFIX = '#/article_list';
+
+/**
+ * A move through the window's history (Back, Forward) never shows a signed-in screen without a
+ * sign-in: it lands on the login screen instead.
+ */
+function HistoryGuard() {
+  const navigate = useNavigate();
+  useEffect(() => {
+    const check = (): void => {
+      if (ApiBase.bearerToken === '' && window.location.hash.startsWith(SIGNED_IN_PREFIX)) void navigate(ROUTE.login, { replace: true });
+    };
+    check();
+    window.addEventListener('popstate', check);
+    return () => window.removeEventListener('popstate', check);
+  }, [navigate]);
+  return null;
+}
+
 export function AppRoutes() {
   return (
     <HashRouter>
+      <HistoryGuard />
       <AppRoutesTable />
     </HashRouter>
   );

@@ -9,12 +9,13 @@ export const GAUGE_WIDTH_PX = 180;
 
 /** The five bars, left to right, with their hover texts and colours. */
 export const GAUGE_BARS = [
-  { field: 'used_plan_size', label: 'プラン', color: '#d64545' },
-  { field: 'used_deliver_size', label: 'コンテンツ', color: '#2f6fd0' },
-  { field: 'used_customer_size', label: 'ページ', color: '#2f9e5a' },
-  { field: 'used_masters_size', label: 'マスター', color: '#3e5470' },
-  { field: 'free_size', label: '空き容量', color: '#cfd6de' },
-] as const satisfies readonly { field: keyof DealerUsageBody; label: string; color: string }[];
+  // `ink`: the tooltip's text colour, readable on the bar's colour.
+  { field: 'used_plan_size', label: 'プラン', color: '#d64545', ink: '#ffffff' },
+  { field: 'used_deliver_size', label: 'コンテンツ', color: '#2f6fd0', ink: '#ffffff' },
+  { field: 'used_customer_size', label: 'ページ', color: '#2f9e5a', ink: '#ffffff' },
+  { field: 'used_masters_size', label: 'マスター', color: '#3e5470', ink: '#ffffff' },
+  { field: 'free_size', label: '空き容量', color: '#cfd6de', ink: '#1f2933' },
+] as const satisfies readonly { field: keyof DealerUsageBody; label: string; color: string; ink: string }[];
 
 const toNumber = (value: unknown): number => {
   const number = Number(value ?? 0);
@@ -64,7 +65,7 @@ function GaugeBars({ resource }: { resource: UsageResource }) {
               onMouseLeave={() => setHovered((current) => (current === index ? undefined : current))}
             >
               {hovered === index && (
-                <span className="gauge-tip" role="tooltip" style={{ backgroundColor: bar.color }}>
+                <span className="gauge-tip" role="tooltip" style={{ backgroundColor: bar.color, color: bar.ink }}>
                   {text}
                 </span>
               )}
@@ -72,7 +73,10 @@ function GaugeBars({ resource }: { resource: UsageResource }) {
           );
         })}
       </span>
-      <span className="gauge-figures">{CAPACITY_TEXT.sizes(body.used_size, body.grade_limit)}</span>
+      {/* An answer without the figures shows none rather than "undefinedGB". */}
+      {body.used_size !== undefined && body.grade_limit !== undefined && (
+        <span className="gauge-figures">{CAPACITY_TEXT.sizes(body.used_size, body.grade_limit)}</span>
+      )}
     </div>
   );
 }

@@ -29,7 +29,8 @@ export function LogoutDialog() {
             className="btn btn-primary"
             onPress={() => {
               close();
-              signOut(store, (path) => void navigate(path));
+              // The signed-in screens leave the history with the sign-in.
+              signOut(store, (path) => void navigate(path, { replace: true }));
             }}
           >
             {SHELL_TEXT.yes}
