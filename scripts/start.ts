@@ -12,6 +12,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { findBrowser } from '../src/main/browser';
+import { notifyRunningCopy } from '../src/main/lock';
 import { defaultDataDir } from '../src/main/settings';
 import { startReferenceService, type ReferenceService } from '../service/server';
 import { settingsFromEnv } from '../service/settings';
@@ -77,9 +78,14 @@ async function main(): Promise<void> {
     fail('there is no display for the window. Run under a desktop session, with "xvfb-run npm start", or set KORVANE_HEADLESS=1.');
   }
 
+  const dataDir = path.resolve(process.env.KORVANE_DATA_DIR || defaultDataDir());
+  // A copy already running gets the focus; nothing else is started for this one.
+  if (await notifyRunningCopy(dataDir)) {
+    say('Korvane Drive is already running; its window was brought to the front.');
+    return;
+  }
   buildPages();
   const { url, service } = await startService();
-  const dataDir = path.resolve(process.env.KORVANE_DATA_DIR || defaultDataDir());
   fs.mkdirSync(dataDir, { recursive: true });
   if (!isWindows) say(`Simulated Orvo installation: ${setupSimulation(dataDir)}`);
 

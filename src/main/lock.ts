@@ -59,6 +59,14 @@ function notifyFirst(address: string): Promise<boolean> {
 }
 
 /**
+ * Tells a copy running on this data folder about a new start, without taking the lock: true when
+ * one answered (the caller should end before starting anything).
+ */
+export function notifyRunningCopy(dataDir: string, platform: NodeJS.Platform = process.platform): Promise<boolean> {
+  return notifyFirst(lockAddress(dataDir, platform));
+}
+
+/**
  * Takes the single-instance lock for a data folder. When another copy holds it, that copy is
  * told about this start and `notified` comes back: the caller should end.
  */
