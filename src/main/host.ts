@@ -82,6 +82,7 @@ export class Host {
   private readonly native: DialogBackend;
   private readonly dialogs: ModalDialogs;
   private owner: Promise<OwnerHandle | undefined> | undefined;
+  private authHandle: Promise<OwnerHandle | undefined> | undefined;
   private linkedBoxShown = false;
   private focusWhenOpen = false;
   private readonly control: MainWindowControl;
@@ -327,6 +328,7 @@ export class Host {
         this.authPage = page;
         page.on('close', () => {
           if (this.authPage === page) this.authPage = undefined;
+          this.authHandle = undefined;
           this.proxy?.promptClosed();
         });
         await this.holdAuthWindowSize(page);
@@ -368,10 +370,41 @@ export class Host {
   /** Something of the main window changed: save it; a click on it brings a waiting dialog or credentials window back up. */
   private onMainWindowEvent(types: string): void {
     this.keeper?.notify();
-    if (!types.split(' ').includes('focus')) return;
+    if (!types.split(' ').some((type) => type === 'focus' || type === 'pointerdown')) return;
     const auth = this.authPage;
     if (this.dialogs.isOpen) void this.dialogs.raise();
-    else if (auth && !auth.isClosed()) void auth.bringToFront().catch(() => {});
+    else if (auth && !auth.isClosed()) void this.raiseAuthWindow(auth);
+  }
+
+  /** The window manager raises a window it is asked to by its handle; elsewhere the browser does. */
+  private async raiseAuthWindow(auth: Page): Promise<void> {
+    try {
+      const find = this.native.findWindow?.bind(this.native);
+      const raise = this.native.raiseWindow?.bind(this.native);
+      if (find && raise && !this.settings.headless) {
+        this.authHandle ??= this.findByTitle(auth, find);
+        const handle = await this.authHandle;
+        if (handle !== undefined) return await raise(handle);
+      }
+      await auth.bringToFront();
+    } catch (error) {
+      if (!auth.isClosed()) this.log('the credentials window could not be raised :', error);
+    }
+  }
+
+  /** A window's native handle, found by a title of its own for a moment. */
+  private async findByTitle(page: Page, find: (title: string) => Promise<OwnerHandle | undefined>): Promise<OwnerHandle | undefined> {
+    const title = await page.title();
+    await page.evaluate((t) => {
+      document.title = t;
+    }, `${APP_TITLE} ${crypto.randomUUID()}`);
+    try {
+      return await find(await page.title());
+    } finally {
+      await page.evaluate((t) => {
+        document.title = t;
+      }, title);
+    }
   }
 
   private async openAuthWindow(): Promise<void> {
@@ -446,8 +479,10 @@ export class Host {
   private ownerHandle(): Promise<OwnerHandle | undefined> {
     const find = this.native.findWindow?.bind(this.native);
     if (!find || this.settings.headless) return Promise.resolve(undefined);
-    this.owner ??= this.control
-      .withTitle(`${APP_TITLE} ${crypto.randomUUID()}`, (title) => find(title))
+    const main = this.control.current?.page;
+    if (!main || main.isClosed()) return Promise.resolve(undefined);
+    this.owner ??= this.findByTitle(main, find)
+      .catch(() => undefined)
       .then((handle) => {
         if (handle === undefined) {
           this.log('the main window was not found for its dialogs; this one opens unparented');

@@ -104,20 +104,6 @@ export class MainWindowControl {
     });
   }
 
-  /** Runs `action` while the window carries `title`, then puts the real title back. */
-  async withTitle<T>(title: string, action: (title: string) => Promise<T>): Promise<T | undefined> {
-    const window = this.window;
-    if (!window || window.page.isClosed()) return undefined;
-    await window.page.evaluate((text) => {
-      document.title = text;
-    }, title);
-    try {
-      return await action(title);
-    } finally {
-      await this.applyTitle();
-    }
-  }
-
   title(): string {
     return APP_TITLE + this.suffix;
   }

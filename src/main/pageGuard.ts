@@ -1,7 +1,7 @@
 /**
  * A script of the host's own, run in every app page before the page's scripts: it tells the
- * host when the window may have moved or changed size (through the console, so nothing new is
- * published to the page), and outside development mode it keeps the browser's reload, history
+ * host when the window may have moved or changed size, or was clicked (through the console, so
+ * nothing new is published to the page), and outside development mode it keeps the browser's reload, history
  * and tool keys away from the user.
  */
 export const WINDOW_EVENT_MARK = 'korvane-window-event';
@@ -55,6 +55,8 @@ export function pageGuardScript(origin: string, devMode: boolean): string {
   window.addEventListener('focus', tell);
   window.addEventListener('blur', tell);
   document.addEventListener('visibilitychange', tell);
+  // The driver's focus emulation hides focus changes: a press on the window tells as well.
+  window.addEventListener('pointerdown', tell, true);
   const keys = ${JSON.stringify(keys)};
   if (keys.length === 0) return;
   window.addEventListener('keydown', (event) => {

@@ -35,6 +35,8 @@ export interface DialogBackend {
   findWindow?(title: string): Promise<OwnerHandle | undefined>;
   /** Brings the dialog now shown back in front (for dialogs the platform cannot parent). */
   raise?(): Promise<void>;
+  /** Brings a window found by `findWindow` in front. */
+  raiseWindow?(handle: OwnerHandle): Promise<void>;
 }
 
 export const OPEN_DIALOG: FileDialogRequest = { buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' };

@@ -158,5 +158,8 @@ export function zenityBackend(env: NodeJS.ProcessEnv, signal?: AbortSignal, prog
       const id = await xdotool(['search', '--onlyvisible', '--pid', String(shown)], env);
       if (id !== undefined) await xdotool(['windowactivate', id], env);
     },
+    async raiseWindow(handle) {
+      if (/^\d+$/u.test(handle)) await xdotool(['windowactivate', handle], env);
+    },
   };
 }
