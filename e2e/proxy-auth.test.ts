@@ -61,7 +61,13 @@ async function answer(app: HostApp, user: string, password: string): Promise<Pag
   const auth = await app.waitForPage((page) => page.url() === 'https://app.korvane.local/auth.html' && !page.isClosed());
   await auth.getByLabel('ユーザー名').fill(user);
   await auth.locator('input[type=password]').fill(password);
-  await auth.locator('input[type=password]').press('Enter');
+  // Enter sends, and the host closes the window at once: the press may end with the page.
+  await auth
+    .locator('input[type=password]')
+    .press('Enter')
+    .catch((error: unknown) => {
+      if (!auth.isClosed()) throw error;
+    });
   return auth;
 }
 
