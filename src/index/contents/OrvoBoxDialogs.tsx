@@ -12,6 +12,7 @@ import {
   getCommonHarfDialogStyles,
   getCommonLongDialogStyles,
 } from '../shell/dialogStyles';
+import { ErrorLine } from '../shell/ErrorLine';
 import { Required } from '../shell/marks';
 import { MessageBoxOkCancel } from '../shell/MessageBoxOkCancel';
 import { useShowMessageBox } from '../shell/MessageBox';
@@ -49,14 +50,12 @@ import { droppedFilePaths } from './droppedFiles';
 import { contentItems, isFolder, selectedIds, type ContentItem } from './records';
 import { folderOptions, isPublishedSelection, removalNames } from './tree';
 import { EMPTY_SELECTION } from './selection';
-import { DIALOG_TEXT, EMPTY_ERROR_LINE, HOME_FOLDER_ID } from './texts';
+import { DIALOG_TEXT, HOME_FOLDER_ID } from './texts';
 
 export interface RenameTarget {
   ids: readonly string[];
   folder: boolean;
 }
-
-const orEmptyLine = (text: string): string => (text === '' ? EMPTY_ERROR_LINE : text);
 
 /**
  * Sends a dialog's request: success ends the dialog with OK; a refusal puts its first message on
@@ -174,9 +173,7 @@ export function OrvoBoxAdvancedFilterDlg() {
           </span>
         </div>
       </div>
-      <p className="dialog-error" role="alert">
-        {error}
-      </p>
+      <ErrorLine text={error} keepHeight={false} />
       <div className="dialog-buttons">
         <Button className="btn btn-primary" onPress={search}>
           {text.search}
@@ -214,10 +211,10 @@ interface NameDialogProps {
 
 function NameDialog(props: NameDialogProps) {
   const [name, setName] = useState('');
-  const [error, setError] = useState(EMPTY_ERROR_LINE);
+  const [error, setError] = useState('');
   const ok = () => {
     if (!EventCheck.start(props.guard)) return;
-    send(props.request(name), props.onDone, (text) => setError(orEmptyLine(text)));
+    send(props.request(name), props.onDone, setError);
   };
   return (
     <MessageBoxOkCancel
@@ -231,7 +228,7 @@ function NameDialog(props: NameDialogProps) {
       errorText={error}
       onAfterOpen={() => {
         setName(props.initial());
-        setError(EMPTY_ERROR_LINE);
+        setError('');
       }}
     >
       <label className="field">
@@ -375,7 +372,7 @@ function OrvoBoxMoveFileDialog({ actions }: { actions: ContentsActions }) {
       onOk={ok}
       onCancel={close}
       onRequestClose={close}
-      errorText={EMPTY_ERROR_LINE}
+      errorText=""
       onAfterOpen={() => {
         const first = (peekItems() ?? []).find((item) => isFolder(item.file_kind));
         setDestination(first ? first.file_id : HOME_FOLDER_ID);
@@ -398,7 +395,7 @@ function OrvoBoxRemoveDialog({ onDone }: { onDone: () => void }) {
   const list = useAtomValue(deliverableListState);
   const [selection, setSelection] = useAtom(deliverableSelectedIdState);
   const folder = useAtomValue(deliverableSelectedFolderState);
-  const [error, setError] = useState(EMPTY_ERROR_LINE);
+  const [error, setError] = useState('');
   const items = contentItems(list?.peek());
   const ids = selectedIds(selection);
   const names = removalNames(items, ids);
@@ -413,7 +410,7 @@ function OrvoBoxRemoveDialog({ onDone }: { onDone: () => void }) {
         close();
         onDone();
       },
-      (message) => setError(orEmptyLine(message)),
+      setError,
     );
   };
   return (
@@ -428,7 +425,7 @@ function OrvoBoxRemoveDialog({ onDone }: { onDone: () => void }) {
       errorText={error}
       styles={getCommonHarfDialogStyles()}
       onAfterOpen={() => {
-        setError(EMPTY_ERROR_LINE);
+        setError('');
         if (selection.includes(folder)) close();
       }}
     >
@@ -454,7 +451,7 @@ function OrvoBoxRemoveDialog({ onDone }: { onDone: () => void }) {
 function OrvoBoxImport({ actions, onDone }: { actions: ContentsActions; onDone: () => void }) {
   const [open, close] = useDialogOpen('orvoBoxImport');
   const [field, setField] = useState('');
-  const [error, setError] = useState(EMPTY_ERROR_LINE);
+  const [error, setError] = useState('');
   const text = DIALOG_TEXT.import;
   const choose = async () => {
     if (!EventCheck.start('handleSelFiles')) return;
@@ -488,7 +485,7 @@ function OrvoBoxImport({ actions, onDone }: { actions: ContentsActions; onDone: 
       errorText={error}
       onAfterOpen={() => {
         setField('');
-        setError(EMPTY_ERROR_LINE);
+        setError('');
       }}
     >
       <span className="orvobox-dialog-help">
@@ -564,9 +561,7 @@ function OrvoboxLockedDialog({ fileId, onDone }: { fileId: string; onDone: () =>
       }
     >
       <p className="dialog-content">{message}</p>
-      <p className="dialog-error" role="alert">
-        {error}
-      </p>
+      <ErrorLine text={error} keepHeight={false} />
     </HeadedDialog>
   );
 }

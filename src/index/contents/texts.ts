@@ -132,6 +132,3 @@ export const DIALOG_TEXT = {
     heading: 'Korvane Drive',
   },
 } as const;
-
-/** Keeps an empty error line one line high. */
-export const EMPTY_ERROR_LINE = '\u3000';
