@@ -1,5 +1,4 @@
 /** The heading and the tool bar of the contents pane. */
-import { Suspense } from 'react';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { systemController } from '../foundations/SystemController';
 import { IMG } from '../img';
@@ -13,11 +12,12 @@ import {
   deliverableSelectedFolderState,
   deliverableSelectedIdState,
   dialogState,
+  type DeliverableListResource,
 } from '../state';
-import type { ListSource } from '../service/endpoint';
 import type { ContentsActions } from './actions';
 import { filterEntries, selectedIds } from './records';
 import { CONTENTS_TEXT } from './texts';
+import { useOutcome } from './useOutcome';
 
 export function OrvoBoxHeading() {
   return (
@@ -36,7 +36,7 @@ export function OrvoBoxHeading() {
 }
 
 export interface DeliverableFilterSelectProps {
-  list: ListSource;
+  list: DeliverableListResource | undefined;
   value: string;
   onChange: (planId: string) => void;
   /** Filter ids not offered. */
@@ -44,8 +44,10 @@ export interface DeliverableFilterSelectProps {
   'aria-label'?: string;
 }
 
-function FilterOptions({ list, value, onChange, leaveOut = [], ...aria }: DeliverableFilterSelectProps) {
-  const entries = filterEntries(list).filter((entry) => !leaveOut.includes(entry.plan_id));
+/** The view filter: one option per filter entry of the list answer; one empty option until then. */
+export function DeliverableFilterSelect({ list, value, onChange, leaveOut = [], ...aria }: DeliverableFilterSelectProps) {
+  const outcome = useOutcome(list);
+  const entries = filterEntries(outcome).filter((entry) => !leaveOut.includes(entry.plan_id));
   return (
     <select className="select-input" value={value} onChange={(event) => onChange(event.target.value)} aria-label={aria['aria-label']}>
       {entries.length === 0 && <option value="" />}
@@ -59,15 +61,6 @@ function FilterOptions({ list, value, onChange, leaveOut = [], ...aria }: Delive
   );
 }
 
-/** The view filter: one option per filter entry of the list answer; one empty option until then. */
-export function DeliverableFilterSelect(props: DeliverableFilterSelectProps) {
-  const empty = (
-    <select className="select-input" value="" disabled={false} aria-label={props['aria-label']} onChange={() => undefined}>
-      <option value="" />
-    </select>
-  );
-  return <Suspense fallback={empty}>{props.list ? <FilterOptions {...props} /> : empty}</Suspense>;
-}
 
 /** What the second row's rules read: the selection against the open folder. */
 function useSelectionFacts() {

@@ -1,5 +1,5 @@
 /** The rows of the current folder, as a table or as cards, with selection and moving by dragging. */
-import { Suspense, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
@@ -28,15 +28,17 @@ import {
   deliverableSortKeyState,
   orvoboxFilterState,
   publishableFileKindState,
-  type DeliverableListResource,
 } from '../state';
 import type { ContentsActions } from './actions';
 import { useFolderIcon } from './folderIcon';
+import { useOutcome } from './useOutcome';
 import { contentItems, displayName, isEditItem, isOpenable, selectedIds, type ContentItem } from './records';
 import { cardIconMargin, shownRows, sizeText, updatedText } from './rows';
 import { clickSelection, EMPTY_SELECTION, isSelected, toggleSelection } from './selection';
 import { CONTENTS_TEXT } from './texts';
 
+/** A performance mark set when the list's answer has been read (for `npm run bench`). */
+export const LIST_ANSWER_MARK = 'contents-list-answer';
 const ROW_HEIGHT = 40;
 const CARD_WIDTH = 168;
 const CARD_HEIGHT = 196;
@@ -50,42 +52,28 @@ export interface OrvoBoxListProps {
 /** Nothing before a property is selected; the spinner while the list request is pending. */
 export function OrvoBoxList({ actions }: OrvoBoxListProps) {
   const list = useAtomValue(deliverableListState);
+  const outcome = useOutcome(list, LIST_ANSWER_MARK);
   if (!list) return null;
+  // While pending the rows give way to the spinner; the frame stays, so the answer only draws rows.
   return (
-    <Suspense fallback={<Spinner />}>
-      <ListBody resource={list} actions={actions} />
-    </Suspense>
+    <>
+      {!outcome && <Spinner />}
+      <ListBody outcome={outcome} actions={actions} />
+    </>
   );
 }
 
-/** The publishable kinds as far as they have arrived: the "-2" filter hides everything before. */
-function useKindsOutcome(): ApiOutcome<unknown> | undefined {
-  const kinds = useAtomValue(publishableFileKindState);
-  const [outcome, setOutcome] = useState(() => kinds?.peek());
-  useEffect(() => {
-    let live = true;
-    setOutcome(kinds?.peek());
-    void kinds?.ready.then(() => {
-      if (live) setOutcome(kinds.peek());
-    });
-    return () => {
-      live = false;
-    };
-  }, [kinds]);
-  return outcome;
-}
-
-function ListBody({ resource, actions }: { resource: DeliverableListResource; actions: ContentsActions }) {
-  const outcome = resource.read();
+function ListBody({ outcome, actions }: { outcome: ApiOutcome<unknown> | undefined; actions: ContentsActions }) {
   const items = useMemo(() => contentItems(outcome), [outcome]);
-  const succeeded = isDeliverableListApiSuccess(outcome);
+  const succeeded = outcome === undefined || isDeliverableListApiSuccess(outcome);
   const folder = useAtomValue(deliverableSelectedFolderState);
   const viewFilter = useAtomValue(deliverableSelectedFilterState);
   const filter = useAtomValue(orvoboxFilterState);
   const [sortKey, setSortKey] = useAtom(deliverableSortKeyState);
   const display = useAtomValue(deliverableDisplayState);
   const [selection, setSelection] = useAtom(deliverableSelectedIdState);
-  const kinds = useKindsOutcome();
+  // The "-2" filter hides everything until the publishable kinds have arrived.
+  const kinds = useOutcome(useAtomValue(publishableFileKindState));
   const rows = useMemo(
     () => shownRows(items, { folder, viewFilter, kinds, filter, sortKey }),
     [items, folder, viewFilter, kinds, filter, sortKey],
@@ -303,9 +291,8 @@ function TableView({ rows, rowProps, header }: { rows: ContentItem[]; rowProps: 
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 12,
+    overscan: 4,
     initialRect: INITIAL_RECT,
-    getItemKey: (index) => rows[index]?.file_id ?? index,
   });
   const shown = virtual.getVirtualItems();
   const before = shown[0]?.start ?? 0;
@@ -318,7 +305,8 @@ function TableView({ rows, rowProps, header }: { rows: ContentItem[]; rowProps: 
           {before > 0 && <tr className="orvobox-spacer" style={{ height: before }} aria-hidden="true" />}
           {shown.map((entry) => {
             const item = rows[entry.index];
-            return item ? <TableRow key={entry.key} {...rowProps(item)} /> : null;
+            // Keyed by place, so a new order or filter reuses the drawn rows.
+            return item ? <TableRow key={entry.index} {...rowProps(item)} /> : null;
           })}
           {after > 0 && <tr className="orvobox-spacer" style={{ height: after }} aria-hidden="true" />}
         </tbody>

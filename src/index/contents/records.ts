@@ -87,7 +87,11 @@ const TEXT_FIELDS = [
 /** A list entry as the screens use it. */
 export function toContentItem(raw: Record<string, unknown>): ContentItem {
   const item = {} as ContentItem;
-  for (const name of TEXT_FIELDS) item[name] = wireText(raw[name]);
+  for (const name of TEXT_FIELDS) {
+    const value = raw[name];
+    // Nearly every field comes as text already: a property with thousands of items reads fast.
+    item[name] = typeof value === 'string' ? value : wireText(value);
+  }
   const parent = raw['parent_folder_id'];
   if (parent !== undefined && parent !== null) item.parent_folder_id = wireText(parent);
   const editor = raw['edit_employee_id'];
