@@ -6,6 +6,7 @@
 import type { ApiOutcome, ApiResource } from '../service/ApiBase';
 import { isPlanListApiSuccess } from '../service/plan';
 import { isRecord, wireText } from '../service/text';
+import type { PlanIdPair } from '../engine/param';
 
 /** What the queries accept: a state key's request, an answer already in hand, or nothing. */
 export type PlanListSource = ApiResource<unknown> | ApiOutcome<unknown> | null | undefined;
@@ -80,11 +81,6 @@ export function findPlanEntry(planId: string, list: PlanListSource): PlanEntry |
 }
 
 const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
-
-export interface PlanIdPair {
-  articleID: string;
-  planID: string;
-}
 
 export function getPlanIDs(list: PlanListSource): PlanIdPair[] {
   return planEntries(list).map((entry) => ({ articleID: wireText(entry['article_id']), planID: wireText(entry['plan_id']) }));

@@ -82,7 +82,6 @@ export const PLAN_DIALOG_TEXT = {
   copyNew: '新規物件',
   copyExist: '他物件',
   newCustomerPlaceholder: '施主名を入力して下さい',
-  loading: 'Loading...',
 } as const;
 
 export const PLAN_DIALOG_ERROR = {
