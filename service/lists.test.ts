@@ -107,3 +107,35 @@ describe('property lists at a dealer\'s scale', () => {
     },
   );
 });
+
+describe('long property lists read by a thread of their own', () => {
+  const startAt = Date.UTC(2026, 0, 5, 3, 0, 0);
+  let beside: TestService;
+  let here: TestService;
+  beforeAll(async () => {
+    [beside, here] = await Promise.all([startTestService({ startAt, offloadListsFrom: 0 }), startTestService({ startAt })]);
+  });
+  afterAll(() => Promise.all([beside.close(), here.close()]));
+
+  const listText = async (svc: TestService, account: readonly [string, string], search = SEARCH_ALL) => {
+    const token = (await svc.login(...account)).token;
+    return (await svc.call('/rest/datasys/article/getlist', search, token)).text;
+  };
+
+  it.each([
+    ['every property', ACCOUNTS.quilAdmin, SEARCH_ALL],
+    ['a search by name', ACCOUNTS.quilStaff, { ...SEARCH_ALL, customer_name: '様邸', is_deleted: 0 }],
+    ['an access group\'s view', ACCOUNTS.gateStaff, SEARCH_ALL],
+  ] as const)('give the same answer as the main thread: %s', async (_what, account, search) => {
+    expect(await listText(beside, account, search)).toEqual(await listText(here, account, search));
+  });
+
+  it('see a change committed just before', async () => {
+    const token = (await beside.login(...ACCOUNTS.quilAdmin)).token;
+    await listText(beside, ACCOUNTS.quilAdmin);
+    const added = await beside.call('/rest/datasys/article/add', { ...NEW_PROPERTY, customer_name: '別スレッド 確認 様邸' }, token);
+    const items = (await beside.call('/rest/datasys/article/getlist', SEARCH_ALL, token)).body.items as { article_id: string }[];
+    expect(items[0]!.article_id).toBe(added.body.article_id);
+    expect(beside.logs.filter((line) => line.startsWith('list worker')), 'no fallback to the main thread').toEqual([]);
+  });
+});

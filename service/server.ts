@@ -14,6 +14,7 @@ import { systemClock, type Clock } from './lib/clock';
 import { loadSeed, readSeedFile } from './seed/load';
 import { DEFAULT_SETTINGS, type ServiceSettings, type UsageThresholds } from './settings';
 import { registerRoutes } from './routes';
+import { closeListWorker } from './lib/listWorker';
 
 export interface ReferenceServiceOptions {
   /** 0 picks a free port */
@@ -30,6 +31,8 @@ export interface ReferenceServiceOptions {
   supportedOrvoMajorName?: string;
   /** scrypt cost of new password hashes (log2 N, default 17); tests lower it */
   passwordCost?: number;
+  /** a dealer with this many properties (default 1000) has its property lists read by a thread of their own */
+  offloadListsFrom?: number;
   /** another seed file than the demo seed */
   seedFile?: string;
   /** the service's clock (epoch milliseconds); tests move it to let tokens and pages expire */
@@ -61,6 +64,7 @@ function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
     supportedOrvoMajor: options.supportedOrvoMajor ?? d.supportedOrvoMajor,
     supportedOrvoMajorName: options.supportedOrvoMajorName ?? d.supportedOrvoMajorName,
     passwordCost: options.passwordCost ?? d.passwordCost,
+    offloadListsFrom: options.offloadListsFrom ?? d.offloadListsFrom,
   };
 }
 
@@ -137,6 +141,7 @@ export async function startReferenceService(options: ReferenceServiceOptions = {
       close: () =>
         (closed ??= (async () => {
           await app.close();
+          await closeListWorker(ctx);
           db.close();
         })()),
     };

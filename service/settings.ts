@@ -20,6 +20,8 @@ export interface ServiceSettings {
   supportedOrvoMajorName: string;
   /** scrypt cost of new password hashes, as log2 N */
   passwordCost: number;
+  /** a dealer with this many properties has its property lists read by a thread of their own */
+  offloadListsFrom: number;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -33,6 +35,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   supportedOrvoMajor: '12',
   supportedOrvoMajorName: 'Orvo 12',
   passwordCost: DEFAULT_PASSWORD_COST,
+  offloadListsFrom: 1000,
 };
 
 function intSetting(raw: string | undefined, fallback: number, name: string): number {
@@ -74,5 +77,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     supportedOrvoMajor: env.KORVANE_SERVICE_ORVO_MAJOR || d.supportedOrvoMajor,
     supportedOrvoMajorName: env.KORVANE_SERVICE_ORVO_MAJOR_NAME || d.supportedOrvoMajorName,
     passwordCost: costSetting(env.KORVANE_SERVICE_PASSWORD_COST, d.passwordCost),
+    offloadListsFrom: d.offloadListsFrom,
   };
 }

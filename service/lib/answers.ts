@@ -87,7 +87,7 @@ export type ChangeCounter = 'property_list';
  */
 class AnswerCache {
   private readonly entries = new Map<string, Answer>();
-  private version = -1;
+  private keptAt = -1;
   private size = 0;
 
   constructor(
@@ -95,22 +95,24 @@ class AnswerCache {
     private readonly counter: ChangeCounter,
   ) {}
 
-  private current(): void {
+  /** The count of changes now; an answer computed from here on belongs to it. */
+  version(): number {
     const version = (this.ctx.db.prepare('SELECT n FROM change_counters WHERE name = ?').get(this.counter) as { n: number }).n;
-    if (version === this.version) return;
-    this.entries.clear();
-    this.size = 0;
-    this.version = version;
+    if (version !== this.keptAt) {
+      this.entries.clear();
+      this.size = 0;
+      this.keptAt = version;
+    }
+    return version;
   }
 
-  get(key: string): Answer | undefined {
-    this.current();
-    return this.entries.get(key);
+  get(key: string, version: number): Answer | undefined {
+    return version === this.keptAt ? this.entries.get(key) : undefined;
   }
 
-  set(key: string, answer: Answer): void {
-    this.current();
-    if (answer.bytes.length > CACHE_LIMIT_BYTES) return;
+  /** Keeps an answer computed at `version`, unless something changed while it was computed. */
+  set(key: string, answer: Answer, version: number): void {
+    if (this.version() !== version || answer.bytes.length > CACHE_LIMIT_BYTES) return;
     const old = this.entries.get(key);
     if (old) this.size -= old.bytes.length;
     this.entries.delete(key);

@@ -6,6 +6,7 @@ import { MSG } from '../lib/messages';
 import { flag, id, idList, optional, optionalDay, optionalId, text, type Parsed } from '../lib/params';
 import { mayUseGroup, requireArticle, requireEmployee, visibleGroupIds } from '../lib/access';
 import { JsonBytes } from '../lib/answers';
+import { listWorker } from '../lib/listWorker';
 import { refuseWhenOverLimit } from '../lib/usage';
 import { japanDateTime } from '../lib/time';
 import { isMailAddress } from './auth';
@@ -60,7 +61,8 @@ const ARTICLE_JOINS = `
   LEFT JOIN employees de ON de.employee_id = a.designer_employee_id
   LEFT JOIN employees ce ON ce.employee_id = a.created_employee_id`;
 
-function search(ctx: ServiceContext, actor: Actor, collection: boolean, input: Parsed<typeof SEARCH>): JsonBytes {
+/** The statement of a property search; its rows come in the index's order, so SQLite sorts nothing. */
+function searchStatement(ctx: ServiceContext, actor: Actor, collection: boolean, input: Parsed<typeof SEARCH>) {
   const where = ['a.dealer_id = ?', 'a.is_collection = ?'];
   const args: unknown[] = [actor.dealerId, collection ? 1 : 0];
   if (input.is_deleted === 0) where.push('a.is_deleted = 0');
@@ -94,14 +96,21 @@ function search(ctx: ServiceContext, actor: Actor, collection: boolean, input: P
     where.push('a.group_id IN (SELECT value FROM json_each(?))');
     args.push(JSON.stringify([...groups]));
   }
-  // Rows come in the index's order, so SQLite sorts nothing. Entries stay UTF-8 bytes from SQLite to
-  // the wire: turning 10 000 of them into strings and back would cost more than the query.
-  const rows = ctx.db
-    .prepare(
-      `SELECT CAST(${ARTICLE_ITEM_JSON} AS BLOB) AS item ${ARTICLE_JOINS} WHERE ${where.join(' AND ')}
-       ORDER BY a.updated_at DESC, a.article_id DESC`,
-    )
-    .all(...args) as { item: Buffer }[];
+  const sql = `SELECT CAST(${ARTICLE_ITEM_JSON} AS BLOB) AS item ${ARTICLE_JOINS} WHERE ${where.join(' AND ')}
+     ORDER BY a.updated_at DESC, a.article_id DESC`;
+  return { sql, args };
+}
+
+const ITEMS_OPEN = Buffer.from('{"items":[');
+const ITEMS_CLOSE = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+/**
+ * Entries stay UTF-8 bytes from SQLite to the wire: turning 10 000 of them into strings and back
+ * would cost more than the query.
+ */
+function searchHere(ctx: ServiceContext, statement: { sql: string; args: unknown[] }): JsonBytes {
+  const rows = ctx.db.prepare(statement.sql).all(...statement.args) as { item: Buffer }[];
   const parts: Buffer[] = [ITEMS_OPEN];
   rows.forEach((row, index) => {
     if (index > 0) parts.push(COMMA);
@@ -111,9 +120,23 @@ function search(ctx: ServiceContext, actor: Actor, collection: boolean, input: P
   return new JsonBytes(Buffer.concat(parts));
 }
 
-const ITEMS_OPEN = Buffer.from('{"items":[');
-const ITEMS_CLOSE = Buffer.from(']}');
-const COMMA = Buffer.from(',');
+/** A dealer with this many properties has its lists read beside the main thread. */
+function isLongList(ctx: ServiceContext, actor: Actor, collection: boolean): boolean {
+  const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM articles WHERE dealer_id = ? AND is_collection = ?').get(actor.dealerId, collection ? 1 : 0) as {
+    n: number;
+  };
+  return row.n >= ctx.settings.offloadListsFrom;
+}
+
+async function searchBeside(ctx: ServiceContext, statement: { sql: string; args: unknown[] }): Promise<JsonBytes | null> {
+  try {
+    return new JsonBytes(Buffer.concat([ITEMS_OPEN, await listWorker(ctx).items(statement.sql, statement.args), ITEMS_CLOSE]));
+  } catch (error) {
+    // The list is still answered, on the main thread.
+    ctx.log(`list worker: ${(error as Error).message}`);
+    return null;
+  }
+}
 
 /** Checks the references of a property record and gives the values to store. */
 function checkFields(ctx: ServiceContext, actor: Actor, input: ArticleFields, collection: boolean) {
@@ -167,7 +190,11 @@ function registerPair(app: FastifyInstance, ctx: ServiceContext, area: 'article'
     path: `${base}/getlist`,
     params: SEARCH,
     keepUntilChanged: 'property_list',
-    run: ({ input, actor }) => search(ctx, actor, collection, input),
+    prepare: async ({ input, actor }) => {
+      const statement = searchStatement(ctx, actor, collection, input);
+      return { statement, beside: isLongList(ctx, actor, collection) ? await searchBeside(ctx, statement) : null };
+    },
+    run: ({ prepared }) => prepared.beside ?? searchHere(ctx, prepared.statement),
   });
 
   endpoint(app, ctx, {
