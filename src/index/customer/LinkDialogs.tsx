@@ -4,6 +4,7 @@ import { getCustomerSiteUrl } from '../service/ApiBase';
 import { systemController } from '../foundations/SystemController';
 import { useDialogOpen } from '../shell/CommonDialog';
 import { getCommonWideChangeDialogStyles } from '../shell/dialogStyles';
+import { useShowMessageBox } from '../shell/MessageBox';
 import { getPageSettings } from '../shell/pageSettings';
 import { customerLinkState, customerPublishState, newPublishFlow, type PageLink } from '../state';
 import { DialogFrame } from './DialogFrame';
@@ -13,9 +14,18 @@ import { COMMON_TEXT, LINK_TEXT } from './texts';
 
 const linkStyles = () => getCommonWideChangeDialogStyles('900px', '60%');
 
-function openPage(url: string): void {
-  void systemController.openUrl(getCustomerSiteUrl(url));
+/**
+ * Runs a hand-over to the browser, mail program or clipboard. A failure is told in the message box;
+ * its own text is not shown or logged, since it repeats the address, which may hold the password.
+ */
+function useHandOver(): (work: () => Promise<void>, failed?: string) => void {
+  const show = useShowMessageBox();
+  return (work, failed = LINK_TEXT.openFailed) => {
+    work().catch(() => show(failed));
+  };
 }
+
+const openPage = (url: string) => systemController.openUrl(getCustomerSiteUrl(url));
 
 async function mailPageNotice(link: PageLink): Promise<void> {
   await systemController.mailto(
@@ -25,6 +35,7 @@ async function mailPageNotice(link: PageLink): Promise<void> {
 }
 
 function UrlRow({ url }: { url: string }) {
+  const handOver = useHandOver();
   return (
     <>
       <span className="field-label">{LINK_TEXT.url}</span>
@@ -33,16 +44,16 @@ function UrlRow({ url }: { url: string }) {
         href={url}
         onClick={(event) => {
           event.preventDefault();
-          openPage(url);
+          handOver(() => openPage(url));
         }}
       >
         {url}
       </a>
       <span className="form-inline">
-        <Button className="btn btn-compact" aria-label={`${LINK_TEXT.url}を${LINK_TEXT.copy}`} onPress={() => void systemController.clipboardWriteText(url)}>
+        <Button className="btn btn-compact" aria-label={`${LINK_TEXT.url}を${LINK_TEXT.copy}`} onPress={() => handOver(() => systemController.clipboardWriteText(url), LINK_TEXT.copyFailed)}>
           {LINK_TEXT.copy}
         </Button>
-        <Button className="btn btn-compact" onPress={() => openPage(url)}>
+        <Button className="btn btn-compact" onPress={() => handOver(() => openPage(url))}>
           {LINK_TEXT.open}
         </Button>
       </span>
@@ -87,6 +98,7 @@ function LinkFrame({ name, help, children }: LinkFrameProps) {
 
 /** "orvoBoxCreateLink": a new limited page, its address and its password, shown this once. */
 export function CreateLinkDialog() {
+  const handOver = useHandOver();
   return (
     <LinkFrame name="orvoBoxCreateLink" help={LINK_TEXT.createdHelp}>
       {(link) => (
@@ -99,7 +111,7 @@ export function CreateLinkDialog() {
             <Button
               className="btn btn-compact"
               aria-label={`${LINK_TEXT.password}を${LINK_TEXT.copy}`}
-              onPress={() => void systemController.clipboardWriteText(link.password)}
+              onPress={() => handOver(() => systemController.clipboardWriteText(link.password), LINK_TEXT.copyFailed)}
             >
               {LINK_TEXT.copy}
             </Button>
@@ -113,17 +125,17 @@ export function CreateLinkDialog() {
             <Button
               className="btn btn-primary"
               onPress={() =>
-                void (async () => {
+                handOver(async () => {
                   await mailPageNotice(link);
                   await systemController.mailto(passwordNoticeSubject(link.name), passwordNoticeBody(link.password, link.dealer, link.contact));
-                })()
+                })
               }
             >
               {LINK_TEXT.mail}
             </Button>
             <Button
               className="btn btn-primary"
-              onPress={() => void systemController.openUrl(lineShareUrl(getPageSettings().lineUrl, link.url, link.isLimited, link.password))}
+              onPress={() => handOver(() => systemController.openUrl(lineShareUrl(getPageSettings().lineUrl, link.url, link.isLimited, link.password)))}
             >
               {LINK_TEXT.line}
             </Button>
@@ -136,6 +148,7 @@ export function CreateLinkDialog() {
 
 /** "orvoBoxLink": the address of a page with the notices, without the password. */
 export function LinkDialog() {
+  const handOver = useHandOver();
   return (
     <LinkFrame name="orvoBoxLink" help={LINK_TEXT.linkHelp}>
       {(link) => (
@@ -144,10 +157,10 @@ export function LinkDialog() {
             <UrlRow url={link.url} />
           </div>
           <div className="notice-buttons">
-            <Button className="btn btn-primary" onPress={() => void mailPageNotice(link)}>
+            <Button className="btn btn-primary" onPress={() => handOver(() => mailPageNotice(link))}>
               {LINK_TEXT.mail}
             </Button>
-            <Button className="btn btn-primary" onPress={() => void systemController.openUrl(lineShareUrl(getPageSettings().lineUrl, link.url, link.isLimited))}>
+            <Button className="btn btn-primary" onPress={() => handOver(() => systemController.openUrl(lineShareUrl(getPageSettings().lineUrl, link.url, link.isLimited)))}>
               {LINK_TEXT.line}
             </Button>
           </div>

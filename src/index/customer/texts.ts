@@ -37,7 +37,6 @@ export const COMMON_TEXT = {
   ok: 'OK',
   cancel: 'キャンセル',
   close: '閉じる',
-  required: '必須',
   help: 'ヘルプ',
 } as const;
 
@@ -119,6 +118,8 @@ export const LINK_TEXT = {
   note2: 'ただし、新しいパスワードは専用ページ一覧からいつでも再設定できます。',
   mail: 'メールで通知する',
   line: 'LINEで通知する',
+  openFailed: 'メールソフトまたはブラウザを開けませんでした。',
+  copyFailed: 'クリップボードにコピーできませんでした。',
 } as const;
 
 export const LOG_TEXT = {
