@@ -186,6 +186,43 @@ describe('save under a new name and read-only starts', () => {
   });
 });
 
+describe('locks met on the way', () => {
+  it('a plan locked after the list was shown: the start dialog gives way to the lock notice, without ロック解除 for staff', async () => {
+    const { app, plans } = await signedIn('quil23456');
+    await startDrawing(plans, NEVER_DRAWN);
+    const start = plans.dialog('確認画面');
+    await start.waitFor();
+    const other = await ids('quil12345');
+    const planId = (await other.plan(NEVER_DRAWN)).plan_id!;
+    await service.call('/rest/datasys/orvo/cooperationstart', { article_id: other.articleId, plan_id: planId }, other.token);
+    try {
+      await start.getByRole('button', { name: 'OK' }).click();
+      const notice = plans.dialog('プラン情報');
+      await expect
+        .poll(() => notice.locator('p').first().textContent(), { timeout: 20_000 })
+        .toMatch(/^プラン「B案 平屋 3LDK」は、quil12345（.+）によって作図中です。作図することはできません。$/);
+      expect(await notice.getByRole('button', { name: 'ロック解除' }).count()).toBe(0);
+      expect(await plans.dialog('確認画面').count()).toBe(0);
+      expect(started(app)).toEqual(['upd_watch /id']);
+      await shot(app.page, 'plan-locked');
+      await notice.getByRole('button', { name: 'OK' }).click();
+    } finally {
+      await service.call('/rest/datasys/orvo/cooperationend', { article_id: other.articleId, plan_id: planId, kind: 2 }, other.token);
+    }
+  });
+
+  it('an administrator releases somebody else\'s lock from the read-only start', async () => {
+    const seed = await ids('quil12345');
+    const { plans } = await signedIn('quil12345');
+    expect((await seed.plan(LOCKED)).editing_employee_id).not.toBeNull();
+    await startDrawing(plans, LOCKED);
+    const dialog = plans.dialog('確認画面');
+    await dialog.getByRole('button', { name: 'ロック解除' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await seed.plan(LOCKED)).editing_employee_id).toBeNull();
+  });
+});
+
 describe('Orvo that does not end normally', () => {
   it('keeps the lock and the work, asks to restart; "いいえ" leaves 継続読込, which continues with "/CONTINUE" and saves', async () => {
     const seed = await ids();
