@@ -1,15 +1,14 @@
 /** The start, continue, read-only start and plan locked dialogs. */
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { PlanDialogFrame, useErrorLine } from '../../plans/PlanDialogFrame';
+import { useErrorLine } from '../../plans/PlanDialogFrame';
 import { getPlanName, isNewPlan } from '../../plans/planRecords';
 import { send } from '../../plans/send';
 import { ApiUnlockPlan } from '../../service/plan';
 import { useDialogOpen } from '../../shell/CommonDialog';
-import { getCommonDialogStyles, getCommonHarfDialogStyles } from '../../shell/dialogStyles';
-import { EventCheck, dialogMessage, userAuthState, type PageStore } from '../../state';
+import { EventCheck, dialogMessage, type PageStore } from '../../state';
 import { backUpAndStart, continueLeftover, startDrawing, startReadOnly, type DrawingHandBack, type DrawingTarget } from './drawingActions';
-import { CheckBox, type PlanSource } from './parts';
+import { CheckBox, EngineDialog, UnlockButton, type PlanSource } from './parts';
 import { DRAWING_DIALOG_TEXT as T, DRAWING_GUARD } from './texts';
 
 function target(store: PageStore, source: PlanSource, planName: string, mirrored: boolean): DrawingTarget {
@@ -56,11 +55,8 @@ export function PlanStartDialog({ source, onOk, onCustomerPage }: DrawingDialogP
   const { store, planName, mirrored, onAfterOpen, box } = usePlanOpening(source);
   const hooks: DrawingHandBack = { ok: onOk, close, customerPage: onCustomerPage };
   return (
-    <PlanDialogFrame
+    <EngineDialog
       isOpen={isOpen}
-      label={T.confirmHeading}
-      heading={T.confirmHeading}
-      styles={getCommonHarfDialogStyles()}
       onRequestClose={close}
       onAfterOpen={onAfterOpen}
       buttons={[
@@ -70,7 +66,7 @@ export function PlanStartDialog({ source, onOk, onCustomerPage }: DrawingDialogP
     >
       <p>{T.start(planName)}</p>
       {box}
-    </PlanDialogFrame>
+    </EngineDialog>
   );
 }
 
@@ -79,11 +75,9 @@ export function PlanContinueDialog({ source, onOk }: DrawingDialogProps) {
   const { store, planName, mirrored, onAfterOpen, box } = usePlanOpening(source);
   const hooks: DrawingHandBack = { ok: onOk, close };
   return (
-    <PlanDialogFrame
+    <EngineDialog
       isOpen={isOpen}
-      label={T.confirmHeading}
-      heading={T.confirmHeading}
-      styles={getCommonDialogStyles()}
+      wide
       onRequestClose={close}
       onAfterOpen={onAfterOpen}
       buttons={[
@@ -108,7 +102,7 @@ export function PlanContinueDialog({ source, onOk }: DrawingDialogProps) {
         </tbody>
       </table>
       {box}
-    </PlanDialogFrame>
+    </EngineDialog>
   );
 }
 
@@ -120,18 +114,14 @@ export interface LockHolderShown {
 export function PlanStartSaveAsDialog({ source, onOk, holder }: DrawingDialogProps & { holder: LockHolderShown | undefined }) {
   const [isOpen, close] = useDialogOpen('planStartSaveAs');
   const { store, planName, mirrored, onAfterOpen, box } = usePlanOpening(source);
-  const isAdmin = useAtomValue(userAuthState).isAdmin;
   const [error, showError, clearError] = useErrorLine();
   const hooks: DrawingHandBack = { ok: onOk, close };
   const release = async () => {
     if (await unlock(store.get(source.selectedArticle), store.get(source.selectedPlan), showError)) close();
   };
   return (
-    <PlanDialogFrame
+    <EngineDialog
       isOpen={isOpen}
-      label={T.confirmHeading}
-      heading={T.confirmHeading}
-      styles={getCommonHarfDialogStyles()}
       onRequestClose={close}
       onAfterOpen={() => {
         clearError();
@@ -146,13 +136,9 @@ export function PlanStartSaveAsDialog({ source, onOk, holder }: DrawingDialogPro
       <p>{T.lockedBy(planName, holder?.editingEmployeeId ?? '', holder?.editingEmployeeName ?? '')}</p>
       <p>{T.readOnlyQuestion}</p>
       <p>{T.readOnlyNote}</p>
-      {isAdmin && (
-        <button type="button" className="btn" onClick={() => void release()}>
-          {T.unlock}
-        </button>
-      )}
+      <UnlockButton onPress={() => void release()} />
       {box}
-    </PlanDialogFrame>
+    </EngineDialog>
   );
 }
 
@@ -160,28 +146,21 @@ export function PlanLockedDialog({ source, onOk }: { source: PlanSource; onOk: (
   const store = useStore();
   const [isOpen, close] = useDialogOpen('planLocked');
   const message = useAtomValue(dialogMessage('planLocked'));
-  const isAdmin = useAtomValue(userAuthState).isAdmin;
   const [error, showError, clearError] = useErrorLine();
   const release = async () => {
     if (await unlock(store.get(source.selectedArticle), store.get(source.selectedPlan), showError)) onOk();
   };
   return (
-    <PlanDialogFrame
+    <EngineDialog
       isOpen={isOpen}
-      label={T.planInfoHeading}
       heading={T.planInfoHeading}
-      styles={getCommonHarfDialogStyles()}
       onRequestClose={close}
       onAfterOpen={clearError}
       error={error}
       buttons={[{ label: T.ok, primary: true, onPress: close }]}
     >
       <p>{message}</p>
-      {isAdmin && (
-        <button type="button" className="btn" onClick={() => void release()}>
-          {T.unlock}
-        </button>
-      )}
-    </PlanDialogFrame>
+      <UnlockButton onPress={() => void release()} />
+    </EngineDialog>
   );
 }

@@ -1,8 +1,6 @@
 /** The plan and property export dialogs and their end dialogs. */
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { getCommonHarfDialogStyles } from '../../shell/dialogStyles';
-import { PlanDialogFrame } from '../../plans/PlanDialogFrame';
 import { getPlanIDs, getPlanName, isExportable } from '../../plans/planRecords';
 import { getArticleData } from '../../service/articleRecords';
 import { useDialogOpen } from '../../shell/CommonDialog';
@@ -20,7 +18,7 @@ import {
 } from '../../state';
 import type { PlanIdPair } from '../param';
 import { exportEndText, runExport, setExportTarget, type ExportChoice } from './exportActions';
-import { CheckBox, type PlanSource } from './parts';
+import { CheckBox, EngineDialog, type PlanSource } from './parts';
 import { DRAWING_DIALOG_TEXT as T, DRAWING_GUARD } from './texts';
 
 interface ExportKind {
@@ -86,25 +84,19 @@ function ExportDialog({ kind, onOk }: { kind: ExportKind; onOk: () => void }) {
 
   if (!exportForm) {
     return (
-      <PlanDialogFrame
+      <EngineDialog
         isOpen={isOpen}
-        label={T.confirmHeading}
-        heading={T.confirmHeading}
-        styles={getCommonHarfDialogStyles()}
         onRequestClose={close}
         onAfterOpen={onAfterOpen}
         buttons={[{ label: T.ok, primary: true, onPress: close }]}
       >
         <p>{holmRunning ? T.managerRunning : kind.nothing(shownName)}</p>
-      </PlanDialogFrame>
+      </EngineDialog>
     );
   }
   return (
-    <PlanDialogFrame
+    <EngineDialog
       isOpen={isOpen}
-      label={T.confirmHeading}
-      heading={T.confirmHeading}
-      styles={getCommonHarfDialogStyles()}
       onRequestClose={close}
       onAfterOpen={onAfterOpen}
       buttons={[
@@ -126,7 +118,7 @@ function ExportDialog({ kind, onOk }: { kind: ExportKind; onOk: () => void }) {
           setExportTarget(store, outputBs);
         }}
       />
-    </PlanDialogFrame>
+    </EngineDialog>
   );
 }
 
@@ -137,17 +129,14 @@ function ExportEndDialog({ kind, onOk }: { kind: ExportKind; onOk: () => void })
   const status = useAtomValue(taskState);
   const target = useAtomValue(exportTargetState);
   return (
-    <PlanDialogFrame
+    <EngineDialog
       isOpen={isOpen}
-      label={T.confirmHeading}
-      heading={T.confirmHeading}
-      styles={getCommonHarfDialogStyles()}
       onRequestClose={onOk}
       onAfterOpen={() => setShownName(kind.shownName(store))}
       buttons={[{ label: T.ok, primary: true, onPress: onOk }]}
     >
       <p>{exportEndText(status, target, shownName)}</p>
-    </PlanDialogFrame>
+    </EngineDialog>
   );
 }
 
