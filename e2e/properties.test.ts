@@ -14,15 +14,15 @@ async function signedIn(loginId: string) {
   return { ...opened, properties };
 }
 
+const NONE_SELECTED = { 新規: true, 編集: false, ステータス: false, 削除: false, 復元: false, エクスポート: false, 公開: false };
+
 describe('the property list through the real window and service', () => {
   it('lists the dealer’s properties newest first, sorts by a heading and selects a row', async () => {
     const { app, properties } = await signedIn('quil23456');
     await expect.poll(() => properties.names()).toEqual(['田中 一郎 様邸', '鈴木 様邸 新築工事', '高橋 様邸 リフォーム', '伊藤 様邸']);
     await expect(properties.heading('更新日時').textContent()).resolves.toBe('更新日時↓');
     await expect(properties.row('鈴木 様邸 新築工事').locator('td').first().textContent()).resolves.toBe('契約済');
-    expect(await properties.buttonStates()).toEqual({
-      新規: true, 編集: false, ステータス: false, 削除: false, 復元: false, エクスポート: false, 公開: false,
-    });
+    expect(await properties.buttonStates()).toEqual(NONE_SELECTED);
 
     // Customer numbers sort as text: 10, 1001, 1004, 9 ascending.
     await properties.sortBy('顧客No.');
@@ -31,9 +31,7 @@ describe('the property list through the real window and service', () => {
     expect(await properties.names()).toEqual(['高橋 様邸 リフォーム', '田中 一郎 様邸', '伊藤 様邸', '鈴木 様邸 新築工事']);
 
     await properties.selectProperty('鈴木 様邸 新築工事');
-    expect(await properties.buttonStates()).toEqual({
-      新規: true, 編集: true, ステータス: true, 削除: true, 復元: false, エクスポート: true, 公開: true,
-    });
+    expect(await properties.buttonStates()).toEqual({ ...NONE_SELECTED, 編集: true, ステータス: true, 削除: true, エクスポート: true, 公開: true });
     await shot(app.page, 'property-list');
   });
 });

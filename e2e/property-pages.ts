@@ -64,3 +64,29 @@ export class PropertyScreen {
     return states;
   }
 }
+
+/** One of the property dialogs, found by its heading. */
+export class PropertyDialog {
+  constructor(readonly root: Locator) {}
+
+  field(label: string): Locator {
+    return this.root.getByLabel(label, { exact: true });
+  }
+  get errorLine(): Locator {
+    return this.root.locator('.dialog-error');
+  }
+  async press(button: string): Promise<void> {
+    await this.root.getByRole('button', { name: button, exact: true }).click();
+  }
+  async closed(): Promise<void> {
+    await this.root.waitFor({ state: 'detached' });
+  }
+}
+
+/** Presses a bar button and gives the dialog with `heading` once it is open. */
+export async function openPropertyDialog(properties: PropertyScreen, button: string, heading: string): Promise<PropertyDialog> {
+  await properties.button(button).click();
+  const dialog = properties.dialog(heading);
+  await dialog.waitFor();
+  return new PropertyDialog(dialog);
+}

@@ -1,0 +1,153 @@
+import { Suspense, useId, useState, type ChangeEvent } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Button, Heading } from 'react-aria-components';
+import { systemController } from '../../foundations/SystemController';
+import { IMG } from '../../img';
+import { createArticleCollectionListApiResource, createArticleListApiResource } from '../../service/article';
+import { employeeAllListState, loginValueState, organizationListState } from '../../state';
+import { accessGroupListState, articleCollectionListState, articleListState, articleSearchState, articleStatusListState } from '../../state/article';
+import { CommonDialog, useDialogOpen } from '../../shell/CommonDialog';
+import { Circle } from '../../shell/Circle';
+import { getCommonLongDialogStyles } from '../../shell/dialogStyles';
+import { helpSiteUrl } from '../../shell/pageSettings';
+import { TextField } from '../../shell/TextField';
+import { editionDialog } from '../buttonRules';
+import { AccessGroupSelect, ArticlestatusesCheckBox, EmployeeSelect, OrganizationSelect } from '../selectors';
+import { FORM_TEXT, PROPERTY_TEXT } from '../texts';
+import { ErrorText, FormRow } from './dialogParts';
+import { emptySearchForm, isEndBeforeStart, searchDataFrom, searchFormOf, type SearchForm } from './searchRules';
+
+type EmployeeField = 'salesEmployeeId' | 'designerEmployeeId' | 'createEmployeeId';
+const EMPLOYEE_ROWS: readonly [EmployeeField, string][] = [
+  ['salesEmployeeId', FORM_TEXT.sales],
+  ['designerEmployeeId', FORM_TEXT.designer],
+  ['createEmployeeId', FORM_TEXT.creator],
+];
+type TextFieldName = 'customerName' | 'customerNumber' | 'customerZipcode' | 'customerAddress';
+const TEXT_ROWS: readonly [TextFieldName, string][] = [
+  ['customerName', FORM_TEXT.customerName],
+  ['customerNumber', FORM_TEXT.customerNumberSearch],
+  ['customerZipcode', FORM_TEXT.customerZipcode],
+  ['customerAddress', FORM_TEXT.customerAddress],
+];
+
+function SearchBody({ accessControl, close }: { accessControl: boolean; close: () => void }) {
+  const store = useStore();
+  const [form, setForm] = useState<SearchForm>(() => searchFormOf(store.get(articleSearchState)));
+  const [error, setError] = useState('');
+  const employees = useAtomValue(employeeAllListState);
+  const organizations = useAtomValue(organizationListState);
+  const groups = useAtomValue(accessGroupListState);
+  const statuses = useAtomValue(articleStatusListState);
+  const loginId = useAtomValue(loginValueState).id;
+  const ids = useId();
+
+  const set = <K extends keyof SearchForm>(field: K, value: SearchForm[K]) => setForm((current) => ({ ...current, [field]: value }));
+  const onStatus = (event: ChangeEvent<HTMLInputElement>) => {
+    const { value, checked } = event.target;
+    setForm((current) => ({ ...current, statuses: { ...current.statuses, [value]: checked } }));
+  };
+  const search = () => {
+    if (isEndBeforeStart(form.updatedAtStart, form.updatedAtEnd)) {
+      setError(FORM_TEXT.dateOrder);
+      return;
+    }
+    const next = searchDataFrom(form, store.get(articleSearchState));
+    store.set(articleSearchState, next);
+    store.set(articleListState, createArticleListApiResource(next));
+    store.set(articleCollectionListState, createArticleCollectionListApiResource(next));
+    close();
+  };
+
+  return (
+    <CommonDialog isOpen onRequestClose={close} styles={getCommonLongDialogStyles()}>
+      <div className="dialog-heading dialog-heading-with-help">
+        <Heading slot="title" className="dialog-heading-text">
+          {FORM_TEXT.headingSearch}
+        </Heading>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={PROPERTY_TEXT.help}
+          onClick={() => void systemController.openUrl(helpSiteUrl(FORM_TEXT.searchHelpPath))}
+        >
+          <img src={IMG.smallhelp_icon} alt="" />
+        </button>
+      </div>
+      <div className="dialog-content property-search">
+        <FormRow label={FORM_TEXT.organization} htmlFor={`${ids}-org`}>
+          {accessControl ? (
+            <AccessGroupSelect id={`${ids}-org`} resource={groups} value={form.groupID} onChange={(event) => set('groupID', event.target.value)} />
+          ) : (
+            <OrganizationSelect
+              id={`${ids}-org`}
+              resource={organizations}
+              value={form.organizationId}
+              onChange={(event) => set('organizationId', event.target.value)}
+            />
+          )}
+        </FormRow>
+        {TEXT_ROWS.map(([field, label]) => (
+          <TextField key={field} label={label} value={form[field]} onChange={(value) => set(field, value)} />
+        ))}
+        {EMPLOYEE_ROWS.map(([field, label]) => (
+          <FormRow key={field} label={label} htmlFor={`${ids}-${field}`}>
+            <div className="field-with-button">
+              <EmployeeSelect id={`${ids}-${field}`} resource={employees} value={form[field]} onChange={(event) => set(field, event.target.value)} />
+              <button type="button" className="btn btn-compact" onClick={() => set(field, loginId)}>
+                {FORM_TEXT.setSelf}
+              </button>
+            </div>
+          </FormRow>
+        ))}
+        <div className="field">
+          <span className="field-label">{FORM_TEXT.searchStatus}</span>
+          <Suspense fallback={<Circle size={18} />}>
+            <ArticlestatusesCheckBox resource={statuses} checked={form.statuses} onChange={onStatus} name="search-status" />
+          </Suspense>
+        </div>
+        <div className="field">
+          <span className="field-label" id={`${ids}-dates`}>
+            {FORM_TEXT.updatedAt}
+          </span>
+          <div className="date-range" role="group" aria-labelledby={`${ids}-dates`}>
+            <input
+              type="date"
+              className="text-input"
+              aria-label={`${FORM_TEXT.updatedAt}（開始）`}
+              value={form.updatedAtStart}
+              onChange={(event) => set('updatedAtStart', event.target.value)}
+            />
+            <span>{FORM_TEXT.dateJoin}</span>
+            <input
+              type="date"
+              className="text-input"
+              aria-label={`${FORM_TEXT.updatedAt}（終了）`}
+              value={form.updatedAtEnd}
+              onChange={(event) => set('updatedAtEnd', event.target.value)}
+            />
+          </div>
+        </div>
+      </div>
+      <ErrorText text={error} />
+      <div className="dialog-buttons">
+        <Button className="btn btn-primary" onPress={search}>
+          {FORM_TEXT.search}
+        </Button>
+        <Button className="btn" onPress={() => setForm(emptySearchForm())}>
+          {FORM_TEXT.clear}
+        </Button>
+        <Button className="btn" onPress={close}>
+          {FORM_TEXT.cancel}
+        </Button>
+      </div>
+    </CommonDialog>
+  );
+}
+
+/** "propertySearch" and "enterprise/propertySearch": the list's search conditions. */
+export function PropertySearchDialog({ accessControl }: { accessControl: boolean }) {
+  const [isOpen, close] = useDialogOpen(editionDialog('search', accessControl));
+  if (!isOpen) return null;
+  return <SearchBody accessControl={accessControl} close={close} />;
+}

@@ -1,0 +1,55 @@
+/** What the property screen does after each of its dialogs ended with OK, in the order it does it. */
+import { createAccessGroupListApiResource } from '../../service/access';
+import { deliverableSelectedIdState, dialogState, sideMenuSelectedState, type DialogName } from '../../state';
+import { accessGroupListState } from '../../state/article';
+import { deliverableListState } from '../../state/deliverable';
+import { planListState } from '../../state/plan';
+import { refreshCustomerList, refreshPropertyLists, refreshUsage, selectionKeyFor, type Store } from '../propertyLists';
+
+const close = (store: Store, name: DialogName) => store.set(dialogState(name), false);
+const clearSelection = (store: Store) => store.set(selectionKeyFor(store.get(sideMenuSelectedState)), '');
+const emptyLowerPanes = (store: Store) => {
+  store.set(planListState, undefined);
+  store.set(deliverableListState, undefined);
+};
+
+export const AFTER_OK = {
+  new(store: Store, dialog: DialogName) {
+    refreshPropertyLists(store);
+    close(store, dialog);
+    emptyLowerPanes(store);
+    store.set(deliverableSelectedIdState, []);
+  },
+  edit(store: Store, dialog: DialogName) {
+    refreshPropertyLists(store);
+    close(store, dialog);
+    refreshCustomerList(store);
+  },
+  status(store: Store, dialog: DialogName) {
+    refreshPropertyLists(store);
+    close(store, dialog);
+  },
+  delete(store: Store, dialog: DialogName) {
+    clearSelection(store);
+    refreshPropertyLists(store);
+    close(store, dialog);
+    refreshUsage(store);
+    emptyLowerPanes(store);
+    store.set(deliverableSelectedIdState, []);
+    refreshCustomerList(store);
+  },
+  restore(store: Store, dialog: DialogName) {
+    clearSelection(store);
+    refreshPropertyLists(store);
+    refreshUsage(store);
+    close(store, dialog);
+    refreshCustomerList(store);
+  },
+  unauthorized(store: Store, dialog: DialogName) {
+    close(store, dialog);
+    emptyLowerPanes(store);
+    refreshPropertyLists(store);
+    store.set(accessGroupListState, createAccessGroupListApiResource());
+    refreshCustomerList(store);
+  },
+} as const satisfies Record<string, (store: Store, dialog: DialogName) => void>;

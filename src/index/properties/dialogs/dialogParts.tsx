@@ -1,0 +1,74 @@
+/** Pieces the property dialogs share: the record of the current selection, sending, rows. */
+import type { ReactNode } from 'react';
+import { isApiSuccess, type ApiEnvelope, type ApiFailure, type ApiResponse } from '../../service/ApiBase';
+import { ArticleData, getArticleData } from '../../service/articleRecords';
+import { getApiErrorText } from '../../service/messages';
+import { collectionMaintenanceModeState, EventCheck, sideMenuSelectedState } from '../../state';
+import { articleCollectionListState, articleListState } from '../../state/article';
+import { Required } from '../../shell/marks';
+import { selectionKeyFor, type Store } from '../propertyLists';
+
+/** The cleared error line keeps its height. */
+export const EMPTY_ERROR = '\u3000';
+
+/** The property of the current selection, from the list its mode edits; empty when it is not there. */
+export function selectedArticle(store: Store): ArticleData {
+  const selection = store.get(selectionKeyFor(store.get(sideMenuSelectedState)));
+  const list = store.get(collectionMaintenanceModeState) ? store.get(articleCollectionListState) : store.get(articleListState);
+  const outcome = list?.peek();
+  return outcome ? getArticleData(selection, outcome) : new ArticleData();
+}
+
+interface Sender<B> {
+  do(success: (response: ApiResponse<ApiEnvelope<B>>) => void, failure: (failure: ApiFailure) => void): void;
+}
+
+/**
+ * Sends under the guard `name` (a repeat within its hold is ignored, even after a failure): a
+ * success clears the error and runs `ok`; a refusal shows the service's first message, a transport
+ * failure its own text.
+ */
+export function sendGuarded<B>(name: string, request: () => Sender<B>, setError: (text: string) => void, ok: (response: ApiResponse<ApiEnvelope<B>>) => void): void {
+  if (!EventCheck.start(name)) return;
+  request().do(
+    (response) => {
+      if (isApiSuccess(response)) {
+        setError(EMPTY_ERROR);
+        ok(response);
+      } else setError(getApiErrorText(response));
+    },
+    (failure) => setError(failure.message),
+  );
+}
+
+export function FormRow({ label, required = false, htmlFor, children }: { label: string; required?: boolean; htmlFor?: string; children: ReactNode }) {
+  return (
+    <div className="field">
+      <label className="field-label" htmlFor={htmlFor}>
+        {label}
+        {required && <Required />}
+      </label>
+      {children}
+    </div>
+  );
+}
+
+export function ErrorText({ text }: { text: string }) {
+  return (
+    <p className="dialog-error" role="alert">
+      {text}
+    </p>
+  );
+}
+
+export function Lines({ lines }: { lines: readonly string[] }) {
+  return (
+    <p>
+      {lines.map((line) => (
+        <span key={line} className="notice-line">
+          {line}
+        </span>
+      ))}
+    </p>
+  );
+}
