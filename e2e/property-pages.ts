@@ -78,8 +78,10 @@ export class PropertyDialog {
   async press(button: string): Promise<void> {
     await this.root.getByRole('button', { name: button, exact: true }).click();
   }
+  /** Gone, backdrop included: until then the window beneath takes no clicks. */
   async closed(): Promise<void> {
     await this.root.waitFor({ state: 'detached' });
+    await this.root.page().locator('.common-dialog-overlay').waitFor({ state: 'detached' });
   }
 }
 

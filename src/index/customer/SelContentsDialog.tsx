@@ -78,9 +78,12 @@ export function SelContentsDialog() {
   const kept = viewFilterTest(filter === PUBLISHABLE_FILTER ? '0' : filter, kinds);
   const cards = contentItems(contentsAnswer).filter((item) => isPublishableFile(kinds, item.file_kind) && kept(item));
   const filters = filterEntries(contentsAnswer).filter((entry) => entry.plan_id !== PUBLISHABLE_FILTER);
-  const properties = successItems(articles)
-    .filter((item) => wireText(item['is_deleted']) !== '1')
-    .sort((a, b) => itemStringSortProc(a, b, articleSortKey));
+  // Read only while open: reading a pending list suspends, which would hold back every screen's updates.
+  const properties = isOpen
+    ? successItems(articles)
+        .filter((item) => wireText(item['is_deleted']) !== '1')
+        .sort((a, b) => itemStringSortProc(a, b, articleSortKey))
+    : [];
 
   const toggle = (id: string) => setSelected((current) => (current.includes(id) ? current.filter((x) => x !== id) : [...current, id]));
 

@@ -1,5 +1,6 @@
-import { Suspense, useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useReducer } from 'react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
+import type { ApiOutcome, ApiResource } from '../service/ApiBase';
 import { wireText } from '../service/text';
 import {
   collectionMaintenanceModeState,
@@ -18,28 +19,47 @@ import { onSortItem } from './sort';
 
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
-/** Reads the shown list and its lookup tables; suspends while any of them is pending. */
+/**
+ * The outcome of a resource once it is known, and whether it is still awaited. The table does
+ * not suspend: a refresh started by a click would otherwise hold back the click's own change.
+ */
+function useOutcome<T>(resource: ApiResource<T> | undefined, wanted = true): { outcome: ApiOutcome<T> | undefined; pending: boolean } {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const outcome = wanted ? resource?.peek() : undefined;
+  const pending = wanted && resource !== undefined && outcome === undefined;
+  useEffect(() => {
+    if (!pending || !resource) return;
+    let current = true;
+    void resource.ready.then(() => current && redraw());
+    return () => {
+      current = false;
+    };
+  }, [pending, resource]);
+  return { outcome, pending };
+}
+
+/** The shown list with its lookup tables; the loading mark stands in for it while any is awaited. */
 function PropertyListRegion({ accessControl }: { accessControl: boolean }) {
   const store = useStore();
   const menu = useAtomValue(sideMenuSelectedState);
   const collection = isCollectionScreen(menu);
   const withGroup = accessControl && !collection;
-  const list = useAtomValue(listKeyFor(menu));
+  const list = useOutcome(useAtomValue(listKeyFor(menu)));
   const [sortKey, setSortKey] = useAtom(collection ? articleCollectionSortKeyState : articleSortKeyState);
-  const statuses = useAtomValue(articleStatusListState);
-  const groups = useAtomValue(accessGroupListState);
-  const collectionNames = useAtomValue(collectionListState);
+  const statuses = useOutcome(useAtomValue(articleStatusListState));
+  const groups = useOutcome(useAtomValue(accessGroupListState), withGroup);
+  const collectionNames = useOutcome(useAtomValue(collectionListState), collection);
   const maintenanceMode = useAtomValue(collectionMaintenanceModeState);
   const selectedId = useAtomValue(selectionKeyFor(menu));
 
-  const held = heldItems(list);
-  const statusNames = useMemo(() => statusNameMap(statuses), [statuses]);
-  const groupNames = useMemo(() => (withGroup ? groupNameMap(groups) : NO_NAMES), [withGroup, groups]);
+  const held = heldItems(list.outcome);
+  const statusNames = useMemo(() => statusNameMap(statuses.outcome), [statuses.outcome]);
+  const groupNames = useMemo(() => (withGroup ? groupNameMap(groups.outcome) : NO_NAMES), [withGroup, groups.outcome]);
   const rows = useMemo(() => {
     if (!held) return undefined;
     const sorted = sortHeldList(held, sortKey);
-    return collection ? filterCollectionRows(sorted, collectionNames, maintenanceMode) : sorted;
-  }, [held, sortKey, collection, collectionNames, maintenanceMode]);
+    return collection ? filterCollectionRows(sorted, collectionNames.outcome, maintenanceMode) : sorted;
+  }, [held, sortKey, collection, collectionNames.outcome, maintenanceMode]);
   const columns = useMemo(() => propertyColumns(withGroup), [withGroup]);
   const lookups = useMemo(() => ({ statusNames, groupNames }), [statusNames, groupNames]);
 
@@ -49,6 +69,13 @@ function PropertyListRegion({ accessControl }: { accessControl: boolean }) {
       clickArticleRow(store, { articleId: wireText(row['article_id']), isDeleted: wireText(row['is_deleted']) === '1' }, { menu, accessControl }),
     [store, menu, accessControl],
   );
+  if (list.pending || statuses.pending || groups.pending || collectionNames.pending) {
+    return (
+      <div className="property-table-loading">
+        <Circle />
+      </div>
+    );
+  }
   return (
     <PropertyTable
       columns={columns}
@@ -62,26 +89,12 @@ function PropertyListRegion({ accessControl }: { accessControl: boolean }) {
   );
 }
 
-function ListFrame({ accessControl }: { accessControl: boolean }) {
-  return (
-    <Suspense
-      fallback={
-        <div className="property-table-loading">
-          <Circle />
-        </div>
-      }
-    >
-      <PropertyListRegion accessControl={accessControl} />
-    </Suspense>
-  );
-}
-
 /** The table of the organizations edition. */
 export function PropertyList() {
-  return <ListFrame accessControl={false} />;
+  return <PropertyListRegion accessControl={false} />;
 }
 
 /** The table of the access-groups edition: a group column, and rows checked for the right to view. */
 export function PropertyListAccessControl() {
-  return <ListFrame accessControl />;
+  return <PropertyListRegion accessControl />;
 }

@@ -12,18 +12,18 @@ import {
   getOrvoInstallState,
   holmRunningState,
   limitationCheckState,
-  sideMenuSelectedState,
   supportedVerState,
   systemState,
   type DialogName,
   articleSearchState,
 } from '../state';
 import { BUTTON_ENABLED, editionDialog, type ButtonConditions, type PropertyButtonName } from './buttonRules';
-import { selectionKeyFor, type Store } from './propertyLists';
+import { currentSelection, type Store } from './propertyLists';
+import { openPropertyForm } from './dialogs/PropertyFormDialog';
 import { PROPERTY_TEXT } from './texts';
 
 export function readButtonConditions(store: Store): ButtonConditions {
-  const selection = store.get(selectionKeyFor(store.get(sideMenuSelectedState)));
+  const selection = currentSelection(store);
   return {
     modeMatch: store.get(articleIsCollectionState) === store.get(collectionMaintenanceModeState),
     selected: selection !== '',
@@ -31,8 +31,6 @@ export function readButtonConditions(store: Store): ButtonConditions {
     showDeleted: store.get(articleSearchState).isDeleted,
   };
 }
-
-export const currentSelection = (store: Store): string => store.get(selectionKeyFor(store.get(sideMenuSelectedState)));
 
 const open = (store: Store, name: DialogName) => store.set(dialogState(name), true);
 
@@ -59,10 +57,10 @@ export function pressPropertyButton(store: Store, name: PropertyButtonName, acce
   const selection = currentSelection(store);
   switch (name) {
     case 'new':
-      void withCapacity(store, () => open(store, editionDialog('new', accessControl)));
+      void withCapacity(store, () => openPropertyForm(store, 'new', accessControl));
       return;
     case 'edit':
-      open(store, editionDialog('edit', accessControl));
+      openPropertyForm(store, 'edit', accessControl);
       return;
     case 'status':
       open(store, 'propertyStatus');

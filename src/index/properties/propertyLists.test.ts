@@ -1,30 +1,14 @@
 // @vitest-environment happy-dom
-import { createStore } from 'jotai';
-import type { WritableAtom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keyName, planShowDeletedState, sideMenuSelectedState, type SideMenuEntry, planListState } from '../state';
+import { planListState, planShowDeletedState, sideMenuSelectedState } from '../state';
 import { stubService, wire } from '../shell/test-support/fixtures';
 import { BUTTON_ENABLED, PROPERTY_BUTTONS, type ButtonConditions } from './buttonRules';
 import { filterCollectionRows, sortHeldList } from './columns';
-import { clickArticleRow, type Store } from './propertyLists';
+import { clickArticleRow } from './propertyLists';
 import { answered, envelope } from '../shell/test-support/fixtures';
+import { recordingStore } from './test-support/recordingStore';
 
 afterEach(() => vi.unstubAllGlobals());
-
-/** A store that notes the name of every key written, in order. */
-function recordingStore(menu: SideMenuEntry = 'bukken') {
-  const store = createStore();
-  store.set(sideMenuSelectedState, menu);
-  const writes: string[] = [];
-  const recording: Store = {
-    get: store.get,
-    set: ((key: WritableAtom<unknown, unknown[], unknown>, ...args: unknown[]) => {
-      writes.push(keyName(key) ?? '?');
-      return store.set(key, ...args);
-    }) as Store['set'],
-  };
-  return { store, recording, writes };
-}
 
 const PLAIN_ORDER = [
   'checkbox/article/selected_id',

@@ -17,6 +17,7 @@ import {
   planDeletedState,
   planSelectedIdState,
   planShowDeletedState,
+  sideMenuSelectedState,
   usageValueState,
   type PageStore,
   type SideMenuEntry,
@@ -39,6 +40,8 @@ export const isCollectionScreen = (menu: SideMenuEntry): boolean => menu === 'pl
 
 /** The key of the current selection for the side menu's entry. */
 export const selectionKeyFor = (menu: SideMenuEntry) => (isCollectionScreen(menu) ? planCollectionSelectedArticleState : articleSelectedIdState);
+
+export const currentSelection = (store: Store): string => store.get(selectionKeyFor(store.get(sideMenuSelectedState)));
 
 /** The list shown for the side menu's entry. */
 export const listKeyFor = (menu: SideMenuEntry) => (isCollectionScreen(menu) ? articleCollectionListState : articleListState);

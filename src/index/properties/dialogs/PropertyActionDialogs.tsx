@@ -10,7 +10,7 @@ import { HeadedDialog, useDialogOpen } from '../../shell/CommonDialog';
 import { Circle } from '../../shell/Circle';
 import { getCommonDialogStyles, type DialogStyles } from '../../shell/dialogStyles';
 import { editionDialog } from '../buttonRules';
-import { currentSelection } from '../buttonActions';
+import { currentSelection } from '../propertyLists';
 import { AccessGroupSelect, ArticlestatusesRadio } from '../selectors';
 import { FORM_TEXT } from '../texts';
 import { AFTER_OK } from './afterOk';

@@ -11,6 +11,7 @@ import {
   articleDeletedState,
   articleSelectedIdState,
   collectionMaintenanceModeState,
+  dialogState,
   employeeEnableListState,
   organizationListState,
   planCollectionSelectedArticleState,
@@ -78,11 +79,12 @@ function sendForm(store: Store, props: FormProps, record: ArticleData, setError:
   );
 }
 
-/** Opening asks again for the choices the form offers. */
-function requestChoices(store: Store, accessControl: boolean): void {
+/** Opens the new or edit dialog; the choices the form offers are asked for again first. */
+export function openPropertyForm(store: Store, mode: Mode, accessControl: boolean): void {
   store.set(employeeEnableListState, createEmployeeListApiResource(false));
   if (accessControl) store.set(accessGroupListState, createAccessGroupListApiResource());
   else store.set(organizationListState, createOrganizationListApiResource());
+  store.set(dialogState(editionDialog(mode, accessControl)), true);
 }
 
 /** The form; mounted on every opening, so it starts from the selection (edit) or empty (new). */
@@ -108,7 +110,6 @@ function PropertyForm(props: FormProps) {
     <HeadedDialog
       isOpen
       onRequestClose={props.close}
-      onAfterOpen={() => requestChoices(store, props.accessControl)}
       heading={FORM_TEXT.headingInfo}
       styles={getCommonDialogStyles()}
       buttons={

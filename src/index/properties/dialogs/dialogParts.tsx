@@ -3,17 +3,17 @@ import type { ReactNode } from 'react';
 import { isApiSuccess, type ApiEnvelope, type ApiFailure, type ApiResponse } from '../../service/ApiBase';
 import { ArticleData, getArticleData } from '../../service/articleRecords';
 import { getApiErrorText } from '../../service/messages';
-import { collectionMaintenanceModeState, EventCheck, sideMenuSelectedState } from '../../state';
+import { collectionMaintenanceModeState, EventCheck } from '../../state';
 import { articleCollectionListState, articleListState } from '../../state/article';
 import { Required } from '../../shell/marks';
-import { selectionKeyFor, type Store } from '../propertyLists';
+import { currentSelection, type Store } from '../propertyLists';
 
 /** The cleared error line keeps its height. */
 export const EMPTY_ERROR = '\u3000';
 
 /** The property of the current selection, from the list its mode edits; empty when it is not there. */
 export function selectedArticle(store: Store): ArticleData {
-  const selection = store.get(selectionKeyFor(store.get(sideMenuSelectedState)));
+  const selection = currentSelection(store);
   const list = store.get(collectionMaintenanceModeState) ? store.get(articleCollectionListState) : store.get(articleListState);
   const outcome = list?.peek();
   return outcome ? getArticleData(selection, outcome) : new ArticleData();
