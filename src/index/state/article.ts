@@ -28,3 +28,6 @@ export interface ListSortKey {
 /** Sort keys last as long as the page, across sign-outs. */
 export const articleSortKeyState = defineKey<ListSortKey>('article/sort_key', { key: 'updated_at', order: 'desc' });
 export const articleCollectionSortKeyState = defineKey<ListSortKey>('article/Collection/sort_key', { key: 'customer_name', order: 'desc' });
+
+/** The text of the "orvoBoxErrorMessage" notice when 公開 finds nothing to publish. */
+export const publishErrorTextState = defineKey('article/publish/error', '');

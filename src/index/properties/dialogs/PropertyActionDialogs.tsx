@@ -4,8 +4,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { Button } from 'react-aria-components';
 import { ApiChgstatusArticle, ApiRemoveArticle, ApiRemoveCollectionArticle, ApiRestoreArticle } from '../../service/article';
 import { ArticleData, getArticleData } from '../../service/articleRecords';
-import { articleSelectedIdState, collectionMaintenanceModeState, dialogMessage, type DialogName } from '../../state';
-import { accessGroupListState, articleListState, articleStatusListState } from '../../state/article';
+import { articleSelectedIdState, collectionMaintenanceModeState, dialogMessage, type DialogName, accessGroupListState, articleListState, articleStatusListState } from '../../state';
+import { ErrorLine } from '../../shell/ErrorLine';
 import { HeadedDialog, useDialogOpen } from '../../shell/CommonDialog';
 import { Circle } from '../../shell/Circle';
 import { getCommonDialogStyles, type DialogStyles } from '../../shell/dialogStyles';
@@ -14,7 +14,7 @@ import { currentSelection } from '../propertyLists';
 import { AccessGroupSelect, ArticlestatusesRadio } from '../selectors';
 import { FORM_TEXT } from '../texts';
 import { AFTER_OK } from './afterOk';
-import { EMPTY_ERROR, ErrorText, FormRow, Lines, selectedArticle, sendGuarded } from './dialogParts';
+import { FormRow, Lines, selectedArticle, sendGuarded } from './dialogParts';
 // Edit and status share their guard.
 import { UPDATE_GUARD } from './PropertyFormDialog';
 
@@ -51,7 +51,7 @@ function ConfirmFrame({ heading, close, onOk, okText, error, styles, children }:
       }
     >
       <div className="dialog-content">{children}</div>
-      <ErrorText text={error} />
+      <ErrorLine text={error} />
     </HeadedDialog>
   );
 }
@@ -65,7 +65,7 @@ function WhileOpen({ name, body }: { name: DialogName; body: (close: () => void)
 function StatusBody({ close }: { close: () => void }) {
   const store = useStore();
   const [record, setRecord] = useState(() => selectedArticle(store));
-  const [error, setError] = useState(EMPTY_ERROR);
+  const [error, setError] = useState('');
   const statuses = useAtomValue(articleStatusListState);
   const send = () =>
     sendGuarded(
@@ -96,7 +96,7 @@ export function PropertyStatusDialog() {
 function DeleteBody({ close }: { close: () => void }) {
   const store = useStore();
   const [record] = useState(() => selectedArticle(store));
-  const [error, setError] = useState(EMPTY_ERROR);
+  const [error, setError] = useState('');
   const send = () => {
     const articleId = currentSelection(store);
     const maintenance = store.get(collectionMaintenanceModeState);
@@ -124,7 +124,7 @@ function RestoreBody({ close, accessControl }: { close: () => void; accessContro
   const dialog = editionDialog('restore', accessControl);
   const [record] = useState(() => selectedArticle(store));
   const [groupId, setGroupId] = useState('');
-  const [error, setError] = useState(EMPTY_ERROR);
+  const [error, setError] = useState('');
   const groups = useAtomValue(accessGroupListState);
   const groupField = useId();
   const send = () => {

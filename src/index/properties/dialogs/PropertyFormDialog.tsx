@@ -7,21 +7,8 @@ import { ArticleData } from '../../service/articleRecords';
 import { createEmployeeListApiResource } from '../../service/employee';
 import { createOrganizationListApiResource } from '../../service/organization';
 import { wireText } from '../../service/text';
-import {
-  articleDeletedState,
-  articleSelectedIdState,
-  collectionMaintenanceModeState,
-  dialogState,
-  employeeEnableListState,
-  organizationListState,
-  planCollectionSelectedArticleState,
-  planCollectionSelectedPlanState,
-  planDeletedState,
-  planSelectedIdState,
-  sideMenuSelectedState,
-  type DialogName,
-} from '../../state';
-import { accessGroupListState, articleStatusListState } from '../../state/article';
+import { articleDeletedState, articleSelectedIdState, collectionMaintenanceModeState, dialogState, employeeEnableListState, organizationListState, planCollectionSelectedArticleState, planCollectionSelectedPlanState, planDeletedState, planSelectedIdState, sideMenuSelectedState, type DialogName, accessGroupListState, articleStatusListState } from '../../state';
+import { ErrorLine } from '../../shell/ErrorLine';
 import { HeadedDialog, useDialogOpen } from '../../shell/CommonDialog';
 import { Circle } from '../../shell/Circle';
 import { getCommonDialogStyles } from '../../shell/dialogStyles';
@@ -31,7 +18,7 @@ import { isCollectionScreen, type Store } from '../propertyLists';
 import { AccessGroupSelect, ArticlestatusesSelect, EmployeeSelect, OrganizationSelect } from '../selectors';
 import { FORM_TEXT } from '../texts';
 import { AFTER_OK } from './afterOk';
-import { EMPTY_ERROR, ErrorText, FormRow, selectedArticle, sendGuarded } from './dialogParts';
+import { FormRow, selectedArticle, sendGuarded } from './dialogParts';
 import { limitedChange, type LimitedField } from './lengthRules';
 
 export const CREATE_GUARD = 'handleCreateProperty';
@@ -91,7 +78,7 @@ export function openPropertyForm(store: Store, mode: Mode, accessControl: boolea
 function PropertyForm(props: FormProps) {
   const store = useStore();
   const [record, setRecord] = useState(() => (props.mode === 'edit' ? selectedArticle(store) : new ArticleData()));
-  const [error, setError] = useState(EMPTY_ERROR);
+  const [error, setError] = useState('');
   const statuses = useAtomValue(articleStatusListState);
   const employees = useAtomValue(employeeEnableListState);
   const organizations = useAtomValue(organizationListState);
@@ -186,7 +173,7 @@ function PropertyForm(props: FormProps) {
           />
         </FormRow>
       </div>
-      <ErrorText text={error} />
+      <ErrorLine text={error} />
     </HeadedDialog>
   );
 }

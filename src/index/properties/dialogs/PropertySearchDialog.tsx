@@ -4,8 +4,8 @@ import { Button, Heading } from 'react-aria-components';
 import { systemController } from '../../foundations/SystemController';
 import { IMG } from '../../img';
 import { createArticleCollectionListApiResource, createArticleListApiResource } from '../../service/article';
-import { employeeAllListState, loginValueState, organizationListState } from '../../state';
-import { accessGroupListState, articleCollectionListState, articleListState, articleSearchState, articleStatusListState } from '../../state/article';
+import { employeeAllListState, loginValueState, organizationListState, accessGroupListState, articleCollectionListState, articleListState, articleSearchState, articleStatusListState } from '../../state';
+import { ErrorLine } from '../../shell/ErrorLine';
 import { CommonDialog, useDialogOpen } from '../../shell/CommonDialog';
 import { Circle } from '../../shell/Circle';
 import { getCommonLongDialogStyles } from '../../shell/dialogStyles';
@@ -14,7 +14,7 @@ import { TextField } from '../../shell/TextField';
 import { editionDialog } from '../buttonRules';
 import { AccessGroupSelect, ArticlestatusesCheckBox, EmployeeSelect, OrganizationSelect } from '../selectors';
 import { FORM_TEXT, PROPERTY_TEXT } from '../texts';
-import { ErrorText, FormRow } from './dialogParts';
+import { FormRow } from './dialogParts';
 import { emptySearchForm, isEndBeforeStart, searchDataFrom, searchFormOf, type SearchForm } from './searchRules';
 
 type EmployeeField = 'salesEmployeeId' | 'designerEmployeeId' | 'createEmployeeId';
@@ -129,7 +129,7 @@ function SearchBody({ accessControl, close }: { accessControl: boolean; close: (
           </div>
         </div>
       </div>
-      <ErrorText text={error} />
+      <ErrorLine text={error} keepHeight={false} />
       <div className="dialog-buttons">
         <Button className="btn btn-primary" onPress={search}>
           {FORM_TEXT.search}

@@ -1,9 +1,6 @@
 /** What the property screen does after each of its dialogs ended with OK, in the order it does it. */
 import { createAccessGroupListApiResource } from '../../service/access';
-import { deliverableSelectedIdState, dialogState, sideMenuSelectedState, type DialogName } from '../../state';
-import { accessGroupListState } from '../../state/article';
-import { deliverableListState } from '../../state/deliverable';
-import { planListState } from '../../state/plan';
+import { deliverableSelectedIdState, dialogState, sideMenuSelectedState, type DialogName, accessGroupListState, deliverableListState, planListState } from '../../state';
 import { refreshCustomerList, refreshPropertyLists, refreshUsage, selectionKeyFor, type Store } from '../propertyLists';
 
 const close = (store: Store, name: DialogName) => store.set(dialogState(name), false);

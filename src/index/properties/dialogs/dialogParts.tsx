@@ -2,14 +2,10 @@
 import type { ReactNode } from 'react';
 import { isApiSuccess, type ApiEnvelope, type ApiFailure, type ApiResponse } from '../../service/ApiBase';
 import { ArticleData, getArticleData } from '../../service/articleRecords';
-import { getApiErrorText } from '../../service/messages';
-import { collectionMaintenanceModeState, EventCheck } from '../../state';
-import { articleCollectionListState, articleListState } from '../../state/article';
+import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../../service/errorText';
+import { collectionMaintenanceModeState, EventCheck, articleCollectionListState, articleListState } from '../../state';
 import { Required } from '../../shell/marks';
 import { currentSelection, type Store } from '../propertyLists';
-
-/** The cleared error line keeps its height. */
-export const EMPTY_ERROR = '\u3000';
 
 /** The property of the current selection, from the list its mode edits; empty when it is not there. */
 export function selectedArticle(store: Store): ArticleData {
@@ -26,18 +22,19 @@ interface Sender<B> {
 /**
  * Sends under the guard `name` (a repeat within its hold is ignored, even after a failure): a
  * success clears the error and runs `ok`; a refusal shows the service's first message, a transport
- * failure its own text.
+ * failure its own text. The empty text clears the line.
  */
 export function sendGuarded<B>(name: string, request: () => Sender<B>, setError: (text: string) => void, ok: (response: ApiResponse<ApiEnvelope<B>>) => void): void {
   if (!EventCheck.start(name)) return;
   request().do(
     (response) => {
       if (isApiSuccess(response)) {
-        setError(EMPTY_ERROR);
+        setError('');
         ok(response);
-      } else setError(getApiErrorText(response));
+        // A refusal without a message must not look as if nothing had happened.
+      } else setError(getApiErrorText(response, { empty: REFUSED_WITHOUT_MESSAGE }));
     },
-    (failure) => setError(failure.message),
+    (failure) => setError(getApiErrorText(failure)),
   );
 }
 
@@ -50,14 +47,6 @@ export function FormRow({ label, required = false, htmlFor, children }: { label:
       </label>
       {children}
     </div>
-  );
-}
-
-export function ErrorText({ text }: { text: string }) {
-  return (
-    <p className="dialog-error" role="alert">
-      {text}
-    </p>
   );
 }
 

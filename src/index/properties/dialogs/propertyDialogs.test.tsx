@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchData } from '../../service/articleRecords';
-import { articleDeletedState, articleSelectedIdState, dialogState, employeeEnableListState, EventCheck, organizationListState, type PageStore } from '../../state';
-import { articleListState } from '../../state/article';
+import { articleDeletedState, articleSelectedIdState, dialogState, employeeEnableListState, EventCheck, organizationListState, type PageStore, articleListState } from '../../state';
 import { answered, envelope, stubService, wire } from '../../shell/test-support/fixtures';
 import { recordingStore } from '../test-support/recordingStore';
 import { AFTER_OK } from './afterOk';
