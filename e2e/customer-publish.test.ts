@@ -62,8 +62,23 @@ describe('publishing to a customer page', () => {
 
     const settings = screen.dialog('公開設定');
     await expect.poll(() => settings.locator('[data-content-row]').count()).toBe(2);
-    expect(await settings.getByRole('textbox', { name: '公開名' }).inputValue()).toBe('田中 一郎 様邸');
+    const publicName = settings.getByRole('textbox', { name: '公開名' });
+    expect(await publicName.inputValue()).toBe('田中 一郎 様邸');
     await shot(app.page, 'customer-public');
+    // A 21st character is not taken.
+    await publicName.fill('あ'.repeat(21));
+    await expect.poll(() => settings.locator('.dialog-error').innerText()).toBe('公開名は20文字以内で入力してください');
+    expect(await publicName.inputValue()).toBe('田中 一郎 様邸');
+    // The floor plan is dragged by its handle to the top.
+    const rowNames = () => settings.locator('[data-content-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-content-row')));
+    expect(await rowNames()).toEqual(['外観パース.jpg', '間取り図.png']);
+    const from = (await settings.getByRole('button', { name: '間取り図.png を移動' }).boundingBox())!;
+    const to = (await settings.getByRole('button', { name: '外観パース.jpg を移動' }).boundingBox())!;
+    await app.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(to.x + to.width / 2, to.y + 2, { steps: 12 });
+    await app.page.mouse.up();
+    await expect.poll(rowNames).toEqual(['間取り図.png', '外観パース.jpg']);
     const password = settings.getByRole('textbox', { name: 'パスワード' });
     const errorLine = settings.locator('.dialog-error');
     for (const [typed, message] of [
@@ -107,6 +122,7 @@ describe('publishing to a customer page', () => {
       await shot(owner, 'owner-login-phone');
       await owner.getByRole('button', { name: 'ログイン' }).click();
       await owner.getByText('間取り図.png').waitFor();
+      expect(await owner.locator('.card .name').allInnerTexts()).toEqual(['間取り図.png', '外観パース.jpg']);
       expect(await owner.getByText('ご質問・ご要望').count()).toBe(1);
     } finally {
       await phone.close();

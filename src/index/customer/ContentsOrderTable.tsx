@@ -65,8 +65,10 @@ function SortableRow({ row, extra }: { row: ContentRow; extra: ContentsOrderTabl
       className={extra?.isOff(row.id) ? 'row-off' : undefined}
       data-content-row={row.name}
     >
-      <td ref={setActivatorNodeRef} className="drag-handle" {...attributes} {...listeners} aria-label={`${row.name} を移動`}>
-        {FORM_TEXT.dragHandle}
+      <td>
+        <button type="button" ref={setActivatorNodeRef} className="drag-handle" {...attributes} {...listeners} aria-label={`${row.name} を移動`}>
+          {FORM_TEXT.dragHandle}
+        </button>
       </td>
       <td>
         {row.thumbnail && <img className="thumb" src={row.thumbnail} alt="" />}
