@@ -61,6 +61,33 @@ export class ContentsScreen {
     }
   }
 
+  /**
+   * Drags files of this machine over `target` as the desktop would (the browser learns their real
+   * paths) and drops them there; `over` runs while they hover.
+   */
+  async dropFiles(target: Locator, files: string[], over?: () => Promise<void>): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the drop target is not drawn');
+    const x = box.x + box.width / 2;
+    const y = box.y + Math.min(box.height / 2, 40);
+    const session = await this.page.context().newCDPSession(this.page);
+    const data = { items: [], files, dragOperationsMask: 1 };
+    try {
+      await session.send('Input.dispatchDragEvent', { type: 'dragEnter', x, y, data });
+      await session.send('Input.dispatchDragEvent', { type: 'dragOver', x, y, data });
+      if (over) await over();
+      // Once more over what is drawn now (the list gives way to the drop area).
+      await session.send('Input.dispatchDragEvent', { type: 'dragOver', x, y, data });
+      await session.send('Input.dispatchDragEvent', { type: 'drop', x, y, data });
+    } finally {
+      await session.detach();
+    }
+  }
+
+  get dropArea(): Locator {
+    return this.pane.locator('.orvobox-drop-area');
+  }
+
   async isEnabled(button: string): Promise<boolean> {
     return (await this.button(button).getAttribute('aria-disabled')) !== 'true';
   }

@@ -65,6 +65,28 @@ describe('the contents pane through the real window, service and transfer tool',
     expect(await reader.bytes(stored!.file_id!)).toEqual(fs.readFileSync(files['仕様書.pdf']!));
   });
 
+  it('imports files dropped from the PC by their real paths, and refuses a banned one', async () => {
+    const files = localFiles({ '現況写真.jpg': Buffer.alloc(2048, 1), '議事録.txt': '議事', 'tool.bat': '@echo off', '追加.pdf': '%PDF' });
+    const { app, contents } = await contentsOf('高橋 様邸 リフォーム');
+    await contents.dropFiles(contents.pane.locator('.orvobox-list-area'), [files['現況写真.jpg']!, files['議事録.txt']!], async () => {
+      await expect.poll(() => contents.dropArea.textContent()).toBe('「高橋 様邸 リフォーム」へインポートする');
+      await shot(app.page, 'contents-drop-area');
+    });
+    await expect.poll(() => contents.names()).toEqual(expect.arrayContaining(['現況写真.jpg', '議事録.txt']));
+    const upload = app.invocations().find((started) => started.program === 'client/TesselAccess');
+    expect(upload?.args.at(-1)).toBe(`paths=${files['現況写真.jpg']}|${files['議事録.txt']}`);
+
+    await contents.dropFiles(contents.pane.locator('.orvobox-list-area'), [files['追加.pdf']!, files['tool.bat']!]);
+    expect(await contents.message()).toBe('「bat」形式のファイルはインポートできません');
+
+    // Dropped on the import dialog's field, the paths join what is typed there.
+    await contents.button('インポート').click();
+    const field = contents.dialog('インポート').getByLabel('ファイル');
+    await field.fill(files['議事録.txt']!);
+    await contents.dropFiles(field, [files['追加.pdf']!, files['tool.bat']!]);
+    await expect.poll(() => field.inputValue()).toBe(`${files['議事録.txt']}|${files['追加.pdf']}|${files['tool.bat']}`);
+  });
+
   it('exports two items as one archive, the extension added to a name without a dot', async () => {
     const target = path.join(tempDataDir(), 'まとめ');
     const { app, contents } = await contentsOf('田中 一郎 様邸', 'quil12345', { dialogs: [{ save: target }] });

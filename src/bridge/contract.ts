@@ -108,6 +108,8 @@ export interface FsOperations {
   unlink(path: string): void;
   csvSync(text: string): string[][];
   filesize(path: string): number;
+  /** The real paths of files dropped on the page, in order; "" for a file that has none. */
+  droppedFilePaths(files: readonly File[]): string[];
 }
 
 /** What the page holds: every operation answers through a promise. */
@@ -154,6 +156,12 @@ const crossing =
 const operation = crossing('operation');
 const oneWay = crossing('one-way');
 const request = crossing('request');
+
+/**
+ * Dropped files cannot cross as data: the page keeps them for the call under a fresh global name of
+ * this form, where the host reads each one's path over the DevTools protocol.
+ */
+export const DROP_SLOT = /^__korvaneDrop_[0-9a-f]{24}$/u;
 
 const text = v.string('must be a text');
 const texts = v.array(v.string('must be a list of texts'), 'must be a list of texts');
@@ -205,6 +213,8 @@ export const CROSSINGS = {
   filesize: operation([text], answer<number>()),
   /** The link flag, so a reloaded page keeps refusing to unload while linked. */
   linkStatus: operation([], answer<boolean>()),
+  /** The paths of the files the page has put under this name for the call (see `DROP_SLOT`). */
+  droppedFilePaths: operation([v.pipe(text, v.regex(DROP_SLOT, 'must name a drop slot'))], answer<string[]>()),
 
   'change-window-status-hide': oneWay([]),
   'change-window-status-default': oneWay([]),
@@ -288,7 +298,7 @@ export const PAGE_FS = {
   unlink: 'unlink',
   csvSync: 'csvSync',
   filesize: 'filesize',
-} as const satisfies Record<keyof FsOperations, CrossingName>;
+} as const satisfies Partial<Record<keyof FsOperations, CrossingName>>;
 
 // ---- the wire -------------------------------------------------------------------------------
 

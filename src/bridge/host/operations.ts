@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { OsName } from '../contract';
 import type { OperationHandlers } from './dispatch';
+import { droppedFilePaths } from './droppedFiles';
 import { cat, fileSize, mkdirOne, parseCsv, removeFile, removeFolder, statExists, writeText } from './files';
 import type { Opener } from './opener';
 import type { ProgramRunner, ShellRunner } from './programs';
@@ -74,5 +75,6 @@ export function createOperations(env: OperationEnvironment): OperationHandlers {
     csvSync: (_c, text) => parseCsv(text),
     filesize: (_c, file) => fileSize(at(file)),
     linkStatus: () => env.isLinked(),
+    droppedFilePaths: (c, slot) => droppedFilePaths(c.page, slot),
   };
 }

@@ -172,7 +172,20 @@ export function createBridge(binding: Binding): InstalledBridge {
     },
   } satisfies BridgeApi;
 
-  const fs = passThrough(PAGE_FS) satisfies BridgeFs;
+  const fs = {
+    ...passThrough(PAGE_FS),
+    droppedFilePaths: async (files) => {
+      const list = Array.from(files);
+      if (list.length === 0) return [];
+      const slot = `__korvaneDrop_${randomId()}`;
+      Object.defineProperty(globalThis, slot, { value: list, configurable: true, enumerable: false });
+      try {
+        return await call('droppedFilePaths', slot);
+      } finally {
+        Reflect.deleteProperty(globalThis, slot);
+      }
+    },
+  } satisfies BridgeFs;
 
   const refreshLink = async (): Promise<void> => {
     if ((await call('linkStatus')) === true) linked = true;

@@ -246,6 +246,11 @@ export class SystemController {
     }
   }
 
+  /** The real paths of files dropped from the PC, in order; "" for a file that has none. */
+  droppedFilePaths(files: readonly File[]): Promise<string[]> {
+    return this.fs.droppedFilePaths(files);
+  }
+
   getModulePath(): Promise<string> {
     return this.api.getModulePath();
   }
