@@ -89,7 +89,7 @@ describe('the bridge in the page', () => {
       inline: 'object,object',
       names: [],
       api: 24,
-      fs: ['cat', 'csvSync', 'filesize', 'mkdirSync', 'rmdir', 'statSync', 'unlink', 'writeFileSync'],
+      fs: ['cat', 'csvSync', 'droppedFilePaths', 'filesize', 'mkdirSync', 'rmdir', 'statSync', 'unlink', 'writeFileSync'],
     });
   });
 

@@ -42,6 +42,9 @@ describe('argument checks from the contract', () => {
     ['show-messagebox-sync', ['error', ['はい'], 1.5, 't', 'm'], 'show-messagebox-sync: argument 3 must be a whole number from 0'],
     ['show-messagebox-sync', ['fatal', ['はい'], 0, 't', 'm'], 'show-messagebox-sync: argument 1 must be one of info, warning, error'],
     ['proxy-auth', ['user'], 'proxy-auth: argument 2 must be a text'],
+    ['droppedFilePaths', ['__korvaneDrop_0123456789abcdef01234567'], undefined],
+    ['droppedFilePaths', ['document.cookie'], 'droppedFilePaths: argument 1 must name a drop slot'],
+    ['droppedFilePaths', ['__korvaneDrop_0123456789abcdef01234567"];alert(1);//'], 'droppedFilePaths: argument 1 must name a drop slot'],
   ])('%s %j', (name, args, message) => {
     const run = () => checkArgs(name, CROSSINGS[name], args);
     if (message === undefined) expect(run()).toEqual(args);
