@@ -69,6 +69,16 @@ export function checkUsageDataWarning(warningAction: () => void): Promise<void> 
   });
 }
 
+/**
+ * The warning check over a usage resource already asked for: sign-in asks once for both the
+ * gauge and the check. A failed request runs nothing, like `checkUsageDataWarning`.
+ */
+export async function checkUsageDataWarningOf(usage: ApiResource<ApiEnvelope<DealerUsageBody>>, warningAction: () => void): Promise<void> {
+  await usage.ready;
+  const outcome = usage.peek();
+  if (outcome !== undefined && !(outcome instanceof Error) && isWarningUsageData(outcome)) warningAction();
+}
+
 /** Asks for the usage; `decide` sees every completed answer. Settles once the choice is made. */
 function askUsage(decide: (response: ApiAnswer) => void): Promise<void> {
   return new Promise((resolve) => {

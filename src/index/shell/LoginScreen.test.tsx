@@ -94,6 +94,23 @@ describe('sign-in', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain(demoPassword('quil23456'));
   });
 
+  it.each([
+    ['SAFE', false],
+    ['WARNING', true],
+    ['ERROR', true],
+  ])('asks for the usage once at sign-in; %s opens the capacity dialog: %s', async (status, opens) => {
+    const { calls } = service({ '/rest/datasys/dealer/usagedata': () => wire({ used_status: status, used_size: 1, grade_limit: 100 }) });
+    const store = createPageStore(localStorage);
+    renderRoutes(store);
+    typeAndSubmit('quil23456', 'x');
+    await waitFor(() => expect(currentPath()).toBe('/article_list/main'));
+    await waitFor(() => expect(store.get(usageValueState)?.peek()).toBeDefined());
+    await act(async () => store.get(usageValueState)?.ready);
+    expect(store.get(dialogState('addCapacity'))).toBe(opens);
+    // Once for the gauge and the check together; the capacity dialog renews it as it opens.
+    expect(calls.filter((call) => call.path === '/rest/datasys/dealer/usagedata')).toHaveLength(opens ? 2 : 1);
+  });
+
   it('a failing default-search request leaves the property list unrequested but signs in', async () => {
     service({ '/rest/datasys/articlesearch/getinitialvalue': () => new Response('', { status: 500 }) });
     const store = createPageStore(localStorage);

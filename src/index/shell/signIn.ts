@@ -6,7 +6,7 @@ import { createArticleCollectionListApiResource, createArticleListApiResource, c
 import { createAccessGroupListApiResource } from '../service/access';
 import { ApiCheckinit, ApiLogin, isCheckInitApiSuccess, isCheckInitAuthenticated, isLoginApiSuccess } from '../service/auth';
 import { createCustomerListApiResource } from '../service/customer';
-import { checkUsageDataWarning, createDealerUsageApiResource } from '../service/dealer';
+import { checkUsageDataWarningOf, createDealerUsageApiResource } from '../service/dealer';
 import { createDeliverablePublishablefilekindApiResource } from '../service/deliverable';
 import { createEmployeeListApiResource } from '../service/employee';
 import { isFlagOn } from '../service/flags';
@@ -113,7 +113,8 @@ function completeSignIn(screen: SignInScreen, loginId: string, response: LoginRe
   ApiBase.refreshToken = wireText(body?.refresh);
 
   const accessControl = isFlagOn(body?.access_control);
-  store.set(usageValueState, createDealerUsageApiResource());
+  const usage = createDealerUsageApiResource();
+  store.set(usageValueState, usage);
   store.set(employeeEnableListState, createEmployeeListApiResource(false));
   store.set(employeeAllListState, createEmployeeListApiResource(true));
   store.set(organizationListState, createOrganizationListApiResource());
@@ -133,7 +134,7 @@ function completeSignIn(screen: SignInScreen, loginId: string, response: LoginRe
 
   applyDefaultSearch(store);
   store.set(collectionListState, createGetCollectionNamesApiResource());
-  void checkUsageDataWarning(() => store.set(dialogState('addCapacity'), true));
+  void checkUsageDataWarningOf(usage, () => store.set(dialogState('addCapacity'), true));
   store.set(sideMenuSelectedState, 'bukken');
   if (isCollectionMaintainerId(loginId)) store.set(collectionMaintenanceModeState, true);
   screen.navigate(MAIN_ROUTE);
