@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
+import type { BrowserContext, BrowserType, CDPSession, Dialog, Page } from 'playwright-core';
 import { APP_ORIGIN, AUTH_PAGE_URL, BRIDGE_BINDING, MAIN_PAGE_URL } from '../bridge/contract';
 import { BridgeDispatcher } from '../bridge/host/dispatch';
 import { systemOpener, type Opener } from '../bridge/host/opener';
@@ -168,6 +168,9 @@ export class Host {
       if (this.control.current) void this.control.restoreAndFocus();
       else this.focusWhenOpen = true;
     });
+    // The window library is large: it loads while the updater runs, the window still waits.
+    const windowLibrary = import('playwright-core');
+    windowLibrary.catch(() => {});
     const folder = installFolder(process.execPath, appRoot);
     const verdict = await runUpdater({
       appRoot: this.options.updaterRoot ?? appRoot,
@@ -181,10 +184,11 @@ export class Host {
       return;
     }
     if (this.quitting.signal.aborted) return;
-    await this.openWindow(browser.path, fs.readFileSync(bridgeScript, 'utf8'), pagesDir);
+    const { chromium } = await windowLibrary;
+    await this.openWindow(chromium, browser.path, fs.readFileSync(bridgeScript, 'utf8'), pagesDir);
   }
 
-  private async openWindow(browserPath: string, bridgeScript: string, pagesDir: string): Promise<void> {
+  private async openWindow(chromium: BrowserType, browserPath: string, bridgeScript: string, pagesDir: string): Promise<void> {
     const { settings, appRoot } = this.options;
     const state = readWindowState(settings.dataDir);
     const profileDir = path.join(settings.dataDir, 'profile');
