@@ -73,7 +73,7 @@ export function PublicDialog() {
     const next = expiryBounds();
     setBounds(next);
     const articleId = flow.record.articleId;
-    const article = [...successItems(store.get(articleListState)), ...successItems(store.get(articleCollectionListState))].find(
+    const article = [...successItems(store.get(articleListState)?.peek()), ...successItems(store.get(articleCollectionListState)?.peek())].find(
       (item) => wireText(item['article_id']) === articleId,
     );
     const name = wireText(article?.['customer_name']);

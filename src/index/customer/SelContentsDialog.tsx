@@ -45,6 +45,7 @@ export function SelContentsDialog() {
   const collection = useAtomValue(sideMenuSelectedState) === 'planCollection';
   const articles = useAtomValue(collection ? articleCollectionListState : articleListState);
   const articleSortKey = useAtomValue(collection ? articleCollectionSortKeyState : articleSortKeyState);
+  const articlesAnswer = useAnswer(isOpen ? articles : undefined);
   const [panelOpen, setPanelOpen] = useState(false);
   const [active, setActive] = useState('');
   const [contents, setContents] = useState<ApiResource<ApiEnvelope<DeliverableListBody>>>();
@@ -78,12 +79,10 @@ export function SelContentsDialog() {
   const kept = viewFilterTest(filter === PUBLISHABLE_FILTER ? '0' : filter, kinds);
   const cards = contentItems(contentsAnswer).filter((item) => isPublishableFile(kinds, item.file_kind) && kept(item));
   const filters = filterEntries(contentsAnswer).filter((entry) => entry.plan_id !== PUBLISHABLE_FILTER);
-  // Read only while open: reading a pending list suspends, which would hold back every screen's updates.
-  const properties = isOpen
-    ? successItems(articles)
-        .filter((item) => wireText(item['is_deleted']) !== '1')
-        .sort((a, b) => itemStringSortProc(a, b, articleSortKey))
-    : [];
+  // Never suspends: the dialog is mounted with the main screen, which a pending list must not hold back.
+  const properties = successItems(articlesAnswer)
+    .filter((item) => wireText(item['is_deleted']) !== '1')
+    .sort((a, b) => itemStringSortProc(a, b, articleSortKey));
 
   const toggle = (id: string) => setSelected((current) => (current.includes(id) ? current.filter((x) => x !== id) : [...current, id]));
 

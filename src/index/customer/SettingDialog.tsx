@@ -74,7 +74,8 @@ export function SettingDialog() {
     setOrder({});
     setError('');
     const customerId = wireText(target?.customer_id);
-    const page = getCustomerData(customerId, store.get(customerListState));
+    // Opened from a drawn row, so the list is at hand; never wait on it in an effect.
+    const page = getCustomerData(customerId, store.get(customerListState)?.peek());
     setRecord(page);
     const next = expiryBounds();
     setBounds(next);

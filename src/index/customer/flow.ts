@@ -5,7 +5,7 @@ import { CustomerData } from '../service/customerRecord';
 import { apiCustomerAddTaskAsync } from '../service/customerTasks';
 import { checkUsageDataErrorAndExecute } from '../service/dealer';
 import { createDeliverableListApiResource, isPublishableFile } from '../service/deliverable';
-import { successItems } from '../service/endpoint';
+import { successItems, type ListSource } from '../service/endpoint';
 import { wireText } from '../service/text';
 import type { CustomerItem } from '../service/customer';
 import { systemController } from '../foundations/SystemController';
@@ -31,8 +31,8 @@ import { FLOW_TEXT } from './texts';
 const openDialog = (store: FlowStore, name: Parameters<typeof dialogState>[0]) => store.set(dialogState(name), true);
 
 /** The property's pages that contents may be added to: valid and not previews, in the list's order. */
-export function existingPages(list: unknown, articleId: string): CustomerItem[] {
-  return (successItems(list as never) as unknown as CustomerItem[]).filter(
+export function existingPages(list: ListSource, articleId: string): CustomerItem[] {
+  return (successItems(list) as unknown as CustomerItem[]).filter(
     (item) => wireText(item.article_id) === articleId && isOn(item.is_valid) && !isOn(item.is_preview),
   );
 }
