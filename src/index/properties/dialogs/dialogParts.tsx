@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { isApiSuccess, type ApiEnvelope, type ApiFailure, type ApiResponse } from '../../service/ApiBase';
 import { ArticleData, getArticleData } from '../../service/articleRecords';
-import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../../service/errorText';
+import { getApiErrorText, REFUSED_WITHOUT_MESSAGE, type MessageJoin } from '../../service/errorText';
 import { collectionMaintenanceModeState, EventCheck, articleCollectionListState, articleListState } from '../../state';
 import { Required } from '../../shell/marks';
 import { currentSelection, type Store } from '../propertyLists';
@@ -21,10 +21,16 @@ interface Sender<B> {
 
 /**
  * Sends under the guard `name` (a repeat within its hold is ignored, even after a failure): a
- * success clears the error and runs `ok`; a refusal shows the service's first message, a transport
+ * success clears the error and runs `ok`; a refusal shows the service's messages (`join`), a transport
  * failure its own text. The empty text clears the line.
  */
-export function sendGuarded<B>(name: string, request: () => Sender<B>, setError: (text: string) => void, ok: (response: ApiResponse<ApiEnvelope<B>>) => void): void {
+export function sendGuarded<B>(
+  name: string,
+  request: () => Sender<B>,
+  setError: (text: string) => void,
+  ok: (response: ApiResponse<ApiEnvelope<B>>) => void,
+  join: MessageJoin = 'first',
+): void {
   if (!EventCheck.start(name)) return;
   request().do(
     (response) => {
@@ -32,7 +38,7 @@ export function sendGuarded<B>(name: string, request: () => Sender<B>, setError:
         setError('');
         ok(response);
         // A refusal without a message must not look as if nothing had happened.
-      } else setError(getApiErrorText(response, { empty: REFUSED_WITHOUT_MESSAGE }));
+      } else setError(getApiErrorText(response, { join, empty: REFUSED_WITHOUT_MESSAGE }));
     },
     (failure) => setError(getApiErrorText(failure)),
   );

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { Button } from 'react-aria-components';
+import { ApiDealerChangePass } from '../service/auth';
+import { loginValueState } from '../state';
+import { HeadedDialog, useDialogOpen } from '../shell/CommonDialog';
+import { getCommonDialogStyles } from '../shell/dialogStyles';
+import { ErrorLine } from '../shell/ErrorLine';
+import { useShowMessageBox } from '../shell/MessageBox';
+import { TextField } from '../shell/TextField';
+import { sendGuarded } from '../properties/dialogs/dialogParts';
+import { PASSWORD_MAX, SETTINGS_TEXT } from './texts';
+
+export const CHANGE_PASSWORD_GUARD = 'handleChangePass';
+
+type Field = 'current' | 'next' | 'again';
+
+const FIELDS: readonly [Field, string, string][] = [
+  ['current', SETTINGS_TEXT.currentPassword, SETTINGS_TEXT.currentPasswordPlaceholder],
+  ['next', SETTINGS_TEXT.newPassword, SETTINGS_TEXT.newPasswordPlaceholder],
+  ['again', SETTINGS_TEXT.confirmPassword, SETTINGS_TEXT.confirmPasswordPlaceholder],
+];
+
+const EMPTY = { current: '', next: '', again: '' };
+
+/** The form, mounted on every opening so that it starts empty. */
+function PasswordForm({ close }: { close: () => void }) {
+  const [texts, setTexts] = useState<Record<Field, string>>(EMPTY);
+  const [error, setError] = useState('');
+  const loginId = useAtomValue(loginValueState).id;
+  const showMessage = useShowMessageBox();
+  const change = (field: Field) => (text: string) => {
+    if (text.length > PASSWORD_MAX) setError(SETTINGS_TEXT.passwordTooLong(PASSWORD_MAX));
+    else setTexts((current) => ({ ...current, [field]: text }));
+  };
+  // The service compares the two new texts and judges empty ones.
+  const send = () =>
+    sendGuarded(CHANGE_PASSWORD_GUARD, () => new ApiDealerChangePass(loginId, texts.current, texts.next, texts.again), setError, () => {
+      showMessage(SETTINGS_TEXT.passwordSaved, SETTINGS_TEXT.confirmTitle);
+      close();
+    });
+  return (
+    <HeadedDialog
+      isOpen
+      onRequestClose={close}
+      heading={SETTINGS_TEXT.password}
+      styles={getCommonDialogStyles()}
+      buttons={
+        <>
+          <Button className="btn btn-primary" onPress={send}>
+            {SETTINGS_TEXT.ok}
+          </Button>
+          <Button className="btn" onPress={close}>
+            {SETTINGS_TEXT.cancel}
+          </Button>
+        </>
+      }
+    >
+      <div className="dialog-content property-form">
+        {FIELDS.map(([field, label, placeholder], index) => (
+          <TextField
+            key={field}
+            type="password"
+            autoComplete="off"
+            autoFocus={index === 0}
+            required
+            label={label}
+            placeholder={placeholder}
+            value={texts[field]}
+            onChange={change(field)}
+          />
+        ))}
+      </div>
+      <ErrorLine text={error} />
+    </HeadedDialog>
+  );
+}
+
+/** "settingPassword": the user's own password, judged by the service. */
+export function PasswordSettingDialog() {
+  const [isOpen, close] = useDialogOpen('settingPassword');
+  return isOpen ? <PasswordForm close={close} /> : null;
+}
