@@ -112,6 +112,56 @@ describe('the contents pane through the real window, service and transfer tool',
   });
 });
 
+describe('views, filters and opening', () => {
+  it('draws cards, narrows with the advanced filter and opens a picture', async () => {
+    const { app, contents } = await contentsOf('田中 一郎 様邸');
+    await contents.pane.getByRole('button', { name: 'カード表示' }).click();
+    await expect.poll(() => contents.pane.locator('.orvobox-card').count()).toBeGreaterThan(5);
+    await shot(app.page, 'contents-cards');
+    await contents.pane.getByRole('button', { name: 'リスト表示' }).click();
+    await contents.shown();
+
+    await contents.pane.getByRole('button', { name: '条件追加' }).click();
+    const filter = contents.dialog('表示フィルター条件追加');
+    await filter.getByLabel('更新日（開始）').fill('2024-05-10');
+    await filter.getByLabel('更新日（終了）').fill('2024-05-01');
+    await filter.getByRole('button', { name: '検索' }).click();
+    await expect.poll(() => filter.getByRole('alert').textContent()).toBe('更新日の終了が開始より前の日付に設定されています');
+    await filter.getByRole('button', { name: '条件クリア' }).click();
+    await expect.poll(() => filter.getByLabel('更新日（開始）').inputValue()).toBe('');
+    await filter.getByLabel('ファイル名').fill('間取り');
+    await shot(app.page, 'contents-filter');
+    await filter.getByRole('button', { name: '検索' }).click();
+    await filter.waitFor({ state: 'detached' });
+    await expect.poll(() => contents.names()).toEqual(['間取り図.png']);
+
+    await contents.row('間取り図.png').getByRole('button', { name: '間取り図.pngを開く' }).click();
+    const picture = app.page.getByRole('dialog', { name: '画像表示' });
+    await expect.poll(() => picture.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await shot(app.page, 'contents-picture');
+    await picture.getByRole('button', { name: '閉じる' }).click();
+    await picture.waitFor({ state: 'detached' });
+  });
+
+  it('select-all in a folder takes the open folder along and greys the item buttons', async () => {
+    const { contents } = await contentsOf('田中 一郎 様邸');
+    await contents.enter('図面');
+    await expect.poll(() => contents.names().then((names) => names[0])).toBe('図面');
+    await contents.table.getByRole('checkbox', { name: 'すべて選択' }).check();
+    const states = async () => ({
+      export: await contents.isEnabled('エクスポート'),
+      rename: await contents.isEnabled('名称変更'),
+      move: await contents.isEnabled('移動'),
+      remove: await contents.isEnabled('削除'),
+      import: await contents.isEnabled('インポート'),
+    });
+    await expect.poll(states).toEqual({ export: false, rename: false, move: false, remove: false, import: true });
+    await contents.table.getByRole('checkbox', { name: 'すべて選択' }).uncheck();
+    await contents.select('配置図.pdf');
+    await expect.poll(states).toEqual({ export: true, rename: true, move: true, remove: true, import: true });
+  });
+});
+
 describe('folders, names, moves and removal', () => {
   it('creates a folder at depth 3 and is refused one at depth 4', async () => {
     const { app, contents } = await contentsOf('田中 一郎 様邸');

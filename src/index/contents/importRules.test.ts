@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BANNED_EXTENSIONS, bannedExtensionOf } from '../../../service/lib/bannedExtensions';
 import { BanExt, firstImportRefusal, getExt, getImportError, IMPORT_SIZE_LIMIT, isBanExt, joinImportPaths, type ImportFiles } from './importRules';
 
 describe('banned extensions', () => {
@@ -24,6 +25,13 @@ describe('banned extensions', () => {
 
   it('holds the ninety entries', () => {
     expect(new Set(BanExt.map((entry) => entry.toUpperCase())).size).toBe(90);
+  });
+
+  it('is the list the service refuses uploads by, judged the same way', () => {
+    expect([...BANNED_EXTENSIONS]).toEqual([...BanExt]);
+    for (const name of ['report.PDF', 'setup.EXE', 'main.c', 'notes.md', 'a.tar.gz', 'data.json', 'setup .exe', 'x.jss', 'y.nw']) {
+      expect(bannedExtensionOf(name) !== null, name).toBe(isBanExt(name));
+    }
   });
 });
 
