@@ -299,4 +299,28 @@ describe('the plan list through the real window and service', () => {
     await shot(app.page, 'plan-limitation');
     await expect.poll(() => plans.selectedName()).toBe('B案 平屋 3LDK');
   });
+
+  it('the plan-collection maintainer changes the collection’s plans and only copies on the property screen', async () => {
+    const { app, main, plans } = await signedIn('quil_keeper_coll');
+    await main.menu('プラン集');
+    const collection = new PropertyScreen(app.page);
+    await collection.selectProperty('作成中の試作プラン');
+    await plans.pane('プラン集').waitFor();
+    await expect.poll(() => plans.isEnabled('新規')).toBe(true);
+    await plans.button('新規').click();
+    const dialog = plans.dialog('プラン情報');
+    await dialog.getByPlaceholder('プラン名').fill('試作 平屋 2LDK');
+    await dialog.getByRole('button', { name: '登録' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => plans.selectedName()).toBe('試作 平屋 2LDK');
+    await expect(plans.card('試作 平屋 2LDK').locator('.plan-card-action').textContent()).resolves.toBe('作図');
+    expect(await plans.buttonStates()).toMatchObject({ 新規: true, 複写: true, 移動: true, 削除: true, エクスポート: true });
+
+    await main.menu('物件データ');
+    await new PropertyScreen(app.page).selectProperty('田中 一郎 様邸');
+    await plans.pane('プラン一覧').waitFor();
+    await plans.selectCard('A案 2階建て 4LDK');
+    await expect(plans.card('A案 2階建て 4LDK').locator('.plan-card-action').textContent()).resolves.toBe('複写');
+    expect(await plans.buttonStates()).toMatchObject({ 新規: false, 複写: true, 移動: false, 削除: false, 復元: false, エクスポート: false });
+  });
 });
