@@ -18,6 +18,8 @@ import {
   planListState,
   planSelectedIdState,
   sideMenuSelectedState,
+  systemState,
+  userAuthState,
   supportedVerState,
   type ArticleListResource,
   type PageStore,
@@ -283,6 +285,22 @@ describe('screen actions', () => {
     await act(async () => undefined);
     expect(store.get(dialogState('planNew'))).toBe(false);
     expect(store.get(dialogState('addCapacity'))).toBe(false);
+  });
+
+  it.each([
+    ['allowed', 'SUCCESS', 'planStart'],
+    ['refused', 'FORBIDDEN', 'enterprise/unauthorizedArticle'],
+  ] as const)('作図 in the access-control edition, property %s: %s', async (_case, status, dialog) => {
+    const { store, sent } = await screenWith({ '/rest/datasys/access/article/authorize': () => wire({}, status, ['権限がありません。']) });
+    act(() => {
+      store.set(userAuthState, { isAdmin: false, accessControl: true });
+      store.set(systemState, (s) => ({ ...s, installedOrvo: true, orvoDir: 'C:\\Orvo', orvoVer: '12.0.1' }));
+    });
+    fireEvent.click(within(screen.getByRole('listitem', { name: 'プラン1' })).getByRole('button', { name: '作図' }));
+    await waitFor(() => expect(store.get(dialogState(dialog))).toBe(true));
+    expect(sent('/rest/datasys/access/article/authorize')).toEqual([{ article_id: 'A1' }]);
+    // The lock check runs only for a property the user may open.
+    expect(sent('/rest/datasys/plan/getlist')).toHaveLength(status === 'SUCCESS' ? 1 : 0);
   });
 
   it('delete completes in order: selection cleared, plan list, both property lists, contents, usage', async () => {
