@@ -134,7 +134,10 @@ describe('long property lists read by a thread of their own', () => {
     const token = (await beside.login(...ACCOUNTS.quilAdmin)).token;
     await listText(beside, ACCOUNTS.quilAdmin);
     const added = await beside.call('/rest/datasys/article/add', { ...NEW_PROPERTY, customer_name: '別スレッド 確認 様邸' }, token);
-    const items = (await beside.call('/rest/datasys/article/getlist', SEARCH_ALL, token)).body.items as { article_id: string }[];
+    // Many asking at once after the change share one reading, and all see the change.
+    const answers = await Promise.all(Array.from({ length: 6 }, () => beside.call('/rest/datasys/article/getlist', SEARCH_ALL, token)));
+    for (const answer of answers) expect(answer.text).toBe(answers[0]!.text);
+    const items = answers[0]!.body.items as { article_id: string }[];
     expect(items[0]!.article_id).toBe(added.body.article_id);
     expect(beside.logs.filter((line) => line.startsWith('list worker')), 'no fallback to the main thread').toEqual([]);
   });

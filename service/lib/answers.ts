@@ -7,7 +7,7 @@ const deflateRawAsync = promisify(deflateRaw);
 
 /** Answers shorter than this go out as they are: compressing them costs more than it saves. */
 const COMPRESS_FROM_BYTES = 2048;
-/** Level 6 keeps a dealer's whole property list of 10 000 entries near 250 KB. */
+/** Level 6 keeps a dealer's whole property list of 10 000 entries under 300 KB, also in 1 MB pieces. */
 const GZIP_LEVEL = 6;
 
 /** A JSON answer as UTF-8 bytes, with its compressed form made once when first asked for. */
@@ -110,8 +110,31 @@ class AnswerCache {
     return version === this.keptAt ? this.entries.get(key) : undefined;
   }
 
+  private readonly computing = new Map<string, { version: number; answer: Promise<Answer> }>();
+
+  /**
+   * The answer for `key` at `version`: kept, being computed for another caller (which this one
+   * then waits for, so many employees opening the same list after a change cost one query), or
+   * computed now by `compute`.
+   */
+  async answer(key: string, version: number, compute: () => Promise<Answer>): Promise<Answer> {
+    const kept = this.get(key, version);
+    if (kept) return kept;
+    const running = this.computing.get(key);
+    if (running && running.version === version) return running.answer;
+    const answer = compute();
+    this.computing.set(key, { version, answer });
+    try {
+      const done = await answer;
+      this.set(key, done, version);
+      return done;
+    } finally {
+      if (this.computing.get(key)?.answer === answer) this.computing.delete(key);
+    }
+  }
+
   /** Keeps an answer computed at `version`, unless something changed while it was computed. */
-  set(key: string, answer: Answer, version: number): void {
+  private set(key: string, answer: Answer, version: number): void {
     if (this.version() !== version || answer.bytes.length > CACHE_LIMIT_BYTES) return;
     const old = this.entries.get(key);
     if (old) this.size -= old.bytes.length;

@@ -103,14 +103,13 @@ export function endpoint<S extends Shape, P = undefined>(app: FastifyInstance, c
       }
       const input = readParams(spec.params ?? ({} as S), body);
       const base = { input, actor, ctx, answer, request };
+      const compute = async () => {
+        const prepared = spec.prepare ? await spec.prepare(base) : (undefined as P);
+        return answerOf(ctx.db.transaction(() => spec.run({ ...base, prepared }))());
+      };
       const cache = spec.keepUntilChanged ? answerCache(ctx, spec.keepUntilChanged) : null;
       const key = `${spec.path}\n${actor.employeeId}\n${JSON.stringify(input)}`;
-      const version = cache?.version() ?? 0;
-      const kept = cache?.get(key, version);
-      if (kept) return sendAnswer(reply, 200, kept);
-      const prepared = spec.prepare ? await spec.prepare(base) : (undefined as P);
-      const result = answerOf(ctx.db.transaction(() => spec.run({ ...base, prepared }))());
-      cache?.set(key, result, version);
+      const result = cache ? await cache.answer(key, cache.version(), compute) : await compute();
       for (const c of cookies) reply.header('Set-Cookie', c);
       return sendAnswer(reply, 200, result);
     } catch (error) {
