@@ -450,7 +450,7 @@ describe('exports into Orvo\'s property manager', () => {
     await end.waitFor({ state: 'detached' });
   });
 
-  it('the property export sends every plan of the property in list order; a running property manager refuses', async () => {
+  it('the property export sends every plan of the held list in its order; a running property manager refuses', async () => {
     const seed = await ids();
     const { app, properties, plans } = await signedIn('quil23456', { scenario: { 'orvo/TesselAccess': { progressMs: 50 } } });
     await properties.button('エクスポート').click();
@@ -460,9 +460,11 @@ describe('exports into Orvo\'s property manager', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     const end = properties.dialog('確認画面');
     await expect.poll(() => end.locator('p').first().textContent(), { timeout: 30_000 }).toBe(`Orvo物件管理に「${PROPERTY}」をエクスポートしました`);
-    const expected = await Promise.all(order.map(async (name) => ({ article_id: seed.articleId, plan_id: (await seed.plan(name)).plan_id! })));
-    expect(exportRequests(app)[0]!.targets.map((t) => t.plan_id).sort()).toEqual(expected.map((t) => t.plan_id).sort());
-    expect(exportRequests(app)[0]!.targets).toHaveLength(order.length);
+    // every plan of the held list, drawn or not, in the order the service listed them
+    const listed = await service.call('/rest/datasys/plan/getlist', { article_id: seed.articleId, is_deleted: 0 }, seed.token);
+    const items = (listed.body as { items: { article_id: unknown; plan_id: unknown }[] }).items;
+    expect(items).toHaveLength(order.length);
+    expect(exportRequests(app)[0]!.targets).toEqual(items.map((i) => ({ article_id: String(i.article_id), plan_id: String(i.plan_id) })));
     await end.getByRole('button', { name: 'OK' }).click();
 
     app.setScenario({ 'client/SetupProbe': { holmRunning: true } });

@@ -33,6 +33,8 @@ export interface CooperationFixture {
   orvoDir: string;
   /** Service requests sent since the test began, as "orvo/cooperationstart", "probe" … */
   serviceSteps(): string[];
+  /** The bodies of the cooperation ends sent, in order. */
+  cooperationEnds(): Record<string, unknown>[];
   forgetRequests(): void;
   plans(): Promise<PlanListBody['items']>;
   planEntry(planId: string): Promise<PlanListBody['items'][number] | undefined>;
@@ -50,6 +52,7 @@ export interface CooperationFixture {
 export function cooperationFixture(): CooperationFixture {
   const realFetch = globalThis.fetch;
   let sent: string[] = [];
+  let ends: Record<string, unknown>[] = [];
   const f = {} as CooperationFixture;
 
   const plans = async () => {
@@ -75,8 +78,11 @@ export function cooperationFixture(): CooperationFixture {
     f.orvoDir = setupSimulation(f.h.dataDir);
     holdSession(f.me);
     sent = [];
+    ends = [];
     globalThis.fetch = (input, init) => {
-      sent.push(new URL(String(input instanceof Request ? input.url : input)).pathname);
+      const pathname = new URL(String(input instanceof Request ? input.url : input)).pathname;
+      sent.push(pathname);
+      if (pathname.endsWith('/orvo/cooperationend') && typeof init?.body === 'string') ends.push(JSON.parse(init.body) as Record<string, unknown>);
       return realFetch(input, init);
     };
   });
@@ -100,7 +106,9 @@ export function cooperationFixture(): CooperationFixture {
         .map((p) => p.replace('/rest/datasys/', '').replace('/WebLicense/WebLicense/CheckSqlServerRunning', 'probe')),
     forgetRequests: () => {
       sent = [];
+      ends = [];
     },
+    cooperationEnds: () => ends,
     plans,
     planEntry: async (planId: string) => (await plans()).find((p) => String(p.plan_id) === planId),
     serviceBytes: async (planId: string) => {

@@ -78,6 +78,40 @@ describe('a normal drawing', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the end kind', { timeout: 30_000 }, () => {
+  it.each([
+    ['end_update', { kind: 1, activation: 1, ground_floor: 4, floor_type: '4F' }],
+    ['end_nosave', { kind: 2 }],
+    ['end_cancel', { kind: 2 }],
+  ])('a drawing ending "%s" ends the cooperation with %o', async (result, sentEnd) => {
+    scenario({ 'orvo/TesselAgent': { result, sessionMs: 10, saved: { ground_floor: 4, floor_type: '4F' } } });
+    await new CooperationOrvoTask(undefined, false).run(record(f.newPlan));
+    expect(f.cooperationEnds()).toEqual([expect.objectContaining({ article_id: f.articleId, plan_id: f.newPlan, ...sentEnd })]);
+    expect((await planEntry(f.newPlan))!.editing_employee_id).toBeNull();
+    expect(fs.existsSync(work())).toBe(false);
+  });
+
+  it.each([
+    ['reachable', true],
+    ['unreachable', false],
+  ])('a crash while the service is %s sends no end and offers a restart only when reachable', async (_title, reachable) => {
+    scenario({ 'orvo/TesselAgent': { result: 'crash', sessionMs: reachable ? 10 : 1500 } });
+    const run = new CooperationOrvoTask(undefined, false).run(record(f.newPlan));
+    const hostname = ApiBase.hostname;
+    if (!reachable) {
+      await expect.poll(() => started().includes('TesselAgent'), { timeout: 10_000 }).toBe(true);
+      ApiBase.hostname = '127.0.0.1:1';
+    }
+    try {
+      expect((await run).restartFlag).toBe(reachable);
+    } finally {
+      ApiBase.hostname = hostname;
+    }
+    expect(f.cooperationEnds()).toEqual([]);
+    await expect(leftover()).resolves.toEqual({ articleID: f.articleId, planID: f.newPlan });
+  });
+});
+
 describe('a read-only start of a plan somebody else draws', { timeout: 30_000 }, () => {
   beforeEach(async () => {
     await f.lockByOther(f.drawnPlan);
