@@ -3,7 +3,6 @@
  * never drawn one (B案), a fresh simulated Orvo per test, and a record of the requests the page
  * sent. Call inside a test file's top level.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { readInvocations } from '../sim/lib/invocations';
@@ -141,4 +140,3 @@ export function cooperationFixture(): CooperationFixture {
   return f;
 }
 
-export const readJson = (file: string): unknown => JSON.parse(fs.readFileSync(file, 'utf8'));

@@ -1,6 +1,7 @@
 /** The start, continue, read-only start and plan locked dialogs. */
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import type { LockHolder } from '../../plans/drawingRule';
 import { useErrorLine } from '../../plans/PlanDialogFrame';
 import { getPlanName, isNewPlan } from '../../plans/planRecords';
 import { send } from '../../plans/send';
@@ -106,12 +107,7 @@ export function PlanContinueDialog({ source, onOk }: DrawingDialogProps) {
   );
 }
 
-export interface LockHolderShown {
-  editingEmployeeId: string;
-  editingEmployeeName: string;
-}
-
-export function PlanStartSaveAsDialog({ source, onOk, holder }: DrawingDialogProps & { holder: LockHolderShown | undefined }) {
+export function PlanStartSaveAsDialog({ source, onOk, holder }: DrawingDialogProps & { holder: LockHolder | undefined }) {
   const [isOpen, close] = useDialogOpen('planStartSaveAs');
   const { store, planName, mirrored, onAfterOpen, box } = usePlanOpening(source);
   const [error, showError, clearError] = useErrorLine();
