@@ -18,23 +18,33 @@ import { PropertyTable } from './PropertyTable';
 import { onSortItem } from './sort';
 
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
+/** Performance mark set when the shown list's answer has been read. */
+export const LIST_ANSWER_MARK = 'property-list-answer';
 
 /**
  * The outcome of a resource once it is known, and whether it is still awaited. The table does
  * not suspend: a refresh started by a click would otherwise hold back the click's own change.
  */
-function useOutcome<T>(resource: ApiResource<T> | undefined, wanted = true): { outcome: ApiOutcome<T> | undefined; pending: boolean } {
+function useOutcome<T>(
+  resource: ApiResource<T> | undefined,
+  wanted = true,
+  mark?: string,
+): { outcome: ApiOutcome<T> | undefined; pending: boolean } {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const outcome = wanted ? resource?.peek() : undefined;
   const pending = wanted && resource !== undefined && outcome === undefined;
   useEffect(() => {
     if (!pending || !resource) return;
     let current = true;
-    void resource.ready.then(() => current && redraw());
+    void resource.ready.then(() => {
+      // The benchmark reads when the page had the answer in hand.
+      if (mark) performance.mark(mark);
+      if (current) redraw();
+    });
     return () => {
       current = false;
     };
-  }, [pending, resource]);
+  }, [pending, resource, mark]);
   return { outcome, pending };
 }
 
@@ -44,7 +54,7 @@ function PropertyListRegion({ accessControl }: { accessControl: boolean }) {
   const menu = useAtomValue(sideMenuSelectedState);
   const collection = isCollectionScreen(menu);
   const withGroup = accessControl && !collection;
-  const list = useOutcome(useAtomValue(listKeyFor(menu)));
+  const list = useOutcome(useAtomValue(listKeyFor(menu)), true, LIST_ANSWER_MARK);
   const [sortKey, setSortKey] = useAtom(collection ? articleCollectionSortKeyState : articleSortKeyState);
   const statuses = useOutcome(useAtomValue(articleStatusListState));
   const groups = useOutcome(useAtomValue(accessGroupListState), withGroup);

@@ -4,7 +4,7 @@ import type { ListSource } from '../service/endpoint';
 import { successBody, successItems } from '../service/endpoint';
 import { isRecord, wireText } from '../service/text';
 import type { AccessGroupItem } from '../service/access';
-import { itemStringSortProc, type SortKey } from './sort';
+import { sortByItemString, type SortKey } from './sort';
 import { COLUMN_TEXT } from './texts';
 
 export type ArticleRow = Record<string, unknown>;
@@ -88,8 +88,14 @@ export function heldItems(list: ListSource): unknown[] | undefined {
  * the previous display; gives the rows to draw.
  */
 export function sortHeldList(items: unknown[], sortKey: SortKey): ArticleRow[] {
-  items.sort((a, b) => (isRecord(a) && isRecord(b) ? itemStringSortProc(a, b, sortKey) : 0));
-  return items.filter(isRecord);
+  const rows = items.filter(isRecord);
+  sortByItemString(rows, sortKey);
+  // Anything that is no record cannot be shown or compared: it stays behind the rows.
+  const rest = items.filter((item) => !isRecord(item));
+  [...rows, ...rest].forEach((item, index) => {
+    items[index] = item;
+  });
+  return rows;
 }
 
 /**

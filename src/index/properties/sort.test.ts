@@ -5,6 +5,7 @@ import {
   itemSimpleStringSortProc,
   itemStringSortProc,
   onSortItem,
+  sortByItemString,
   type SortKey,
 } from './sort';
 import { thItemAriaSort, thItemText } from './ThItem';
@@ -140,5 +141,33 @@ describe('heading click and heading text', () => {
   ])('column %s under %o reads %s', (column, state, text, aria) => {
     expect(thItemText(column, '名称', state)).toBe(text);
     expect(thItemAriaSort(column, state)).toBe(aria);
+  });
+});
+
+describe('sortByItemString', () => {
+  const rows = (): Row[] => [
+    { tag: 'a', name: 'b' },
+    { tag: 'b', name: 'A' },
+    { tag: 'c' },
+    { tag: 'd', name: 'a' },
+    { tag: 'e', name: null },
+    { tag: 'f', name: 'B' },
+    { tag: 'g', name: 10 },
+    { tag: 'h', name: '9' },
+  ];
+  it.each([desc('name'), asc('name'), desc('tag'), asc('missing')])('orders as a stable sort with itemStringSortProc (%o)', (key) => {
+    const fast = rows();
+    sortByItemString(fast, key);
+    const slow = rows().sort((a, b) => itemStringSortProc(a, b, key));
+    expect(tags(fast)).toEqual(tags(slow));
+  });
+
+  it('falls back to the folder rules when rows carry a file_kind', () => {
+    const items = [
+      { tag: 'file', file_kind: '1', file_name: 'a', name: 'z' },
+      { tag: 'folder', file_kind: '52', file_name: 'b', name: 'a' },
+    ];
+    sortByItemString(items, asc('name'));
+    expect(tags(items)).toEqual(['folder', 'file']);
   });
 });

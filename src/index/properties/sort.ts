@@ -90,6 +90,27 @@ export function itemNumberSortProc(a: SortableItem, b: SortableItem, sortKey: So
   return 0;
 }
 
+/**
+ * Orders `items` in place exactly as a stable sort with `itemStringSortProc` would, upper-casing
+ * each row's text once instead of at every comparison (lists of thousands of rows).
+ */
+export function sortByItemString(items: SortableItem[], sortKey: SortKey): void {
+  if (items.some((item) => !isAbsent(field(item, 'file_kind')))) {
+    items.sort((a, b) => itemStringSortProc(a, b, sortKey));
+    return;
+  }
+  const desc = sortKey.order === SORT_DESC;
+  const keyed = items.map((item, index) => ({ item, index, text: asText(field(item, sortKey.key)).toUpperCase() }));
+  keyed.sort((a, b) => {
+    if (a.text < b.text) return desc ? 1 : -1;
+    if (a.text > b.text) return desc ? -1 : 1;
+    return a.index - b.index;
+  });
+  keyed.forEach((entry, index) => {
+    items[index] = entry.item;
+  });
+}
+
 /** Two display texts compared in the given direction, without folder rules. */
 export function itemSimpleStringSortProc(a: string, b: string, order: string): number {
   return compareText(a, b, order);
