@@ -34,4 +34,24 @@ describe('the property list through the real window and service', () => {
     expect(await properties.buttonStates()).toEqual({ ...NONE_SELECTED, 編集: true, ステータス: true, 削除: true, エクスポート: true, 公開: true });
     await shot(app.page, 'property-list');
   });
+
+  it('the プラン集 screen: for staff every button grey and the list filtered by collection names; the maintainer sees all', async () => {
+    const staff = await signedIn('quil23456');
+    await staff.main.menu('プラン集');
+    await expect.poll(() => staff.properties.names()).toEqual(['標準プラン集 2階建て 4LDK', '平屋プラン集 3LDK']);
+    expect(Object.values(await staff.properties.buttonStates()).every((enabled) => !enabled)).toBe(true);
+    expect(await staff.properties.pane.getByRole('button', { name: '絞り込み条件を追加する' }).count()).toBe(0);
+    expect(await staff.properties.showDeleted.count()).toBe(0);
+    await staff.properties.selectProperty('平屋プラン集 3LDK');
+    expect(await staff.properties.isEnabled('編集')).toBe(false);
+    await shot(staff.app.page, 'property-collection-staff');
+
+    const keeper = await signedIn('quil_keeper_coll');
+    await keeper.main.badge('プラン集メンテナンス').waitFor();
+    expect(await keeper.properties.buttonStates()).toEqual({ ...NONE_SELECTED, 新規: false });
+    await keeper.main.menu('プラン集');
+    await expect.poll(async () => (await keeper.properties.names()).length).toBe(3);
+    await keeper.properties.selectProperty('作成中の試作プラン');
+    expect(await keeper.properties.buttonStates()).toMatchObject({ 新規: true, 編集: true, 削除: true });
+  });
 });
