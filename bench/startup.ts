@@ -7,7 +7,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +15,8 @@ import { findBrowser, launchArgs } from '../src/main/browser';
 import { startReferenceService } from '../service/server';
 import { setupSimulation } from '../sim/setup';
 import { LOGIN_SHOWN_LINE, needsBuild } from '../scripts/startSupport';
-import { buildPagesIfNeeded, median, summary } from './support';
+import { median, summary } from './support';
+import { buildPages, freePort } from '../scripts/build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
@@ -26,16 +26,6 @@ const HEADLESS = process.env.BENCH_HEADLESS
 const READY_MARK = 'bench:ready';
 const TIMEOUT_MS = 60_000;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Epoch milliseconds at which the page of `urlPrefix` set the performance mark `mark`, read over
@@ -158,7 +148,7 @@ async function bareRound(browserPath: string, staticPage: string): Promise<numbe
 async function main(): Promise<void> {
   const browser = findBrowser(process.env.KORVANE_BROWSER, process.platform, process.env);
   if (!browser.ok) throw new Error(browser.message);
-  if (needsBuild(root)) buildPagesIfNeeded(root);
+  if (needsBuild(root)) buildPages(root);
   const warm = tempDir('warm');
   setupSimulation(warm);
   removeDir(warm);

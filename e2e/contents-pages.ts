@@ -1,5 +1,6 @@
 /** Page object of the contents pane (the lower pane while the side menu is on コンテンツ). */
 import type { Locator, Page } from 'playwright-core';
+import { waitUntil } from './support/wait';
 
 export class ContentsScreen {
   constructor(readonly page: Page) {}
@@ -53,7 +54,7 @@ export class ContentsScreen {
     for (;;) {
       await button.click();
       try {
-        await expectSoon(done, 300);
+        await waitUntil(done, Boolean, { timeoutMs: 300, what: 'the pressed action' });
         return;
       } catch (error) {
         if (Date.now() > deadline) throw error;
@@ -103,13 +104,6 @@ export class ContentsScreen {
   }
 }
 
-async function expectSoon(done: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error('not yet');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');

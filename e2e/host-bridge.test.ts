@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHost, sleep, tempDataDir, type HostApp } from './support/host';
+import { launchHost, tempDataDir, type HostApp } from './support/host';
+import { waitUntil } from './support/wait';
 
 /** What a started program reported, gathered in the page. */
 interface Report {
@@ -154,8 +155,7 @@ describe('programs started by the page', () => {
     const errors: string[] = [];
     app.page.on('pageerror', (error) => errors.push(error.message));
     await run('/bin/sh', ['-c', 'printf "broken" >&2; exit 1'], { err: false });
-    await sleep(200);
-    expect(errors).toContain('UnexpectedError: broken');
+    await waitUntil(() => errors, (seen) => seen.includes('UnexpectedError: broken'), { what: 'the uncaught error' });
   });
 
   it('runs command lines through the shell with the tasklist stand-in first on PATH, decoded as asked', async () => {
@@ -280,9 +280,8 @@ describe('host channels', () => {
       return out;
     });
     expect(refused.every((m) => m !== 'opened')).toBe(true);
-    for (let i = 0; i < 50 && !fs.existsSync(openerLog); i++) await sleep(50);
-    await sleep(200);
-    expect(fs.readFileSync(openerLog, 'utf8').split('\n').filter(Boolean)).toEqual([
+    const opened = () => (fs.existsSync(openerLog) ? fs.readFileSync(openerLog, 'utf8').split('\n').filter(Boolean) : []);
+    expect(await waitUntil(opened, (lines) => lines.length >= 2, { what: 'both addresses opened' })).toEqual([
       'https://example.com/help?a=1&b=2',
       'mailto:?subject=件名&body=line1%0D%0Aline2',
     ]);

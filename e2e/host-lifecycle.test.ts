@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appRoot, launchHost, processesOf, processRunning, sleep, startHost, tempDataDir, type HostApp } from './support/host';
+import { appRoot, launchHost, processesOf, processRunning, startHost, tempDataDir, type HostApp } from './support/host';
+import { waitUntil } from './support/wait';
 
 const running: HostApp[] = [];
 afterEach(async () => {
@@ -35,15 +36,6 @@ async function windowOf(page: Page): Promise<{ get: () => Promise<Bounds>; set: 
   };
 }
 
-async function until<T>(read: () => T | Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`still ${JSON.stringify(value)}`);
-    await sleep(100);
-  }
-}
 
 const stateFile = (dataDir: string) => path.join(dataDir, 'orvo-cloud.json');
 const savedState = (dataDir: string): Record<string, unknown> | undefined => {
@@ -85,7 +77,7 @@ describe('single instance', () => {
     const second = await startHost({ dataDir: app.dataDir });
     expect(await second.exited).toEqual({ code: 0, signal: null });
     expect(second.stdout()).not.toContain('window open');
-    await until(win.get, (b) => b.windowState === 'normal');
+    await waitUntil(win.get, (b) => b.windowState === 'normal');
     expect(app.stdout()).toContain('a second start was asked for');
     expect(app.running).toBe(true);
   });
@@ -94,9 +86,9 @@ describe('single instance', () => {
     const app = await launch();
     const win = await windowOf(app.page);
     await app.page.evaluate(() => window.api.changeWindowStatus('hide'));
-    await until(win.get, (b) => b.windowState === 'minimized');
+    await waitUntil(win.get, (b) => b.windowState === 'minimized');
     await app.page.evaluate(() => window.api.changeWindowStatus('default'));
-    await until(win.get, (b) => b.windowState === 'normal');
+    await waitUntil(win.get, (b) => b.windowState === 'normal');
   });
 });
 
@@ -108,10 +100,10 @@ describe('window size and position', () => {
     expect(await win.get()).toMatchObject({ width: 1550, height: 850 });
 
     await win.set({ width: 1000, height: 600 });
-    await until(win.get, (b) => b.width === 1550 && b.height === 850);
+    await waitUntil(win.get, (b) => b.width === 1550 && b.height === 850);
 
     await win.set({ left: 40, top: 30, width: 1700, height: 900 });
-    await until(() => savedState(dataDir), (s) => s?.width === 1700 && s.height === 900 && s.x === 40 && s.y === 30);
+    await waitUntil(() => savedState(dataDir), (s) => s?.width === 1700 && s.height === 900 && s.x === 40 && s.y === 30);
     await first.close();
     running.splice(0);
 
@@ -134,7 +126,7 @@ describe('closing while linked with Orvo', () => {
     await app.page.evaluate(() => window.api.setAppLinkStatus(true));
     await app.page.click('body');
     await app.page.close({ runBeforeUnload: true });
-    await until(() => app.shownDialogs(), (shown) => shown.length === 1);
+    await waitUntil(() => app.shownDialogs(), (shown) => shown.length === 1);
     expect(app.shownDialogs()[0]).toEqual({
       dialog: 'messageBox',
       type: 'info',
@@ -144,7 +136,7 @@ describe('closing while linked with Orvo', () => {
       message: 'Orvo 連携中のため終了できません。\nOrvo を終了してから終了してください。',
       answer: 0,
     });
-    await sleep(300);
+    // The host kept the page before it showed the box.
     expect(app.page.isClosed()).toBe(false);
     expect(app.running).toBe(true);
 
@@ -152,7 +144,7 @@ describe('closing while linked with Orvo', () => {
     await app.page.close({ runBeforeUnload: true });
     expect(await app.exited).toEqual({ code: 0, signal: null });
     expect(app.stdout()).toContain('shutting down: main window closed');
-    expect(await until(() => processesOf(app.dataDir), (left) => left.length === 0)).toEqual([]);
+    expect(await waitUntil(() => processesOf(app.dataDir), (left) => left.length === 0)).toEqual([]);
   });
 });
 
@@ -207,7 +199,7 @@ describe('quitting', () => {
     // A command line that never ends, run through the shell.
     const pidFile = path.join(app.dataDir, 'command.pid');
     void app.page.evaluate((file) => window.api.execSync(`echo $$ > '${file}'; exec sleep 60`, 'Shift_JIS').catch(() => {}), pidFile);
-    const command = await until(() => (fs.existsSync(pidFile) ? Number(fs.readFileSync(pidFile, 'utf8')) : 0), (pid) => pid > 0);
+    const command = await waitUntil(() => (fs.existsSync(pidFile) ? Number(fs.readFileSync(pidFile, 'utf8')) : 0), (pid) => pid > 0);
     const pids = [...started.trim().split(/\s+/u).map(Number), command];
     expect(pids.filter(processRunning)).toHaveLength(3);
     expect(processesOf(app.dataDir).length).toBeGreaterThan(0);
@@ -215,12 +207,12 @@ describe('quitting', () => {
     expect(await app.stop(20_000, signal)).toEqual({ code: 0, signal: null });
     expect(app.stdout()).toContain(`shutting down: ${signal} received`);
     expect(pids.filter(processRunning)).toEqual([]);
-    expect(await until(() => processesOf(app.dataDir), (left) => left.length === 0)).toEqual([]);
+    expect(await waitUntil(() => processesOf(app.dataDir), (left) => left.length === 0)).toEqual([]);
   });
 
   it('a quit while the updater still runs ends the updater, and no window opens', async () => {
     const host = await startHost({ scenario: { 'client/upd_watch': { hang: true } } });
-    const updater = await until(
+    const updater = await waitUntil(
       () => host.invocations().find((i) => i.program === 'client/upd_watch'),
       (found) => found !== undefined,
     );

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchHost, sleep, type HostApp } from './support/host';
+import { launchHost, type HostApp } from './support/host';
+import { closingAction } from './support/wait';
 
 const USER = 'proxy-user';
 const PASSWORD = 'pa:ss wörd';
@@ -61,13 +62,8 @@ async function answer(app: HostApp, user: string, password: string): Promise<Pag
   const auth = await app.waitForPage((page) => page.url() === 'https://app.korvane.local/auth.html' && !page.isClosed());
   await auth.getByLabel('ユーザー名').fill(user);
   await auth.locator('input[type=password]').fill(password);
-  // Enter sends, and the host closes the window at once: the press may end with the page.
-  await auth
-    .locator('input[type=password]')
-    .press('Enter')
-    .catch((error: unknown) => {
-      if (!auth.isClosed()) throw error;
-    });
+  // Enter sends the answer and the window closes itself, maybe before the key press returns.
+  await closingAction(auth, () => auth.locator('input[type=password]').press('Enter'));
   return auth;
 }
 
@@ -89,8 +85,6 @@ describe('proxy sign-in', () => {
 
     const auth = await app.waitForPage((page) => page.url() === 'https://app.korvane.local/auth.html');
     await auth.getByRole('button', { name: '送信' }).waitFor();
-    await sleep(300);
-    expect(authWindows).toHaveLength(1);
     const session = await app.context.newCDPSession(auth);
     const { windowId } = await session.send('Browser.getWindowForTarget');
     const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
@@ -98,11 +92,11 @@ describe('proxy sign-in', () => {
 
     await auth.getByLabel('ユーザー名').fill(USER);
     await auth.locator('input[type=password]').fill(PASSWORD);
-    await auth.getByRole('button', { name: '送信' }).click();
+    await closingAction(auth, () => auth.getByRole('button', { name: '送信' }).click());
 
     expect(await requests).toEqual(['served /one', 'served /two']);
-    await sleep(200);
-    expect(auth.isClosed()).toBe(true);
+    // Every challenge has been answered by now: a second window would have opened before.
+    expect(authWindows).toHaveLength(1);
     expect(seenByProxy.filter((s) => s.auth === expected).map((s) => s.url).sort()).toEqual([`${targetUrl}/one`, `${targetUrl}/two`]);
     expect(app.stdout()).not.toContain(PASSWORD);
   });
@@ -111,7 +105,7 @@ describe('proxy sign-in', () => {
     app = await launchHost({ env: proxyEnv() });
     const request = app.page.evaluate((base) => fetch(`${base}/again`).then((a) => a.text()), targetUrl);
     const first = await answer(app, USER, 'wrong');
-    await expect.poll(() => first.isClosed()).toBe(true);
+    expect(first.isClosed()).toBe(true);
     await answer(app, USER, PASSWORD);
     expect(await request).toBe('served /again');
   });

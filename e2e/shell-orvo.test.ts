@@ -28,7 +28,8 @@ describe('Orvo not installed', () => {
     await again.login.signIn('quil23456', demoPassword('quil23456'));
     await again.main.shown();
     await expect(again.main.orvoBadge.textContent()).resolves.toBe('Orvo 未インストール');
-    await again.app.page.waitForTimeout(1000);
+    // The notice would open in the same drawing that marks the check as made.
+    await again.app.page.locator('[data-limitation=considered]').waitFor({ state: 'attached' });
     expect(await again.main.dialog('Korvane Drive').count()).toBe(0);
   });
 });

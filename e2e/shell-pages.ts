@@ -6,6 +6,8 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startReferenceService, type ReferenceService } from '../service/server';
 import { launchHost, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
 
+const LOGIN_PATH = '/rest/datasys/auth/login';
+
 export class LoginPage {
   constructor(readonly page: Page) {}
 
@@ -23,10 +25,24 @@ export class LoginPage {
     await this.page.getByRole('heading', { name: 'Korvane Drive\u00a0\u00a0ログイン' }).waitFor();
   }
 
-  async signIn(loginId: string, password: string): Promise<void> {
+  /**
+   * Types the values and presses ログイン until the sign-in request goes out: within 2000 ms of the
+   * previous sign-in the page's guard ignores the press.
+   */
+  async signIn(loginId: string, password: string, timeoutMs = 20_000): Promise<void> {
     await this.loginId.fill(loginId);
     await this.password.fill(password);
-    await this.page.getByRole('button', { name: 'ログイン', exact: true }).click();
+    const submit = this.page.getByRole('button', { name: 'ログイン', exact: true });
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const sent = this.page.waitForRequest((request) => request.url().endsWith(LOGIN_PATH), { timeout: 500 }).then(
+        () => true,
+        () => false,
+      );
+      await submit.click();
+      if (await sent) return;
+      if (Date.now() > deadline) throw new Error(`ログイン sent no sign-in request in ${timeoutMs} ms`);
+    }
   }
 
   dialog(name: string): Locator {
@@ -76,8 +92,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.KORVANE_SHOTS;
   if (!folder) return;
   fs.mkdirSync(folder, { recursive: true });
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+  await page.screenshot({ path: path.join(folder, `${name}.png`), animations: 'disabled' });
 }
 
 const running = new Set<HostApp>();

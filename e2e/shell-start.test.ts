@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appRoot, tempDataDir } from './support/host';
+import { waitUntil } from './support/wait';
 import { demoPassword } from '../service/test-support/seedAccounts';
 
 const started: ReturnType<typeof spawn>[] = [];
@@ -56,12 +57,14 @@ describe('npm start', () => {
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
-    const deadline = Date.now() + 50_000;
-    while (!out.includes('Korvane Drive ready')) {
-      if (child.exitCode !== null) throw new Error(`npm start ended early:\n${out}`);
-      if (Date.now() > deadline) throw new Error(`not ready in time:\n${out}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await waitUntil(
+      () => {
+        if (child.exitCode !== null) throw new Error(`npm start ended early:\n${out}`);
+        return out.includes('Korvane Drive ready');
+      },
+      Boolean,
+      { timeoutMs: 50_000, what: '"Korvane Drive ready" from npm start' },
+    );
     expect(out).toMatch(new RegExp(`quil23456\\s+${demoPassword('quil23456')}`, 'u'));
     expect(fs.existsSync(path.join(dataDir, 'orvo', 'EXES', 'TesselAgent.exe'))).toBe(true);
     const service = /Reference service with the demo data: (http:\/\/127\.0\.0\.1:\d+)/u.exec(out)?.[1];

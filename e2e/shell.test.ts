@@ -38,7 +38,6 @@ describe('signing in through the real window and the reference service', () => {
     await expect.poll(() => login.errorLine.textContent()).not.toBe('');
     await shot(app.page, 'login-wrong-password');
 
-    await app.page.waitForTimeout(2100); // the sign-in guard
     await login.signIn('quil', companyInitialPassword('quil'));
     const withAdmin = login.dialog('総合管理システム');
     await withAdmin.waitFor();
@@ -47,7 +46,6 @@ describe('signing in through the real window and the reference service', () => {
     await shot(app.page, 'initlogin-administrator');
     await withAdmin.getByRole('button', { name: 'キャンセル' }).click();
 
-    await app.page.waitForTimeout(2100);
     await login.signIn('fresh', companyInitialPassword('fresh'));
     const register = login.dialog('総合管理システム');
     await register.waitFor();
@@ -93,7 +91,6 @@ describe('signing in through the real window and the reference service', () => {
     await shot(app.page, 'logout');
     await main.dialog('確認画面').getByRole('button', { name: 'はい' }).click();
     await login.shown();
-    await app.page.waitForTimeout(2100);
     await login.signIn('quil23456', demoPassword('quil23456'));
     await main.shown();
     expect(await main.badge('プラン集メンテナンス').count()).toBe(0);

@@ -109,7 +109,8 @@ const ALLOWED = {
   host: ['host', 'contract'],
   contract: ['contract'],
   service: ['service'],
-  sim: ['sim'],
+  // The stand-ins mask secrets by the same list of names as the host (src/bridge/shared/secrets.ts).
+  sim: ['sim', 'contract'],
 };
 
 const LAYER_NAMES = ['foundations', 'service', 'state', 'screens', 'page entry'];

@@ -59,6 +59,7 @@ tester.run('import-direction', importDirection, {
     bad('src/main/window.ts', "import { systemController } from '../index/foundations/SystemController';"),
     bad('service/server.ts', "import { ApiBase } from '../src/index/service/ApiBase';"),
     bad('sim/programs/orvo/TesselAgent.ts', "import { x } from '../../../service/db';"),
+    bad('sim/programs/orvo/TesselAgent.ts', "import { x } from '../../../src/index/engine/RunningData';"),
     bad('src/index/shell/Login.tsx', "import { x } from '../../../test-support/inProcessHost';"),
     // packages, by area
     unlisted('src/index/shell/Login.tsx', "import { chromium } from 'playwright-core';", 'page'),

@@ -28,6 +28,7 @@ import {
   SEA_RESOURCE,
   zipName,
 } from './package/layout';
+import { buildPages } from './build';
 import { windowsNodeExe } from './package/nodeExe';
 import { SUBSYSTEM_GUI, setSubsystem } from './package/pe';
 import { execReadme, installReadme } from './package/readme';
@@ -104,10 +105,7 @@ export async function packageWindows(outRoot = path.join(root, 'out', 'win')): P
   fs.mkdirSync(appDir, { recursive: true });
 
   say('building the pages');
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  buildPages(root);
   copyBuilt(path.join(root, 'dist', 'pages'), path.join(appDir, 'dist', 'pages'));
   copyBuilt(path.join(root, 'dist', 'bridge'), path.join(appDir, 'dist', 'bridge'));
 

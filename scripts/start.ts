@@ -6,7 +6,7 @@
  * KORVANE_SERVICE_PORT / KORVANE_SERVICE_DATA_DIR (the embedded service), KORVANE_DATA_DIR,
  * KORVANE_HEADLESS, KORVANE_DEBUG_PORT, KORVANE_BROWSER and every other host setting.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -17,6 +17,7 @@ import { defaultDataDir } from '../src/main/settings';
 import { startReferenceService, type ReferenceService } from '../service/server';
 import { settingsFromEnv } from '../service/settings';
 import { setupSimulation } from '../sim/setup';
+import { buildPages as runBuild } from './build';
 import { READY_LINE, demoAccountsText, isLoginShownLine, isRunning, launcherPids, needsBuild, readDemoAccounts } from './startSupport';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,9 +35,11 @@ function fail(message: string, code = 1): never {
 function buildPages(): void {
   if (!needsBuild(root)) return;
   say('Building the pages (vite build)…');
-  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) fail('building the pages failed: see the lines above.');
+  try {
+    runBuild(root);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
 }
 
 async function startService(): Promise<{ url: string; service: ReferenceService | undefined }> {

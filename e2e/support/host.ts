@@ -20,11 +20,11 @@
  * The checker never answers page dialogs itself (an unload prompt is the host's to answer).
  * Page code is served from dist/: the launcher builds it when sources are newer than the build.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { APP_ORIGIN, MAIN_PAGE_URL } from '../../src/bridge/contract';
@@ -32,6 +32,9 @@ import { readShownDialogs, writeDialogScript, type ScriptedAnswer, type ShownDia
 import { readInvocations, type Invocation } from '../../sim/lib/invocations';
 import { writeScenario, type Scenario } from '../../sim/lib/scenario';
 import { clientExecDir, setupClientPrograms, setupOrvoInstallation, simBinDir } from '../../sim/setup';
+import { buildPages, freePort } from '../../scripts/build';
+import { needsBuild } from '../../scripts/startSupport';
+import { POLL_MS } from './wait';
 
 export const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -92,7 +95,7 @@ export class HostProcess {
       if (match) return match[0];
       if (!this.running) throw new Error(`host ended before ${pattern}:\n${this.out}\n${this.err}`);
       if (Date.now() > deadline) throw new Error(`no ${pattern} in the host's output:\n${this.out}\n${this.err}`);
-      await sleep(50);
+      await sleep(POLL_MS);
     }
   }
 
@@ -162,7 +165,7 @@ export class HostApp extends HostProcess {
       const found = this.context.pages().find(test);
       if (found) return found;
       if (Date.now() > deadline) throw new Error(`no such window among ${this.context.pages().map((p) => p.url()).join(', ')}`);
-      await sleep(50);
+      await sleep(POLL_MS);
     }
   }
 
@@ -176,8 +179,6 @@ export class HostApp extends HostProcess {
     return this.stop();
   }
 }
-
-export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Still running: a dead process left for a parent to reap does not count. */
 export function processRunning(pid: number): boolean {
@@ -200,41 +201,14 @@ export function processesOf(dataDir: string): number[] {
   });
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-'));
 }
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(full));
-    else if (!/\.test\.tsx?$/u.test(entry.name)) newest = Math.max(newest, fs.statSync(full).mtimeMs);
-  }
-  return newest;
-}
-
 /** Builds the pages and the bridge script when the build is missing or older than the sources. */
 export function ensureBuilt(): void {
-  const marks = [path.join(appRoot, 'dist', 'pages', 'index.html'), path.join(appRoot, 'dist', 'bridge', 'bridge.js')];
-  const built = Math.min(...marks.map((file) => (fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0)));
-  const sources = Math.max(newestMtime(path.join(appRoot, 'src')), fs.statSync(path.join(appRoot, 'vite.config.ts')).mtimeMs);
-  if (built >= sources) return;
-  execFileSync(process.execPath, [path.join(appRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: appRoot,
-    stdio: 'inherit',
-  });
+  if (needsBuild(appRoot)) buildPages(appRoot);
 }
 
 function launchersMissing(kind: 'client' | 'bin', dir: string, suffix: string): boolean {

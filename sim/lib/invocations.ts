@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SECRET_NAME_PATTERN } from '../../src/bridge/shared/secrets';
 import { simDataDir } from './env';
 
 export interface Invocation {
@@ -20,7 +21,7 @@ export function secretDigest(secret: string): string {
   return `sha256:${createHash('sha256').update(secret).digest('hex').slice(0, 16)}`;
 }
 
-const SECRET_ARG = /^((?:bearer_?token|refresh_?token|password)=)(.*)$/is;
+const SECRET_ARG = new RegExp(`^((?:${SECRET_NAME_PATTERN})=)(.*)$`, 'is');
 
 /** The argument as the log shows it: the value of a token argument becomes its digest. */
 export function loggedArg(arg: string): string {

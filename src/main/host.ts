@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, BrowserType, CDPSession, Dialog, Page } from 'playwright-core';
@@ -54,8 +55,6 @@ export function childEnvironment(settings: HostSettings, appRoot: string, env: N
   }
   return out;
 }
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class StartError extends Error {
   override name = 'StartError';

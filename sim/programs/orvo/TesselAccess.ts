@@ -12,7 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { simDataDir, simOrvoDir } from '../../lib/env';
 import { backupWork, holmDir, isJsonRecord, namedArgs, planDataFile, readJsonRecord, readWorkPlan } from '../../lib/orvo';
-import { runStandIn, sleep, type StandInRun } from '../../lib/standin';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { runStandIn, type StandInRun } from '../../lib/standin';
 import { downloadPlanData, uploadPlanData } from '../../lib/transfer';
 
 interface ExportTarget {

@@ -17,7 +17,8 @@ import {
   writeJson,
   type JsonRecord,
 } from '../../lib/orvo';
-import { runStandIn, sleep } from '../../lib/standin';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { runStandIn } from '../../lib/standin';
 
 const ENDINGS = ['end_update', 'end_copy', 'end_nosave', 'end_cancel', 'end_err', 'crash'] as const;
 type Ending = (typeof ENDINGS)[number];

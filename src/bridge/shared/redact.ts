@@ -1,8 +1,10 @@
+import { SECRET_NAME_PATTERN } from './secrets';
+
 /**
  * Helper programs take the access token on their command line ("bearerToken=…"); command lines
  * are logged on both sides of the bridge, so the values of such arguments are masked first.
  */
-const SECRET_ARGUMENT = /\b(bearerToken|bearer_token|refreshToken|refresh_token|access_token|password)=[^\s"']*/giu;
+const SECRET_ARGUMENT = new RegExp(`\\b(${SECRET_NAME_PATTERN})=[^\\s"']*`, 'giu');
 
 export const REDACTED = '***';
 

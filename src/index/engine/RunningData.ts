@@ -1,5 +1,6 @@
 import { DateFormatter } from '../foundations/DateFormatter';
 import type { TaskParam } from './param';
+import { SECRET_NAME_PATTERN } from '../../bridge/shared/secrets';
 
 export type RunningStatus = 'ready' | 'progress' | 'error' | 'success';
 
@@ -19,7 +20,7 @@ export function runningDataTime(date: Date): string {
 }
 
 /** Members that hold secrets; they are left out of the record wherever they appear. */
-const SECRET_MEMBER = /^(bearer_?token|refresh_?token|access_?token|password)$/i;
+const SECRET_MEMBER = new RegExp(`^(${SECRET_NAME_PATTERN})$`, 'i');
 
 function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets);

@@ -1,3 +1,4 @@
+import { sleep } from '../foundations/display';
 import { systemController } from '../foundations/SystemController';
 import type { EngineSystem } from './system';
 
@@ -11,8 +12,6 @@ export interface EngineContext {
   now: () => Date;
   log: (...items: unknown[]) => void;
 }
-
-const realSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 let current: Partial<EngineContext> = {};
 
@@ -30,7 +29,7 @@ export function resetEngine(previous: Partial<EngineContext> = {}): void {
 export function engineContext(): EngineContext {
   return {
     system: current.system ?? systemController,
-    sleep: current.sleep ?? realSleep,
+    sleep: current.sleep ?? sleep,
     now: current.now ?? (() => new Date()),
     log: current.log ?? ((...items) => console.log(...items)),
   };

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Button } from 'react-aria-components';
 import { systemController } from '../foundations/SystemController';
@@ -18,6 +18,7 @@ function LimitationCheckOnEntry() {
   const setCheck = useSetAtom(limitationCheckState);
   const setOpen = useSetAtom(dialogState('limitation'));
   const considered = useRef(false);
+  const [decided, setDecided] = useState(false);
   useEffect(() => {
     if (considered.current) return;
     considered.current = true;
@@ -25,8 +26,10 @@ function LimitationCheckOnEntry() {
       setCheck(true);
       setOpen(true);
     }
+    setDecided(true);
   }, [limitation.show, verdict, setCheck, setOpen]);
-  return null;
+  // Drawn together with the notice (when it opens), so a test can tell "not shown" from "not yet".
+  return decided ? <span hidden data-limitation="considered" /> : null;
 }
 
 export function LimitationCheck() {
