@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startReferenceService, type ReferenceService } from '../service/server';
 import { launchHost, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
 
-const LOGIN_PATH = '/rest/datasys/auth/login';
+/** The first request of every sign-in. */
+const PROBE_PATH = '/WebLicense/WebLicense/CheckSqlServerRunning';
 
 export class LoginPage {
   constructor(readonly page: Page) {}
@@ -26,8 +27,8 @@ export class LoginPage {
   }
 
   /**
-   * Types the values and presses ログイン until the sign-in request goes out: within 2000 ms of the
-   * previous sign-in the page's guard ignores the press.
+   * Types the values and presses ログイン until the sign-in starts (its reachability probe goes
+   * out): within 2000 ms of the previous sign-in the page's guard ignores the press.
    */
   async signIn(loginId: string, password: string, timeoutMs = 20_000): Promise<void> {
     await this.loginId.fill(loginId);
@@ -35,13 +36,13 @@ export class LoginPage {
     const submit = this.page.getByRole('button', { name: 'ログイン', exact: true });
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const sent = this.page.waitForRequest((request) => request.url().endsWith(LOGIN_PATH), { timeout: 500 }).then(
+      const sent = this.page.waitForRequest((request) => request.url().endsWith(PROBE_PATH), { timeout: 500 }).then(
         () => true,
         () => false,
       );
       await submit.click();
       if (await sent) return;
-      if (Date.now() > deadline) throw new Error(`ログイン sent no sign-in request in ${timeoutMs} ms`);
+      if (Date.now() > deadline) throw new Error(`ログイン started no sign-in in ${timeoutMs} ms`);
     }
   }
 
