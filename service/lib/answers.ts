@@ -47,7 +47,7 @@ export function answerOfText(text: string): Answer {
   return { bytes: Buffer.from(text, 'utf8') };
 }
 
-export function acceptsGzip(request: FastifyRequest): boolean {
+function acceptsGzip(request: FastifyRequest): boolean {
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string') return false;
   return header.split(',').some((part) => {

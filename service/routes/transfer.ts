@@ -18,7 +18,7 @@ import { kindOfItem } from './deliverable-rows';
 import { disposition } from './files';
 
 /** The transfer tool may not store a content of 50 MB or more, the same limit the client checks. */
-export const CONTENT_LIMIT_BYTES = UPLOAD_BODY_LIMIT;
+const CONTENT_LIMIT_BYTES = UPLOAD_BODY_LIMIT;
 const PLAN_LIMIT_BYTES = UPLOAD_BODY_LIMIT;
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/svg+xml']);
 
