@@ -373,6 +373,36 @@ describe('faults on the way back', () => {
     }
   });
 
+  it('the client killed, then Orvo saves: the next start turns into the continue dialog and the drawing is sent', async () => {
+    const seed = await ids();
+    const planId = (await seed.plan(DRAWN)).plan_id!;
+    const dataDir = tempDataDir();
+    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 3000 } } });
+    await startDrawing(first.plans, DRAWN);
+    await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
+    first.app.child.kill('SIGKILL');
+    await first.app.exited;
+    // Orvo saves with nobody to send the drawing
+    const cadStatus = path.join(workFolder(first.app), 'cad_status.json');
+    await expect.poll(() => JSON.parse(fs.readFileSync(cadStatus, 'utf8')).status, { timeout: 20_000 }).toBe('end_update');
+    const unsent = workData(first.app, planId);
+    await expect.poll(() => processesOf(dataDir).length, { timeout: 10_000 }).toBe(0);
+    await closeAllApps();
+
+    const again = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 200 } } });
+    await startDrawing(again.plans, DRAWN);
+    await again.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+    const dialog = again.plans.dialog('確認画面');
+    await expect.poll(() => dialog.locator('p').first().textContent(), { timeout: 20_000 }).toBe('正常に終了できなかったプランがあります。');
+    await dialog.getByRole('button', { name: 'はい', exact: true }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(started(again.app).slice(-2)).toEqual(['TesselAgent /CONTINUE', 'TesselAccess /wu']);
+    const saved = await planData(seed.token, planId);
+    expect(saved.subarray(0, unsent.length)).toEqual(unsent);
+    expect((await seed.plan(DRAWN)).editing_employee_id).toBeNull();
+  });
+
   it('the client killed while Orvo draws: the next start finds the leftover, waits for that Orvo and saves its drawing', async () => {
     const seed = await ids();
     const planId = (await seed.plan(NEVER_DRAWN)).plan_id!;

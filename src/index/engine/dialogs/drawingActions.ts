@@ -2,6 +2,7 @@
 import { everyLockBlocks, checkPlanExclusive } from '../../plans/exclusive';
 import { LOCK_ACTION, planLockedMessage } from '../../plans/lockNotice';
 import { dialogMessage, dialogState, systemState, type PageStore } from '../../state';
+import { adoptUnsentDrawing } from '../files/keepLeftover';
 import type { TaskParam } from '../param';
 import { CooperationOrvoContinueTask } from '../tasks/catalogue';
 import {
@@ -39,8 +40,16 @@ function handBack(answer: TaskParam | undefined, hooks: DrawingHandBack): void {
   if (answer.cad?.disp_customer_page === true) hooks.customerPage?.();
 }
 
-/** The busy overlay and the updater check that come before every new drawing. */
+/**
+ * The busy overlay and the updater check that come before every new drawing. A drawing that was
+ * saved but never sent turns the start into the continue dialog: a new drawing would empty it.
+ */
 async function beforeDrawing(store: PageStore, hooks: DrawingHandBack): Promise<boolean> {
+  if (await adoptUnsentDrawing(store.get(systemState).orvoDir)) {
+    hooks.close();
+    store.set(dialogState('planContinue'), true);
+    return false;
+  }
   showBusy(store, [DRAWING_DIALOG_TEXT.busy]);
   if (await updaterAllowsStart(store.get(systemState).orvoDir)) return true;
   clearBusy(store);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TaskParam } from '../param';
 import { engineHarness, type EngineHarness } from '../../../../test-support/engineHarness';
 import { answerWholeNumber, createPlanInfo, type PlanInfo } from './formats';
+import { adoptUnsentDrawing } from './keepLeftover';
 import { getCooperationPlanID } from '../../plans/leftover';
 import { engineContext } from '../context';
 import {
@@ -207,6 +208,23 @@ describe('work folder files', () => {
     await new RemoveDirWorkTesselProcess(forRollback).run({ orvoDir, ...record });
     expect(fs.existsSync(path.join(work, 'P1.prb'))).toBe(outcome !== 'removed');
     if (outcome === 'leftover') await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
+  });
+});
+
+describe('a saved drawing found before a new one', () => {
+  it.each([
+    ['"end_update"', cadJson('end_update'), true, true],
+    ['"end_copy"', cadJson('end_copy'), true, true],
+    ['"end_update" without plan_info.json', cadJson('end_update'), false, false],
+    ['"end_nosave"', cadJson('end_nosave'), true, false],
+    ['"editting" (already the leftover)', cadJson('editting'), true, false],
+    ['no status file', undefined, true, false],
+  ])('with %s is made the leftover: %s', async (_title, cad, withPlanInfo, adopted) => {
+    if (withPlanInfo) writeWork('plan_info.json', JSON.stringify(planInfo()));
+    if (cad !== undefined) writeWork('cad_status.json', cad);
+    else fs.mkdirSync(work, { recursive: true });
+    await expect(adoptUnsentDrawing(orvoDir)).resolves.toBe(adopted);
+    if (adopted) await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
   });
 });
 
