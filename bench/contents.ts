@@ -6,8 +6,14 @@
  * items built with the DOM, all rows at once, for the same step (without the request).
  *
  *   BENCH_CONTENTS_ITEMS (default 5000), BENCH_CONTENTS_ROUNDS (default 7).
+ * Then a file one byte under the 50 MB limit is imported through the import dialog and exported
+ * again: the page's JavaScript heap is sampled throughout (the bytes move through the transfer tool,
+ * never through the page) and the busy overlay's line is checked while the tool runs.
+ *
  * Entry: `tsx bench/contents.ts`.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startReferenceService } from '../service/server';
 import { demoPassword } from '../service/test-support/seedAccounts';
@@ -126,6 +132,72 @@ function plainTimed(page: Page, items: Row[], step: 'folder' | 'filter' | 'sort'
   return page.evaluate(`${PLAIN}(${JSON.stringify({ rows: items, kind: step, folder: folderId })})`) as Promise<number>;
 }
 
+const LARGE_BYTES = 52_428_800 - 1;
+
+/** Samples the page's heap until `work` is done; answers the largest growth over the start, in bytes. */
+async function heapGrowthDuring(page: Page, work: () => Promise<void>, seen: (line: string) => void): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  const used = async () => (await session.send('Runtime.getHeapUsage')).usedSize;
+  const start = await used();
+  let peak = start;
+  let done = false;
+  const sampling = (async () => {
+    while (!done) {
+      peak = Math.max(peak, await used());
+      const line = await page.locator('.spinner-lines').textContent().catch(() => null);
+      if (line) seen(line);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    done = true;
+    await sampling;
+    await session.detach();
+  }
+  return peak - start;
+}
+
+async function largeTransfer(page: Page, app: Awaited<ReturnType<typeof launchHost>>, folder: string): Promise<void> {
+  const file = path.join(folder, '大容量.pdf');
+  const handle = fs.openSync(file, 'w');
+  const block = Buffer.alloc(1024 * 1024, 0x25);
+  for (let written = 0; written < LARGE_BYTES; written += block.length) fs.writeSync(handle, block, 0, Math.min(block.length, LARGE_BYTES - written));
+  fs.closeSync(handle);
+  const lines = new Set<string>();
+  const importGrowth = await heapGrowthDuring(
+    page,
+    async () => {
+      await page.getByRole('toolbar', { name: 'コンテンツ管理' }).getByRole('button', { name: 'インポート', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'インポート' });
+      await dialog.getByLabel('ファイル').fill(file);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached', timeout: 120_000 });
+    },
+    (line) => lines.add(line),
+  );
+  const target = path.join(folder, '書き出し.pdf');
+  app.pushDialogAnswers({ save: target });
+  const row = page.locator('[data-pane=contents] tr.orvobox-row', { hasText: '大容量.pdf' });
+  await row.locator('.orvobox-name').click();
+  const exportGrowth = await heapGrowthDuring(
+    page,
+    async () => {
+      await page.getByRole('toolbar', { name: 'コンテンツ管理' }).getByRole('button', { name: 'エクスポート', exact: true }).click();
+      await page.locator('.message-box', { hasText: 'エクスポートが完了しました' }).waitFor({ timeout: 120_000 });
+      await page.locator('.message-box').getByRole('button', { name: '閉じる' }).click();
+    },
+    (line) => lines.add(line),
+  );
+  const same = fs.statSync(target).size === LARGE_BYTES;
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+  console.log(
+    `a ${mb(LARGE_BYTES)} MB file: the page's heap grew at most ${mb(importGrowth)} MB while importing and ${mb(exportGrowth)} MB while exporting` +
+      ` (${same ? 'exported file complete' : 'EXPORTED FILE DIFFERS'}); busy lines seen: ${[...lines].join(', ') || 'none'}`,
+  );
+}
+
 async function main(): Promise<void> {
   const service = await startReferenceService({ port: 0, dataDir: tempDataDir(), reset: true });
   let app: Awaited<ReturnType<typeof launchHost>> | undefined;
@@ -185,6 +257,7 @@ async function main(): Promise<void> {
     console.log(line('entering a folder, drawing the folder once its list has come', ours.folder, plain.folder));
     console.log(line('changing the view filter', ours.filter, plain.filter));
     console.log(line('sorting by a heading', ours.sort, plain.sort));
+    await largeTransfer(page, app, tempDataDir());
   } finally {
     await app?.close();
     await service.close();
