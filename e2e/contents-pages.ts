@@ -28,8 +28,10 @@ export class ContentsScreen {
     return this.page.locator('.message-box');
   }
 
+  /** The list has its answer: the table is drawn and no busy overlay covers it. */
   async shown(): Promise<void> {
     await this.table.waitFor();
+    await this.page.locator('.spinner-overlay').waitFor({ state: 'detached' });
   }
 
   /** Display names of the rows, top to bottom. */

@@ -143,6 +143,19 @@ describe('views, filters and opening', () => {
     await picture.waitFor({ state: 'detached' });
   });
 
+  it('opens a drawing file on the PC through the transfer tool', async () => {
+    const { app, contents } = await contentsOf('田中 一郎 様邸');
+    await contents.row('A案.prb').getByRole('button', { name: 'A案.prbを開く' }).click();
+    await expect
+      .poll(() => app.invocations().find((started) => started.program === 'client/TesselAccess')?.args[0])
+      .toBe('/op');
+    const open = app.invocations().find((started) => started.program === 'client/TesselAccess')!;
+    expect(open.args[1]).toBe(`api_domain=${reference().url}`);
+    expect(open.args[3]).toMatch(/^file_id=\d+$/u);
+    await app.page.locator('.spinner-overlay').waitFor({ state: 'detached' });
+    await expect.poll(() => fs.readFileSync(path.join(app.dataDir, 'sim-opened.log'), 'utf8')).toContain('A案.prb');
+  });
+
   it('select-all in a folder takes the open folder along and greys the item buttons', async () => {
     const { contents } = await contentsOf('田中 一郎 様邸');
     await contents.enter('図面');
