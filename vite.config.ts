@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build as esbuild } from 'esbuild';
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -45,10 +46,33 @@ function bridgeScript(): Plugin {
   };
 }
 
+/**
+ * The host as one built ES module (its packages stay in node_modules): starting it costs no
+ * TypeScript loader. npm start, the tests and the bench run dist/host/main.mjs.
+ */
+function hostScript(): Plugin {
+  return {
+    name: 'korvane-host-script',
+    apply: 'build',
+    async closeBundle() {
+      await esbuild({
+        entryPoints: [path.join(src, 'main', 'main.ts')],
+        outfile: path.join(root, 'dist', 'host', 'main.mjs'),
+        bundle: true,
+        packages: 'external',
+        platform: 'node',
+        format: 'esm',
+        target: `node${process.versions.node.split('.')[0] ?? '20'}`,
+        logLevel: 'warning',
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: src,
   base: '/',
-  plugins: [react(), flatPages(), bridgeScript()],
+  plugins: [react(), flatPages(), bridgeScript(), hostScript()],
   build: {
     outDir,
     emptyOutDir: true,

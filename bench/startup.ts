@@ -16,7 +16,7 @@ import { startReferenceService } from '../service/server';
 import { setupSimulation } from '../sim/setup';
 import { LOGIN_SHOWN_LINE, needsBuild } from '../scripts/startSupport';
 import { median, summary } from './support';
-import { buildPages, freePort } from '../scripts/build';
+import { buildPages, freePort, hostEntry } from '../scripts/build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
@@ -97,9 +97,8 @@ async function korvaneRound(serviceUrl: string): Promise<number> {
   const dataDir = tempDir('app');
   setupSimulation(dataDir);
   const port = await freePort();
-  const loader = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
   const started = Date.now();
-  const host = spawn(process.execPath, ['--import', loader, path.join(root, 'src', 'main', 'main.ts')], {
+  const host = spawn(process.execPath, [hostEntry(root)], {
     cwd: root,
     stdio: 'ignore',
     env: {

@@ -10,6 +10,11 @@ export function buildPages(root: string): void {
   if (result.status !== 0) throw new Error('building the pages failed: see the lines above.');
 }
 
+/** The built host (see vite.config.ts): `node {hostEntry}` starts Korvane Drive from a checkout. */
+export function hostEntry(root: string): string {
+  return path.join(root, 'dist', 'host', 'main.mjs');
+}
+
 /** A loopback port that nothing listens on now (the system picks it). */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -17,7 +17,7 @@ import { defaultDataDir } from '../src/main/settings';
 import { startReferenceService, type ReferenceService } from '../service/server';
 import { settingsFromEnv } from '../service/settings';
 import { setupSimulation } from '../sim/setup';
-import { buildPages as runBuild } from './build';
+import { hostEntry, buildPages as runBuild } from './build';
 import { READY_LINE, demoAccountsText, isLoginShownLine, isRunning, launcherPids, needsBuild, readDemoAccounts } from './startSupport';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,9 +64,7 @@ async function startService(): Promise<{ url: string; service: ReferenceService 
 }
 
 function startHost(env: NodeJS.ProcessEnv): ChildProcess {
-  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
-  const loader = fs.existsSync(tsx) ? tsx : 'tsx';
-  return spawn(process.execPath, ['--import', loader, path.join(root, 'src', 'main', 'main.ts')], {
+  return spawn(process.execPath, [hostEntry(root)], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -95,7 +95,7 @@ function newestMtime(entry: string): number {
 
 /** The built pages are missing or older than their sources. */
 export function needsBuild(root: string): boolean {
-  const outputs = [path.join(root, 'dist', 'pages', 'index.html'), path.join(root, 'dist', 'bridge', 'bridge.js')];
+  const outputs = [path.join(root, 'dist', 'pages', 'index.html'), path.join(root, 'dist', 'bridge', 'bridge.js'), path.join(root, 'dist', 'host', 'main.mjs')];
   if (!outputs.every((file) => fs.existsSync(file))) return true;
   const built = Math.min(...outputs.map((file) => fs.statSync(file).mtimeMs));
   const sources = Math.max(newestMtime(path.join(root, 'src')), newestMtime(path.join(root, 'vite.config.ts')), newestMtime(path.join(root, 'package-lock.json')));

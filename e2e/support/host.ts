@@ -32,7 +32,7 @@ import { readShownDialogs, writeDialogScript, type ScriptedAnswer, type ShownDia
 import { readInvocations, type Invocation } from '../../sim/lib/invocations';
 import { writeScenario, type Scenario } from '../../sim/lib/scenario';
 import { clientExecDir, setupClientPrograms, setupOrvoInstallation, simBinDir } from '../../sim/setup';
-import { buildPages, freePort } from '../../scripts/build';
+import { buildPages, freePort, hostEntry } from '../../scripts/build';
 import { needsBuild } from '../../scripts/startSupport';
 import { POLL_MS } from './wait';
 
@@ -271,7 +271,7 @@ async function spawnHost<T extends HostProcess>(
     if (value === undefined) Reflect.deleteProperty(env, key);
     else env[key] = value;
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(appRoot, 'src', 'main', 'main.ts')], {
+  const child = spawn(process.execPath, [hostEntry(appRoot)], {
     cwd: appRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

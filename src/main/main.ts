@@ -3,9 +3,13 @@
  * come from the environment or {dataDir}/settings.json (see settings.ts); the pages must be built
  * first. The installed program starts at packaged.ts instead.
  */
+import module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exitWith, runHostProgram } from './entry';
+
+// Node 22 and later keep compiled code between starts; the window library loads after this.
+(module as { enableCompileCache?: () => unknown }).enableCompileCache?.();
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
