@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import http from 'node:http';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gzipInPieces } from './lib/answers';
@@ -140,5 +142,27 @@ describe('long property lists read by a thread of their own', () => {
     const items = answers[0]!.body.items as { article_id: string }[];
     expect(items[0]!.article_id).toBe(added.body.article_id);
     expect(beside.logs.filter((line) => line.startsWith('list worker')), 'no fallback to the main thread').toEqual([]);
+  });
+
+  it('renew only what changed, and every entry when an employee is renamed', async () => {
+    const token = (await beside.login(...ACCOUNTS.quilAdmin)).token;
+    const entry = async (name: string) => (await findArticle(beside, token, name)) as Record<string, string>;
+    const before = await entry('鈴木 様邸 新築工事');
+    const untouched = await entry('高橋 様邸 リフォーム');
+    await beside.call('/rest/datasys/article/chgstatus', { article_id: before.article_id, status: '3' }, token);
+    expect(await entry('鈴木 様邸 新築工事')).toEqual({ ...before, status: '3', updated_at: expect.any(String) });
+    expect(await entry('高橋 様邸 リフォーム')).toEqual(untouched);
+
+    // Names have no endpoint of their own; the operator changes them in the database.
+    const db = new Database(join(beside.dataDir, 'service.sqlite'));
+    try {
+      db.prepare("UPDATE employees SET name = '山田 太郎（改）' WHERE employee_id = 'quil12345'").run();
+    } finally {
+      db.close();
+    }
+    const list = (await beside.call('/rest/datasys/article/getlist', SEARCH_ALL, token)).body.items as Record<string, string>[];
+    const ofYamada = list.filter((a) => (a.created_employee_name ?? '').startsWith('山田'));
+    expect(ofYamada.length).toBeGreaterThan(0);
+    for (const a of ofYamada) expect(a.created_employee_name).toBe('山田 太郎（改）');
   });
 });

@@ -253,6 +253,16 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE employees ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  ALTER TABLE articles ADD COLUMN row_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER articles_row_version AFTER UPDATE ON articles WHEN NEW.row_version = OLD.row_version BEGIN
+    UPDATE articles SET row_version = OLD.row_version + 1 WHERE article_id = NEW.article_id; END;
+  INSERT INTO change_counters (name, n) VALUES ('employee_names', 0);
+  CREATE TRIGGER employee_names_changed AFTER UPDATE OF name ON employees BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'employee_names'; END;
+  CREATE TRIGGER employee_names_removed AFTER DELETE ON employees BEGIN
+    UPDATE change_counters SET n = n + 1 WHERE name = 'employee_names'; END;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -3,12 +3,16 @@ import { Worker } from 'node:worker_threads';
 import type { ServiceContext } from '../context';
 
 /**
- * A thread with its own read-only connection to the database, for the queries of long lists: while
- * it reads a dealer's 10 000 properties, the main thread goes on answering everybody else. WAL lets
- * it read beside the main connection; it sees every change committed before its query starts.
+ * A thread with its own read-only connection to the database, for long property lists: while it
+ * reads a dealer's 10 000 properties, the main thread goes on answering everybody else. WAL lets it
+ * read beside the main connection; it sees every change committed before its reading starts.
  *
- * The thread runs plain JavaScript (no build step inside a worker). It runs one statement whose rows
- * hold one `item` blob each and answers the items joined by commas.
+ * It keeps each property's list entry with the row's `row_version` (a trigger counts every change
+ * of the row) and renews only the entries whose row changed, all of them when an employee's name
+ * changed (`employee_names`). One reading runs in one read transaction, so ids, versions and
+ * entries come from the same moment.
+ *
+ * The thread runs plain JavaScript (no build step inside a worker).
  */
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -16,28 +20,72 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const statements = new Map();
+const statement = (sql) => {
+  let found = statements.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    if (statements.size >= 100) statements.delete(statements.keys().next().value);
+    statements.set(sql, found);
+  }
+  return found;
+};
+const MAX_ENTRIES = 200000;
+let entries = new Map();
+let namesAt = -1;
 const COMMA = Buffer.from(',');
-parentPort.on('message', ({ id, sql, args }) => {
+function list({ idsSql, args, entriesSql }) {
+  db.exec('BEGIN');
   try {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      if (statements.size >= 100) statements.delete(statements.keys().next().value);
-      statements.set(sql, statement);
+    const names = statement("SELECT n FROM change_counters WHERE name = 'employee_names'").get().n;
+    if (names !== namesAt) {
+      entries = new Map();
+      namesAt = names;
+    }
+    const rows = statement(idsSql).all(...args);
+    const stale = [];
+    for (const row of rows) {
+      const kept = entries.get(row.id);
+      if (!kept || kept.v !== row.v) stale.push(row.id);
+    }
+    for (let at = 0; at < stale.length; at += 1000) {
+      for (const row of statement(entriesSql).all(JSON.stringify(stale.slice(at, at + 1000)))) {
+        entries.set(row.id, { v: row.v, item: row.item });
+      }
     }
     const parts = [];
-    for (const row of statement.all(...args)) {
+    for (const row of rows) {
       if (parts.length > 0) parts.push(COMMA);
-      parts.push(row.item);
+      parts.push(entries.get(row.id).item);
     }
-    const joined = Buffer.concat(parts);
+    if (entries.size > MAX_ENTRIES) {
+      const current = new Map();
+      for (const row of rows) current.set(row.id, entries.get(row.id));
+      entries = current;
+    }
+    return Buffer.concat(parts);
+  } finally {
+    db.exec('COMMIT');
+  }
+}
+parentPort.on('message', (message) => {
+  try {
+    const joined = list(message);
     const bytes = joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.length);
-    parentPort.postMessage({ id, bytes }, [bytes]);
+    parentPort.postMessage({ id: message.id, bytes }, [bytes]);
   } catch (error) {
-    parentPort.postMessage({ id, error: String(error && error.message) });
+    parentPort.postMessage({ id: message.id, error: String(error && error.message) });
   }
 });
 `;
+
+/** A list reading: ids and row versions in list order, and the entries of given ids (a JSON array). */
+export interface ListReading {
+  /** rows `id`, `v`, in the order of the list */
+  idsSql: string;
+  args: unknown[];
+  /** rows `id`, `v`, `item` for the ids in its one parameter */
+  entriesSql: string;
+}
 
 const driver = createRequire(import.meta.url).resolve('better-sqlite3');
 
@@ -72,12 +120,12 @@ class ListWorker {
     this.worker.on('exit', () => fail(new Error('list worker ended')));
   }
 
-  /** The `item` blobs of the statement's rows, joined by commas. */
-  items(sql: string, args: unknown[]): Promise<Buffer> {
+  /** The list's entries, joined by commas. */
+  entries(reading: ListReading): Promise<Buffer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, sql, args });
+      this.worker.postMessage({ id, ...reading });
     });
   }
 

@@ -96,10 +96,12 @@ function searchStatement(ctx: ServiceContext, actor: Actor, collection: boolean,
     where.push('a.group_id IN (SELECT value FROM json_each(?))');
     args.push(JSON.stringify([...groups]));
   }
-  const sql = `SELECT CAST(${ARTICLE_ITEM_JSON} AS BLOB) AS item ${ARTICLE_JOINS} WHERE ${where.join(' AND ')}
-     ORDER BY a.updated_at DESC, a.article_id DESC`;
-  return { sql, args };
+  const filter = `WHERE ${where.join(' AND ')} ORDER BY a.updated_at DESC, a.article_id DESC`;
+  return { sql: `SELECT CAST(${ARTICLE_ITEM_JSON} AS BLOB) AS item ${ARTICLE_JOINS} ${filter}`, args, filter };
 }
+
+const ENTRIES_SQL = `SELECT a.article_id AS id, a.row_version AS v, CAST(${ARTICLE_ITEM_JSON} AS BLOB) AS item ${ARTICLE_JOINS}
+  WHERE a.article_id IN (SELECT value FROM json_each(?))`;
 
 const ITEMS_OPEN = Buffer.from('{"items":[');
 const ITEMS_CLOSE = Buffer.from(']}');
@@ -128,9 +130,10 @@ function isLongList(ctx: ServiceContext, actor: Actor, collection: boolean): boo
   return row.n >= ctx.settings.offloadListsFrom;
 }
 
-async function searchBeside(ctx: ServiceContext, statement: { sql: string; args: unknown[] }): Promise<JsonBytes | null> {
+async function searchBeside(ctx: ServiceContext, statement: { args: unknown[]; filter: string }): Promise<JsonBytes | null> {
   try {
-    return new JsonBytes(Buffer.concat([ITEMS_OPEN, await listWorker(ctx).items(statement.sql, statement.args), ITEMS_CLOSE]));
+    const reading = { idsSql: `SELECT a.article_id AS id, a.row_version AS v FROM articles a ${statement.filter}`, args: statement.args, entriesSql: ENTRIES_SQL };
+    return new JsonBytes(Buffer.concat([ITEMS_OPEN, await listWorker(ctx).entries(reading), ITEMS_CLOSE]));
   } catch (error) {
     // The list is still answered, on the main thread.
     ctx.log(`list worker: ${(error as Error).message}`);
