@@ -78,4 +78,25 @@ describe('customer page list', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
+
+  it('keeps a page without expiry as it is, and refuses to save a page whose expiry has passed', async () => {
+    const { screen } = await signedIn();
+    await screen.edit('田中様 外観イメージ', 'ページ設定');
+    const setting = screen.dialog('ページ設定');
+    const noExpiry = setting.getByRole('checkbox', { name: '無期限' });
+    await expect.poll(() => noExpiry.isChecked()).toBe(true);
+    expect(await setting.getByLabel('公開期限').isDisabled()).toBe(true);
+    await setting.getByRole('button', { name: 'OK' }).click();
+    await setting.waitFor({ state: 'detached' });
+    await expect.poll(() => screen.cell('田中様 外観イメージ', '公開期限')).toBe('無期限');
+
+    await screen.edit('鈴木様 契約資料', 'ページ設定');
+    const expired = screen.dialog('ページ設定');
+    await expired.getByRole('checkbox', { name: '無期限' }).waitFor();
+    await expired.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => expired.locator('.dialog-error').innerText()).toBe('公開期限は本日以降の日付を入力してください');
+    // The switch of a limited page that has a password shows no warning lines.
+    expect(await expired.getByText('このページはパスワードが未登録です').count()).toBe(0);
+    await expired.getByRole('button', { name: 'キャンセル' }).click();
+  });
 });

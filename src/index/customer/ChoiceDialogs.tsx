@@ -8,9 +8,9 @@ import { itemStringSortProc, onSortItem, type SortKey } from '../properties/sort
 import { MessageBoxOkCancel } from '../shell/MessageBoxOkCancel';
 import { useDialogOpen } from '../shell/CommonDialog';
 import { getCommonDialogStyles, getCommonHarfDialogStyles } from '../shell/dialogStyles';
-import { customerPublishState, EventCheck, newOrAddState, type NewOrAdd } from '../state';
+import { customerPublishState, newOrAddState, type NewOrAdd } from '../state';
 import { chooseNewOrAdd, choosePage } from './flow';
-import { refuseOk } from './requests';
+import { guarded } from './requests';
 import { expiryText, isOn, pageStateText } from './rules';
 import { COLUMNS, COMMON_TEXT, FLOW_TEXT, GUARD } from './texts';
 
@@ -25,11 +25,12 @@ export function NewOrAddDialog() {
       title={FLOW_TEXT.choiceHeading}
       okText={COMMON_TEXT.ok}
       cancelText={COMMON_TEXT.cancel}
-      onOk={() => {
-        if (!EventCheck.start(GUARD.newOrAdd)) return;
-        close();
-        chooseNewOrAdd(store, choice);
-      }}
+      onOk={() =>
+        void guarded(GUARD.newOrAdd, () => {
+          close();
+          chooseNewOrAdd(store, choice);
+        })
+      }
       onCancel={close}
       onRequestClose={close}
       onAfterOpen={() => setChoice('add')}
@@ -70,15 +71,16 @@ export function SelCustomerDialog() {
       okText={COMMON_TEXT.ok}
       cancelText={COMMON_TEXT.cancel}
       errorText={error}
-      onOk={() => {
-        if (!EventCheck.start(GUARD.selCustomer)) return;
-        if (chosen === '') {
-          refuseOk(GUARD.selCustomer, setError, FLOW_TEXT.selCustomerMissing);
-          return;
-        }
-        close();
-        choosePage(store, chosen);
-      }}
+      onOk={() =>
+        void guarded(GUARD.selCustomer, () => {
+          if (chosen === '') {
+            setError(FLOW_TEXT.selCustomerMissing);
+            return;
+          }
+          close();
+          choosePage(store, chosen);
+        })
+      }
       onCancel={close}
       onRequestClose={close}
       onAfterOpen={() => {

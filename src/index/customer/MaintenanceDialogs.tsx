@@ -7,8 +7,8 @@ import { MessageBoxOkCancel } from '../shell/MessageBoxOkCancel';
 import { useDialogOpen } from '../shell/CommonDialog';
 import { getCommonDialogStyles, getCommonHarfDialogStyles } from '../shell/dialogStyles';
 import { Required } from '../shell/marks';
-import { customerTargetState, EventCheck, refreshCustomerListAction, type DialogName } from '../state';
-import { failureText, refuseOk, send } from './requests';
+import { customerTargetState, refreshCustomerListAction, type DialogName } from '../state';
+import { failureText, guarded, send } from './requests';
 import { CHECK_TEXT, COMMON_TEXT, GUARD, MAINTENANCE_TEXT, PASSWORD_MAX } from './texts';
 
 /**
@@ -19,17 +19,17 @@ function useMaintenanceOk(name: DialogName, guard: string) {
   const [isOpen, close] = useDialogOpen(name);
   const refresh = useSetAtom(refreshCustomerListAction);
   const [error, setError] = useState('');
-  const run = async (api: () => ApiBaseCallBack<unknown>) => {
-    if (!EventCheck.start(guard)) return;
-    const problem = failureText(await send(api()));
-    if (problem !== '') {
-      refuseOk(guard, setError, problem);
-      return;
-    }
-    setError('');
-    close();
-    refresh();
-  };
+  const run = (api: () => ApiBaseCallBack<unknown>) =>
+    guarded(guard, async () => {
+      const problem = failureText(await send(api()));
+      if (problem !== '') {
+        setError(problem);
+        return;
+      }
+      setError('');
+      close();
+      refresh();
+    });
   return { isOpen, close, error, setError, run };
 }
 

@@ -17,7 +17,6 @@ import {
   customerIndefinitePeriodState,
   customerPublishState,
   employeeEnableListState,
-  EventCheck,
   loginValueState,
 } from '../state';
 import { displayName } from '../contents/records';
@@ -25,7 +24,7 @@ import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
 import { DialogFrame } from './DialogFrame';
 import { openPreview, showPageAddress } from './flow';
 import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
-import { refuseOk, send, withBusy } from './requests';
+import { guarded, send, withBusy } from './requests';
 import { checkPageForm, expiryBounds, initialOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { COMMON_TEXT, FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
 
@@ -108,29 +107,29 @@ export function PublicDialog() {
       isPreview: false,
     });
 
-  const onOk = async () => {
-    if (!EventCheck.start(GUARD.publicOk)) return;
-    const problem = checkPageForm(values, bounds, { password: true });
-    if (problem !== '') {
-      refuseOk(GUARD.publicOk, setError, problem);
-      return;
-    }
-    const page = record();
-    const made = await withBusy(store, FLOW_TEXT.creating, () => apiCustomerAddTaskAsync(page));
-    if (made.error !== '') {
-      refuseOk(GUARD.publicOk, setError, made.error);
-      return;
-    }
-    page.customerId = made.success;
-    close();
-    await showPageAddress(store, page, 'new');
-  };
+  const onOk = () =>
+    guarded(GUARD.publicOk, async () => {
+      const problem = checkPageForm(values, bounds, { password: true });
+      if (problem !== '') {
+        setError(problem);
+        return;
+      }
+      const page = record();
+      const made = await withBusy(store, FLOW_TEXT.creating, () => apiCustomerAddTaskAsync(page));
+      if (made.error !== '') {
+        setError(made.error);
+        return;
+      }
+      page.customerId = made.success;
+      close();
+      await showPageAddress(store, page, 'new');
+    });
 
-  const onPreview = async () => {
-    if (!EventCheck.start(GUARD.preview)) return;
-    const problem = await openPreview(store, record(), flow.fileIds, wireOrder(order, -1));
-    if (problem !== '') refuseOk(GUARD.preview, setError, problem);
-  };
+  const onPreview = () =>
+    guarded(GUARD.preview, async () => {
+      const problem = await openPreview(store, record(), flow.fileIds, wireOrder(order, -1));
+      if (problem !== '') setError(problem);
+    });
 
   return (
     <DialogFrame

@@ -20,7 +20,6 @@ import {
   customerPublishState,
   deliverableSelectedFilterState,
   dialogState,
-  EventCheck,
   publishableFileKindState,
   sideMenuSelectedState,
 } from '../state';
@@ -29,7 +28,7 @@ import { DialogFrame } from './DialogFrame';
 import { showPageAddress } from './flow';
 import { contentItems, displayName, filterEntries } from '../contents/records';
 import { cardIconMargin, viewFilterTest } from '../contents/rows';
-import { refuseOk, withBusy } from './requests';
+import { guarded, withBusy } from './requests';
 import { useAnswer } from './useAnswer';
 import { COMMON_TEXT, COLUMNS, FLOW_TEXT, GUARD } from './texts';
 
@@ -86,30 +85,30 @@ export function SelContentsDialog() {
 
   const toggle = (id: string) => setSelected((current) => (current.includes(id) ? current.filter((x) => x !== id) : [...current, id]));
 
-  const onOk = async () => {
-    if (!EventCheck.start(GUARD.selContents)) return;
-    if (toPublish.length === 0) {
-      refuseOk(GUARD.selContents, setError, FLOW_TEXT.noContents);
-      return;
-    }
-    const chosenComments = { ...comments };
-    const record = flow.record;
-    if (flow.mode === 'add') {
-      const added = await withBusy(store, FLOW_TEXT.creating, () =>
-        apiCustomerDeliverableAddTaskAsync(record.customerId, toPublish, chosenComments),
-      );
-      if (added.error !== '') {
-        refuseOk(GUARD.selContents, setError, added.error);
+  const onOk = () =>
+    guarded(GUARD.selContents, async () => {
+      if (toPublish.length === 0) {
+        setError(FLOW_TEXT.noContents);
         return;
       }
+      const chosenComments = { ...comments };
+      const record = flow.record;
+      if (flow.mode === 'add') {
+        const added = await withBusy(store, FLOW_TEXT.creating, () =>
+          apiCustomerDeliverableAddTaskAsync(record.customerId, toPublish, chosenComments),
+        );
+        if (added.error !== '') {
+          setError(added.error);
+          return;
+        }
+        close();
+        if (!flow.fromList) await showPageAddress(store, record, 'add');
+        return;
+      }
+      store.set(customerPublishState, { ...flow, fileIds: toPublish, comments: chosenComments });
       close();
-      if (!flow.fromList) await showPageAddress(store, record, 'add');
-      return;
-    }
-    store.set(customerPublishState, { ...flow, fileIds: toPublish, comments: chosenComments });
-    close();
-    store.set(dialogState('orvoBoxPublic'), true);
-  };
+      store.set(dialogState('orvoBoxPublic'), true);
+    });
 
   const cancel = () => {
     setError('');

@@ -16,7 +16,6 @@ import {
   customerListState,
   customerTargetState,
   employeeEnableListState,
-  EventCheck,
   loginValueState,
   refreshCustomerListAction,
 } from '../state';
@@ -26,7 +25,7 @@ import { openPreview } from './flow';
 import { OnOffSwitch } from './OnOffSwitch';
 import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
 import { itemDisplayName } from './PublicDialog';
-import { failureText, refuseOk, send, withBusy } from './requests';
+import { failureText, guarded, send, withBusy } from './requests';
 import { checkPageForm, expiryBounds, receivedOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { useAnswer } from './useAnswer';
 import { COMMON_TEXT, FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
@@ -116,39 +115,41 @@ export function SettingDialog() {
       display_order: wireOrder(order),
     });
 
-  const onOk = async () => {
-    if (!values || !EventCheck.start(GUARD.settingOk)) return;
-    const problem = checkPageForm(values, bounds, { password: false });
-    if (problem !== '') {
-      refuseOk(GUARD.settingOk, setError, problem);
-      return;
-    }
-    const answer = await withBusy(store, FLOW_TEXT.updating, () => send(new ApiCustomerUpdate(pageRecord(values))));
-    const refused = failureText(answer);
-    if (refused !== '') {
-      refuseOk(GUARD.settingOk, setError, refused);
-      return;
-    }
-    setError('');
-    setShown({});
-    setOrder({});
-    close();
-    refresh();
-  };
+  const onOk = () =>
+    guarded(GUARD.settingOk, async () => {
+      if (!values) return;
+      const problem = checkPageForm(values, bounds, { password: false });
+      if (problem !== '') {
+        setError(problem);
+        return;
+      }
+      const answer = await withBusy(store, FLOW_TEXT.updating, () => send(new ApiCustomerUpdate(pageRecord(values))));
+      const refused = failureText(answer);
+      if (refused !== '') {
+        setError(refused);
+        return;
+      }
+      setError('');
+      setShown({});
+      setOrder({});
+      close();
+      refresh();
+    });
 
-  const onPreview = async () => {
-    if (!values || !EventCheck.start(GUARD.preview)) return;
-    const fileIds = contents.map((content) => content.fileId);
-    for (const content of contents) {
-      if (shown[content.id]) continue;
-      const found = await apiCustomerGetDeliverDataTaskAsync(content.id);
-      if (found.error !== '') continue;
-      const at = fileIds.indexOf(found.success);
-      if (at >= 0) fileIds.splice(at, 1);
-    }
-    const problem = await openPreview(store, pageRecord(values), fileIds, wireOrder(order));
-    if (problem !== '') refuseOk(GUARD.preview, setError, problem);
-  };
+  const onPreview = () =>
+    guarded(GUARD.preview, async () => {
+      if (!values) return;
+      const fileIds = contents.map((content) => content.fileId);
+      for (const content of contents) {
+        if (shown[content.id]) continue;
+        const found = await apiCustomerGetDeliverDataTaskAsync(content.id);
+        if (found.error !== '') continue;
+        const at = fileIds.indexOf(found.success);
+        if (at >= 0) fileIds.splice(at, 1);
+      }
+      const problem = await openPreview(store, pageRecord(values), fileIds, wireOrder(order));
+      if (problem !== '') setError(problem);
+    });
 
   const change = (patch: Partial<PageFormValues>) => setValues((current) => current && { ...current, ...patch });
   const byId = new Map(contents.map((content) => [content.id, content]));

@@ -28,8 +28,15 @@ export async function withBusy<T>(store: FlowStore, line: string, work: () => Pr
   }
 }
 
-/** An OK that ended on its error line: the user may press it again at once after a correction. */
-export function refuseOk(guard: string, setError: (text: string) => void, text: string): void {
-  EventCheck.end(guard);
-  setError(text);
+/**
+ * Runs a button's work under its re-entry guard: repeats are ignored while the work runs, and the
+ * button is free again once it is done, so a corrected form can be sent at once.
+ */
+export async function guarded(guard: string, work: () => Promise<void> | void): Promise<void> {
+  if (!EventCheck.start(guard)) return;
+  try {
+    await work();
+  } finally {
+    EventCheck.end(guard);
+  }
 }
