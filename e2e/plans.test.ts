@@ -18,6 +18,9 @@ afterAll(async () => {
 });
 afterEach(closeAllApps);
 
+/** Lists are asked for again after each change; on a busy machine the answers take a while. */
+const SOON = { timeout: 15_000 };
+
 async function signedIn(loginId: string, options: HostStartOptions = {}) {
   const opened = await openApp(service.url, options);
   await opened.login.signIn(loginId, demoPassword(loginId));
@@ -57,7 +60,7 @@ describe('the plan list through the real window and service', () => {
     await expect(plans.card('C案 二世帯').locator('.plan-card-action').textContent()).resolves.toBe('編集中');
     await expect(plans.card('B案 平屋 3LDK').locator('.plan-card-action').textContent()).resolves.toBe('作図');
     await plans.selectCard('A案 2階建て 4LDK');
-    await expect.poll(() => plans.isEnabled('コンテンツ管理')).toBe(true);
+    await expect.poll(() => plans.isEnabled('コンテンツ管理'), SOON).toBe(true);
     expect(await plans.buttonStates()).toEqual({
       新規: true, 複写: true, 移動: true, 削除: true, 復元: false, エクスポート: true, コンテンツ管理: true,
     });
@@ -97,7 +100,7 @@ describe('the plan list through the real window and service', () => {
     await shot(app.page, 'plan-new');
     await dialog.getByRole('button', { name: '登録' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => plans.selectedName()).toBe('D案 3階建て');
+    await expect.poll(() => plans.selectedName(), SOON).toBe('D案 3階建て');
     await expect(plans.card('D案 3階建て').textContent()).resolves.toContain('コメント：屋上あり');
   });
 
@@ -113,8 +116,8 @@ describe('the plan list through the real window and service', () => {
     await shot(app.page, 'plan-edit');
     await dialog.getByRole('button', { name: '登録' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => plans.card('A案 2階建て 4LDK').locator('.plan-card-memo').textContent()).toBe('コメント：基本プラン 南側に庭');
-    await expect.poll(() => plans.selectedName()).toBe('A案 2階建て 4LDK');
+    await expect.poll(() => plans.card('A案 2階建て 4LDK').locator('.plan-card-memo').textContent(), SOON).toBe('コメント：基本プラン 南側に庭');
+    await expect.poll(() => plans.selectedName(), SOON).toBe('A案 2階建て 4LDK');
   });
 
   it('a plan locked by another employee: edit and move refused with the notice, 編集中 opens the read-only start', async () => {
@@ -130,7 +133,7 @@ describe('the plan list through the real window and service', () => {
     await shot(app.page, 'plan-locked');
     await notice.getByRole('button', { name: 'OK' }).click();
     await notice.waitFor({ state: 'detached' });
-    await expect.poll(() => plans.selectedName()).toBe('C案 二世帯');
+    await expect.poll(() => plans.selectedName(), SOON).toBe('C案 二世帯');
     expect(await plans.dialog('プラン情報').count()).toBe(0);
 
     await plans.button('移動').click();
@@ -167,7 +170,7 @@ describe('the plan list through the real window and service', () => {
     await dialog.waitFor({ state: 'detached' });
     await properties.selectedRow.filter({ hasText: '高橋 様邸 リフォーム' }).waitFor();
     await plans.card('契約プラン').waitFor();
-    await expect.poll(() => plans.selectedName()).toBe('契約プラン');
+    await expect.poll(() => plans.selectedName(), SOON).toBe('契約プラン');
   });
 
   it('deletes a plan, shows it grey with 削除データ表示, and restores it', async () => {
@@ -195,7 +198,7 @@ describe('the plan list through the real window and service', () => {
     await shot(app.page, 'plan-restore');
     await restore.getByRole('button', { name: 'OK' }).click();
     await restore.waitFor({ state: 'detached' });
-    await expect.poll(async () => plans.card('B案 平屋 3LDK').getAttribute('class')).not.toContain('is-deleted');
+    await expect.poll(async () => plans.card('B案 平屋 3LDK').getAttribute('class'), SOON).not.toContain('is-deleted');
     await expect(plans.selected.count()).resolves.toBe(0);
   });
 
@@ -213,8 +216,8 @@ describe('the plan list through the real window and service', () => {
     const card = plans.card('A案 2階建て 4LDK');
     const picture = card.locator('.plan-thumbnail img');
     // Replaced by our own no-image picture, which loads.
-    await expect.poll(() => picture.getAttribute('src')).not.toContain('/images/plan/');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => picture.getAttribute('src'), SOON).not.toContain('/images/plan/');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), SOON).toBe(true);
     await expect(card.getByRole('button', { name: 'サムネイル一覧を表示' }).count()).resolves.toBe(0);
     // A picture that loads keeps its "…", which opens the thumbnails.
     await plans.card('C案 二世帯').getByRole('button', { name: 'サムネイル一覧を表示' }).click();
@@ -223,7 +226,7 @@ describe('the plan list through the real window and service', () => {
     await expect(viewer.getByRole('heading').textContent()).resolves.toBe('サムネイル一覧');
     await shot(app.page, 'plan-thumbnails');
     await viewer.getByRole('button', { name: '閉じる' }).click();
-    await expect.poll(() => plans.selectedName()).toBe('C案 二世帯');
+    await expect.poll(() => plans.selectedName(), SOON).toBe('C案 二世帯');
   });
 
   it('copying to a new property from the plan collection screen: article/add, plan/copy, plan/move, then the property screen', async () => {
@@ -282,7 +285,7 @@ describe('the plan list through the real window and service', () => {
     const { properties, plans } = await signedIn('quil23456', { dataDir });
     await properties.selectProperty('田中 一郎 様邸');
     const action = plans.card('C案 二世帯').locator('.plan-card-action');
-    await expect.poll(() => action.textContent()).toBe('継続読込');
+    await expect.poll(() => action.textContent(), SOON).toBe('継続読込');
     await expect(plans.card('A案 2階建て 4LDK').locator('.plan-card-action').textContent()).resolves.toBe('作図');
   });
 
@@ -297,7 +300,7 @@ describe('the plan list through the real window and service', () => {
     await expect(notice.textContent()).resolves.toContain('Orvoがインストールされていません。');
     await expect(notice.getByLabel('次回から表示しない').count()).resolves.toBe(0);
     await shot(app.page, 'plan-limitation');
-    await expect.poll(() => plans.selectedName()).toBe('B案 平屋 3LDK');
+    await expect.poll(() => plans.selectedName(), SOON).toBe('B案 平屋 3LDK');
   });
 
   it('the plan-collection maintainer changes the collection’s plans and only copies on the property screen', async () => {
@@ -306,13 +309,13 @@ describe('the plan list through the real window and service', () => {
     const collection = new PropertyScreen(app.page);
     await collection.selectProperty('作成中の試作プラン');
     await plans.pane('プラン集').waitFor();
-    await expect.poll(() => plans.isEnabled('新規')).toBe(true);
+    await expect.poll(() => plans.isEnabled('新規'), SOON).toBe(true);
     await plans.button('新規').click();
     const dialog = plans.dialog('プラン情報');
     await dialog.getByPlaceholder('プラン名').fill('試作 平屋 2LDK');
     await dialog.getByRole('button', { name: '登録' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => plans.selectedName()).toBe('試作 平屋 2LDK');
+    await expect.poll(() => plans.selectedName(), SOON).toBe('試作 平屋 2LDK');
     await expect(plans.card('試作 平屋 2LDK').locator('.plan-card-action').textContent()).resolves.toBe('作図');
     expect(await plans.buttonStates()).toMatchObject({ 新規: true, 複写: true, 移動: true, 削除: true, エクスポート: true });
 

@@ -35,7 +35,8 @@ describe('signing in through the real window and the reference service', () => {
   it('a wrong password shows the service message; the initial accounts open their dialog', async () => {
     const { app, login } = await openApp(reference().url);
     await login.signIn('quil23456', 'not-the-password');
-    await expect.poll(() => login.errorLine.textContent()).not.toBe('');
+    // A refused sign-in still hashes the password: on a busy machine the answer takes a while.
+    await expect.poll(() => login.errorLine.textContent(), { timeout: 15_000 }).not.toBe('');
     await shot(app.page, 'login-wrong-password');
 
     await login.signIn('quil', companyInitialPassword('quil'));
