@@ -37,10 +37,28 @@ describe('customer page list', () => {
     // The hidden content stays off and cannot be switched on.
     const hidden = setting.locator('[data-content-row="配置図.pdf"]');
     await expect.poll(() => hidden.getAttribute('class')).toBe('row-off');
+    // The floor plan goes up one place with the keyboard; each step waits for what is announced.
+    const rowNames = () => setting.locator('[data-content-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-content-row')));
+    const announced = app.page.locator('[id^=DndLiveRegion]');
+    await setting.getByRole('button', { name: '間取り図.png を移動' }).focus();
+    await app.page.keyboard.press('Space');
+    await expect.poll(() => announced.innerText()).toBe('間取り図.pngを2番目に移動しました。');
+    // The sensor listens once the pick-up has settled; a press at the top changes nothing.
+    await expect
+      .poll(async () => {
+        await app.page.keyboard.press('ArrowUp');
+        return announced.innerText();
+      })
+      .toBe('間取り図.pngを1番目に移動しました。');
+    await app.page.keyboard.press('Space');
+    await expect.poll(rowNames).toEqual(['間取り図.png', '外観パース.jpg', '配置図.pdf', 'ショールーム案内']);
     await setting.getByRole('checkbox', { name: '無期限' }).check();
     await setting.getByRole('button', { name: 'OK' }).click();
     await setting.waitFor({ state: 'detached' });
     await expect.poll(() => screen.cell('田中様 ご提案資料', '公開期限')).toBe('無期限');
+    await screen.edit('田中様 ご提案資料', 'ページ設定');
+    await expect.poll(rowNames).toEqual(['間取り図.png', '外観パース.jpg', '配置図.pdf', 'ショールーム案内']);
+    await setting.getByRole('button', { name: 'キャンセル' }).click();
   });
 
   it('removes a page and restores it from the deleted pages', async () => {

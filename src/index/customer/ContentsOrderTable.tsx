@@ -1,8 +1,18 @@
 import type { ReactNode } from 'react';
-import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import {
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { orderedIds, type DisplayOrder } from './rules';
-import { COLUMNS, FORM_TEXT } from './texts';
+import { COLUMNS, DRAG_TEXT, FORM_TEXT } from './texts';
 
 export interface ContentRow {
   /** The row's key in the order map. */
@@ -27,13 +37,26 @@ export function ContentsOrderTable({ rows, order, onMove, extra }: ContentsOrder
   const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
   const byId = new Map(rows.map((row) => [row.id, row]));
   const ids = orderedIds(order).filter((id) => byId.has(id));
+  const nameOf = (id: UniqueIdentifier) => byId.get(String(id))?.name ?? '';
+  const placeOf = (id: UniqueIdentifier) => ids.indexOf(String(id)) + 1;
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => DRAG_TEXT.start(nameOf(active.id)),
+    onDragOver: ({ active, over }) => (over ? DRAG_TEXT.over(nameOf(active.id), placeOf(over.id)) : DRAG_TEXT.outside(nameOf(active.id))),
+    onDragEnd: ({ active, over }) => (over ? DRAG_TEXT.end(nameOf(active.id), placeOf(over.id)) : DRAG_TEXT.cancel(nameOf(active.id))),
+    onDragCancel: ({ active }) => DRAG_TEXT.cancel(nameOf(active.id)),
+  };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over || active.id === over.id) return;
     const index = ids.indexOf(String(over.id));
     if (index >= 0) onMove(String(active.id), index);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      accessibility={{ announcements, screenReaderInstructions: { draggable: DRAG_TEXT.instructions } }}
+    >
       <table className="list-table contents-order-table">
         <thead>
           <tr>

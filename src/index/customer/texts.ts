@@ -92,6 +92,16 @@ export const FORM_TEXT = {
   noPasswordLines: ['このページはパスワードが未登録です', '「編集」→「パスワード変更」からパスワードを登録してください'],
 } as const;
 
+/** What assistive technology hears while a content row is moved. */
+export const DRAG_TEXT = {
+  instructions: 'スペースキーで持ち上げ、上下の矢印キーで移動し、もう一度スペースキーで置きます。Escキーで取り消します。',
+  start: (name: string) => `${name}を持ち上げました。`,
+  over: (name: string, place: number) => `${name}を${place}番目に移動しました。`,
+  outside: (name: string) => `${name}は並べ替えの範囲の外にあります。`,
+  end: (name: string, place: number) => `${name}を${place}番目に置きました。`,
+  cancel: (name: string) => `${name}の移動を取り消しました。`,
+} as const;
+
 /** Messages of the publishing and settings checks, in the order they are made. */
 export const CHECK_TEXT = {
   publicNameEmpty: '公開名が空です',
