@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { ContentsScreen, ServiceReader } from './contents-pages';
+import { ScriptedOpener } from './customer-pages';
 import { PropertyScreen } from './property-pages';
 import { openApp, shot, useShellFixture } from './shell-pages';
 import { tempDataDir, type HostStartOptions } from './support/host';
@@ -154,6 +155,15 @@ describe('views, filters and opening', () => {
     expect(open.args[3]).toMatch(/^file_id=\d+$/u);
     await app.page.locator('.spinner-overlay').waitFor({ state: 'detached' });
     await expect.poll(() => fs.readFileSync(path.join(app.dataDir, 'sim-opened.log'), 'utf8')).toContain('A案.prb');
+  });
+
+  it('opens a web link and the address inside a link file in the default browser', async () => {
+    const opener = new ScriptedOpener();
+    const { contents } = await contentsOf('田中 一郎 様邸', 'quil12345', { env: opener.env });
+    await contents.row('ショールーム案内').getByRole('button', { name: 'ショールーム案内を開く' }).click();
+    await expect.poll(() => opener.opened()).toEqual(['https://www.example.jp/showroom']);
+    await contents.pressUntil(contents.row('設備カタログ.url').getByRole('button', { name: '設備カタログ.urlを開く' }), async () => opener.opened().length === 2);
+    expect(opener.opened()[1]).toBe('https://www.example.jp/catalog/kitchen');
   });
 
   it('select-all in a folder takes the open folder along and greys the item buttons', async () => {
