@@ -51,16 +51,13 @@ export class ContentsScreen {
    * Presses until `done` holds: a guarded button ignores presses for 2000 ms after the one before,
    * so a second action of the same kind waits for the guard to drop.
    */
-  async pressUntil(button: Locator, done: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  async pressUntil(button: Locator, done: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      await button.click();
-      try {
-        await waitUntil(done, Boolean, { timeoutMs: 300, what: 'the pressed action' });
-        return;
-      } catch (error) {
-        if (Date.now() > deadline) throw error;
-      }
+    while (!(await done())) {
+      if (Date.now() > deadline) throw new Error('the pressed button never got its effect');
+      // A press the page is busy for (or that closed the button's dialog) is not repeated.
+      await button.click({ timeout: 1000 }).catch(() => undefined);
+      await waitUntil(done, Boolean, { timeoutMs: 1500, what: 'the pressed action' }).catch(() => undefined);
     }
   }
 
@@ -105,7 +102,6 @@ export class ContentsScreen {
     return text;
   }
 }
-
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');

@@ -327,16 +327,15 @@ function OrvoBoxMoveFileDialog({ actions }: { actions: ContentsActions }) {
   const selection = useAtomValue(deliverableSelectedIdState);
   const showMessage = useShowMessageBox();
   const [destination, setDestination] = useState(HOME_FOLDER_ID);
-  const peekItems = (): ContentItem[] | undefined => {
+  /** The property's items once its list has succeeded. */
+  const succeededItems = (): ContentItem[] | undefined => {
     const outcome = list?.peek();
-    if (!outcome) return undefined;
-    const items = contentItems(outcome);
-    return items.length > 0 || isApiSuccess(outcome) ? items : undefined;
+    return isApiSuccess(outcome) ? contentItems(outcome) : undefined;
   };
   const ok = () => {
     if (!EventCheck.start('OrvoBoxMoveFileDialogOnOk')) return;
-    const items = peekItems();
-    if (!items || !isApiSuccess(list?.peek())) {
+    const items = succeededItems();
+    if (!items) {
       actions.reload();
       return;
     }
@@ -352,12 +351,11 @@ function OrvoBoxMoveFileDialog({ actions }: { actions: ContentsActions }) {
     for (const id of ids) {
       new ApiDeliverableUpdateFolder(id, parent, depth).do(
         (answer) => {
-          if (isApiSuccess(answer)) close();
-          else {
-            showMessage(getApiErrorText(answer));
-            close();
-          }
+          if (isApiSuccess(answer)) actions.reload();
+          else showMessage(getApiErrorText(answer));
+          close();
         },
+        // A failed request is not reported; the list asked for below shows where things are.
         () => undefined,
       );
     }
@@ -374,7 +372,7 @@ function OrvoBoxMoveFileDialog({ actions }: { actions: ContentsActions }) {
       onRequestClose={close}
       errorText=""
       onAfterOpen={() => {
-        const first = (peekItems() ?? []).find((item) => isFolder(item.file_kind));
+        const first = (succeededItems() ?? []).find((item) => isFolder(item.file_kind));
         setDestination(first ? first.file_id : HOME_FOLDER_ID);
       }}
     >
@@ -616,7 +614,12 @@ export function OrvoBoxDialogs({ actions, rename, picture, lockedId }: OrvoBoxDi
       <OrvoBoxEditDialog target={rename} onDone={reload} />
       <OrvoBoxNewFolderDialog onDone={reload} />
       <OrvoBoxMoveFileDialog actions={actions} />
-      <OrvoBoxRemoveDialog onDone={reload} />
+      <OrvoBoxRemoveDialog
+        onDone={() => {
+          reload();
+          actions.usageChanged();
+        }}
+      />
       <OrvoBoxImport actions={actions} onDone={reload} />
       <OrvoboxLockedDialog fileId={lockedId} onDone={reload} />
       <OrvoBoxImageView url={picture} />

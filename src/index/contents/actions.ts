@@ -1,7 +1,7 @@
 /** What the contents screen does on the user's actions, apart from drawing. */
 import { systemController } from '../foundations/SystemController';
 import { ApiBase, createBaseURL, isApiSuccess } from '../service/ApiBase';
-import { checkUsageDataErrorAndExecute } from '../service/dealer';
+import { checkUsageDataErrorAndExecute, checkUsageDataWarning, createDealerUsageApiResource } from '../service/dealer';
 import {
   ApiDeliverableDownload,
   ApiDeliverableUpdateFolder,
@@ -13,7 +13,6 @@ import { getApiErrorText } from '../service/errorText';
 import { wireText } from '../service/text';
 import { OpenPrbProcess } from '../engine';
 import {
-  articleDeletedState,
   articleListState,
   articleSelectedIdState,
   connectingState,
@@ -24,6 +23,7 @@ import {
   dialogState,
   employeeEnableListState,
   EventCheck,
+  usageValueState,
   type DialogName,
   type PageStore,
 } from '../state';
@@ -119,6 +119,17 @@ export class ContentsActions {
     this.store.set(deliverableListState, createDeliverableListApiResource(articleId));
   }
 
+  /** The gauge shows the new figures after contents were added or removed. */
+  usageChanged(): void {
+    this.store.set(usageValueState, createDealerUsageApiResource());
+  }
+
+  /** After an import: new figures, and the capacity dialog unless the usage is safe. */
+  private added(): void {
+    this.usageChanged();
+    void checkUsageDataWarning(() => this.open('addCapacity'));
+  }
+
   clearSelection(): void {
     this.store.set(deliverableSelectedIdState, [...EMPTY_SELECTION]);
   }
@@ -128,10 +139,6 @@ export class ContentsActions {
     const id = this.store.get(articleSelectedIdState);
     const row = successItems(this.store.get(articleListState)).find((article) => wireText(article['article_id']) === id);
     return wireText(row?.['customer_name']);
-  }
-
-  canImport(): boolean {
-    return this.store.get(articleSelectedIdState) !== '' && !this.store.get(articleDeletedState);
   }
 
   handleImport(): void {
@@ -229,7 +236,9 @@ export class ContentsActions {
     if (field === '') return undefined;
     const refusal = await firstImportRefusal(systemController, field.split(PATH_SEPARATOR));
     if (refusal !== undefined) return refusal;
-    return (await this.upload(field)) ? undefined : TRANSFER_TEXT.importFailedDialog;
+    if (!(await this.upload(field))) return TRANSFER_TEXT.importFailedDialog;
+    this.added();
+    return undefined;
   }
 
   /** Files dropped on the list from the PC. */
@@ -249,8 +258,10 @@ export class ContentsActions {
     );
     if (full) this.open('addCapacity');
     if (!go) return;
-    if (await this.upload(joined)) this.reload();
-    else this.screen.showMessage(TRANSFER_TEXT.importFailedDrop);
+    if (await this.upload(joined)) {
+      this.reload();
+      this.added();
+    } else this.screen.showMessage(TRANSFER_TEXT.importFailedDrop);
   }
 
   /** Into a folder, or one level up from the open-folder row; a locked item opens the lock notice. */

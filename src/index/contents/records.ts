@@ -1,8 +1,6 @@
 /** What the client knows of one content item, and the rules read off an item. */
-import type { ListSource } from '../service/endpoint';
-import { successItems } from '../service/endpoint';
 import { isDeliverableListApiSuccess, isPublishableFile } from '../service/deliverable';
-import { outcomeOf } from '../service/endpoint';
+import { outcomeOf, successItems, type ListSource } from '../service/endpoint';
 import { isRecord, wireText } from '../service/text';
 import { CONTENTS_TEXT, type EditMessageKind } from './texts';
 

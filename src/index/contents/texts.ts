@@ -72,7 +72,6 @@ export const DIALOG_TEXT = {
   ok: 'OK',
   cancel: 'キャンセル',
   close: '閉じる',
-  required: '必須',
   filter: {
     heading: '表示フィルター条件追加',
     helpPath: 'help/nimbra/contents/add_filter.html',
