@@ -1,14 +1,11 @@
-import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { systemController } from '../foundations/SystemController';
 import { IMG } from '../img';
-import { createArticleCollectionListApiResource, createArticleListApiResource } from '../service/article';
 import { SearchData } from '../service/articleRecords';
 import {
   dialogState,
   sideMenuSelectedState,
   userAuthState,
-  articleCollectionListState,
-  articleListState,
   articleSearchState,
 } from '../state';
 import { helpSiteUrl, supportSiteUrl } from '../shell/pageSettings';
@@ -16,7 +13,7 @@ import { editionDialog } from './buttonRules';
 import { PropertyButtons, PropertyButtonsAccessControl } from './PropertyButtons';
 import { PropertyDialogs } from './PropertyDialogs';
 import { PropertyList, PropertyListAccessControl } from './PropertyList';
-import { isCollectionScreen, refreshPropertyLists, refreshUsage } from './propertyLists';
+import { applySearch, isCollectionScreen, refreshPropertyLists, refreshUsage } from './propertyLists';
 import { PROPERTY_TEXT } from './texts';
 
 /** Title, the (empty) area of active conditions, the search button and the help icon. */
@@ -44,15 +41,9 @@ export function PropertyHeading() {
 
 /** 削除データ表示: the search conditions with the deleted flag inverted, both lists requested again. */
 function ShowDeletedCheckBox() {
-  const [search, setSearch] = useAtom(articleSearchState);
-  const setList = useSetAtom(articleListState);
-  const setCollectionList = useSetAtom(articleCollectionListState);
-  const onChange = () => {
-    const next = new SearchData({ ...search, statuses: [...search.statuses], isDeleted: !search.isDeleted });
-    setSearch(next);
-    setList(createArticleListApiResource(next));
-    setCollectionList(createArticleCollectionListApiResource(next));
-  };
+  const store = useStore();
+  const search = useAtomValue(articleSearchState);
+  const onChange = () => applySearch(store, new SearchData({ ...search, statuses: [...search.statuses], isDeleted: !search.isDeleted }));
   return (
     <label className="checkbox-row">
       <input type="checkbox" checked={search.isDeleted} onChange={onChange} />

@@ -1,6 +1,7 @@
 /** The property screen's writes into the store: list refreshes, the selection and the row click. */
 import { ApiAccessArticleAuth, isAccessArticleApiSuccess } from '../service/access';
 import { createArticleCollectionListApiResource, createArticleListApiResource, createGetCollectionNamesApiResource } from '../service/article';
+import type { SearchData } from '../service/articleRecords';
 import { createCustomerListApiResource } from '../service/customer';
 import { createDealerUsageApiResource } from '../service/dealer';
 import { createDeliverableListApiResource } from '../service/deliverable';
@@ -51,6 +52,13 @@ export function refreshPropertyLists(store: Store): void {
   store.set(articleListState, createArticleListApiResource(store.get(articleSearchState)));
   store.set(articleCollectionListState, createArticleCollectionListApiResource(store.get(articleCollectionSearchState)));
   store.set(collectionListState, createGetCollectionNamesApiResource());
+}
+
+/** New search conditions: stored, and both property lists requested with them. */
+export function applySearch(store: Store, search: SearchData): void {
+  store.set(articleSearchState, search);
+  store.set(articleListState, createArticleListApiResource(search));
+  store.set(articleCollectionListState, createArticleCollectionListApiResource(search));
 }
 
 export function refreshUsage(store: Store): void {

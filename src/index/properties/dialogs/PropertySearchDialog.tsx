@@ -3,8 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Button, Heading } from 'react-aria-components';
 import { systemController } from '../../foundations/SystemController';
 import { IMG } from '../../img';
-import { createArticleCollectionListApiResource, createArticleListApiResource } from '../../service/article';
-import { employeeAllListState, loginValueState, organizationListState, accessGroupListState, articleCollectionListState, articleListState, articleSearchState, articleStatusListState } from '../../state';
+import { employeeAllListState, loginValueState, organizationListState, accessGroupListState, articleSearchState, articleStatusListState } from '../../state';
 import { ErrorLine } from '../../shell/ErrorLine';
 import { CommonDialog, useDialogOpen } from '../../shell/CommonDialog';
 import { Circle } from '../../shell/Circle';
@@ -12,6 +11,7 @@ import { getCommonLongDialogStyles } from '../../shell/dialogStyles';
 import { helpSiteUrl } from '../../shell/pageSettings';
 import { TextField } from '../../shell/TextField';
 import { editionDialog } from '../buttonRules';
+import { applySearch } from '../propertyLists';
 import { AccessGroupSelect, ArticlestatusesCheckBox, EmployeeSelect, OrganizationSelect } from '../selectors';
 import { FORM_TEXT, PROPERTY_TEXT } from '../texts';
 import { FormRow } from './dialogParts';
@@ -52,10 +52,7 @@ function SearchBody({ accessControl, close }: { accessControl: boolean; close: (
       setError(FORM_TEXT.dateOrder);
       return;
     }
-    const next = searchDataFrom(form, store.get(articleSearchState));
-    store.set(articleSearchState, next);
-    store.set(articleListState, createArticleListApiResource(next));
-    store.set(articleCollectionListState, createArticleCollectionListApiResource(next));
+    applySearch(store, searchDataFrom(form, store.get(articleSearchState)));
     close();
   };
 
