@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { planListState, planShowDeletedState, sideMenuSelectedState } from '../state';
+import {
+  articleSelectedIdState,
+  dialogMessage,
+  dialogState,
+  limitationCheckState,
+  planListState,
+  planShowDeletedState,
+  sideMenuSelectedState,
+  type DialogName,
+} from '../state';
+import { pressPropertyButton } from './buttonActions';
 import { stubService, wire } from '../shell/test-support/fixtures';
 import { BUTTON_ENABLED, PROPERTY_BUTTONS, type ButtonConditions } from './buttonRules';
 import { filterCollectionRows, sortHeldList } from './columns';
@@ -122,5 +132,33 @@ describe('the held list', () => {
   it('plan-collection rows wait for a successful names answer', async () => {
     const refused = await answered(envelope({}, 'FAILURE', ['x']), false);
     expect(filterCollectionRows([row('1', '標準プラン集')], refused, true)).toEqual([]);
+  });
+});
+
+describe('bar clicks', () => {
+  const planList = (editing: unknown) => () => wire({ items: [{ plan_id: '1', editing_employee_id: editing }] });
+  it.each([
+    ['a plan locked (by anyone, the user too)', 'quil23456', 'articleLocked'],
+    ['no plan locked', null, 'propertyDelete'],
+  ])('削除 with %s opens %s', async (_case, editing, opened) => {
+    const { calls } = stubService({ '/rest/datasys/plan/getlist': planList(editing) });
+    const { store } = recordingStore();
+    store.set(articleSelectedIdState, '5');
+    pressPropertyButton(store, 'delete', false);
+    await vi.waitFor(() => expect(store.get(dialogState(opened as DialogName))).toBe(true));
+    expect(calls[0]?.body).toEqual({ article_id: '5', is_deleted: 0 });
+    if (opened === 'articleLocked') expect(store.get(dialogMessage('articleLocked'))).toBe('選択した物件は、他のユーザーが使用中のため、削除できません。');
+  });
+
+  it('a grey button does nothing; エクスポート without a usable Orvo opens the notice without its opt-out box', async () => {
+    const { calls } = stubService({});
+    const { store } = recordingStore();
+    pressPropertyButton(store, 'delete', false);
+    expect(calls).toHaveLength(0);
+    store.set(articleSelectedIdState, '5');
+    pressPropertyButton(store, 'export', false);
+    await vi.waitFor(() => expect(store.get(dialogState('limitation'))).toBe(true));
+    expect(store.get(limitationCheckState)).toBe(false);
+    expect(store.get(dialogState('articleExport'))).toBe(false);
   });
 });

@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchData } from '../../service/articleRecords';
-import { articleDeletedState, articleSelectedIdState, dialogState, employeeEnableListState, EventCheck, organizationListState, type PageStore, articleListState } from '../../state';
+import { articleCollectionListState, articleDeletedState, articleSelectedIdState, collectionMaintenanceModeState, dialogState, planCollectionSelectedArticleState, employeeEnableListState, EventCheck, organizationListState, type PageStore, articleListState } from '../../state';
 import { answered, envelope, stubService, wire } from '../../shell/test-support/fixtures';
 import { recordingStore } from '../test-support/recordingStore';
 import { AFTER_OK } from './afterOk';
 import { limitedChange } from './lengthRules';
 import { PropertyFormDialog } from './PropertyFormDialog';
-import { PropertyStatusDialog } from './PropertyActionDialogs';
+import { PropertyDeleteDialog, PropertyStatusDialog } from './PropertyActionDialogs';
 import { emptySearchForm, isEndBeforeStart, searchDataFrom, searchFormOf } from './searchRules';
 
 const NAME_MESSAGE = '施主名･物件名称は40文字以内で入力してください';
@@ -167,5 +167,35 @@ describe('the property form', () => {
     fireEvent.click(screen.getByRole('button', { name: '登録' }));
     await waitFor(() => expect(errorLine()).toBe('物件が見つかりません。'));
     expect(calls.find((call) => call.path === '/rest/datasys/article/chgstatus')?.body).toEqual({ article_id: '', status: '' });
+  });
+});
+
+describe('the plan-collection maintainer', () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+    EventCheck.end('handleUpdateProperty');
+    EventCheck.end('handleDelete');
+  });
+
+  it.each([
+    ['edit', 'propertyEdit', '登録', '/rest/datasys/articlecollection/update'],
+    ['delete', 'propertyDelete', 'OK', '/rest/datasys/articlecollection/remove'],
+  ] as const)('%s acts on the プラン集 selection through the plan-collection request', async (_case, dialog, button, path) => {
+    const { calls } = stubService({ [path]: () => wire({}, 'FAILURE', ['使用中です']) });
+    const { store } = recordingStore('planCollection');
+    store.set(collectionMaintenanceModeState, true);
+    store.set(planCollectionSelectedArticleState, '21');
+    store.set(articleCollectionListState, (await answered(envelope({ items: [{ article_id: '21', customer_name: '平屋プラン集' }] }), false)) as never);
+    store.set(dialogState(dialog), true);
+    render(
+      <Provider store={store}>
+        {dialog === 'propertyEdit' ? <PropertyFormDialog mode="edit" accessControl={false} /> : <PropertyDeleteDialog />}
+      </Provider>,
+    );
+    expect(screen.queryByDisplayValue('平屋プラン集') ?? screen.queryByText(/「平屋プラン集」/)).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(document.querySelector('.dialog-error')?.textContent).toBe('使用中です'));
+    expect((calls.find((call) => call.path === path)?.body as { article_id: string }).article_id).toBe('21');
   });
 });
