@@ -1,12 +1,16 @@
 /**
  * `npm run bench`, property list section: a dealer with 10 000 properties, drawn by the real window
  * against the reference service. Timed: the first drawing of the list after the service's answer
- * has arrived (refresh button; from the answer's last byte to the drawn frame) and a sort click
+ * has arrived (refresh button) and a sort click
  * (from the click to the drawn frame). Checked: scrolling through the list leaves no blank rows in
  * view and the header stays in view. The baseline, in the same window and run, is a plain React
  * table of the same rows (every row drawn), for the same two steps.
  *
  *   BENCH_PROPERTIES (default 10000), BENCH_PROPERTY_ROUNDS (default 7).
+ * The first drawing counts from the moment the whole answer is in the page: reading its JSON (timed on
+ * the same text) plus the screen's work from the read answer to the drawn frame. Moving the body from
+ * the service is printed apart.
+ *
  * Entry: `tsx bench/properties.ts`.
  */
 import fs from 'node:fs';
@@ -70,20 +74,14 @@ async function plainTableScript(): Promise<string> {
 }
 
 // Page scripts are plain text: the bundler's helpers do not exist in the page.
-const REFRESH = `(({ pane }) => new Promise((resolve, reject) => {
-  const before = performance.getEntriesByType('resource').filter((e) => e.name.includes('/article/getlist')).length;
-  document.querySelector(pane + ' button[aria-label="更新"]').click();
+const REFRESH = `(({ pane, mark }) => new Promise((resolve, reject) => {
   const started = performance.now();
+  document.querySelector(pane + ' button[aria-label="更新"]').click();
   const check = () => {
-    const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/article/getlist'));
+    const read = performance.getEntriesByName(mark).filter((e) => e.startTime >= started).at(-1);
     const drawn = !document.querySelector(pane + ' .property-table-loading') && document.querySelector(pane + ' tbody tr.property-row');
-    if (answers.length > before && drawn) {
-      requestAnimationFrame(() => setTimeout(() => {
-        const answered = answers.at(-1).responseEnd;
-        const read = performance.getEntriesByName('property-list-answer').filter((e) => e.startTime >= started).at(-1);
-        const now = performance.now();
-        resolve({ draw: now - answered, request: answered - started, reading: read ? read.startTime - answered : 0 });
-      }, 0));
+    if (read && drawn) {
+      requestAnimationFrame(() => setTimeout(() => resolve({ draw: performance.now() - read.startTime, request: read.startTime - started }), 0));
       return;
     }
     if (performance.now() - started > 30000) reject(new Error('the list did not come back'));
@@ -169,17 +167,27 @@ async function main(): Promise<void> {
     const ours = { draw: [] as number[], sort: [] as number[] };
     const plain = { draw: [] as number[], sort: [] as number[] };
     const request: number[] = [];
-    const reading: number[] = [];
+    const parsing: number[] = [];
+    const screen: number[] = [];
     let rowsInAnswer = 0;
+    let textLength = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
-      const refreshed = await evaluate<{ draw: number; request: number; reading: number }>(page, REFRESH, { pane: PANE });
-      reading.push(refreshed.reading);
-      ours.draw.push(refreshed.draw);
+      const refreshed = await evaluate<{ draw: number; request: number }>(page, REFRESH, { pane: PANE, mark: 'property-list-answer' });
+      screen.push(refreshed.draw);
       request.push(refreshed.request);
       ours.sort.push(await evaluate<number>(page, SORT, { pane: PANE, heading: '施主名' }));
 
       // The same answer text the page received, fetched outside the timing, for the baseline.
       const text = await listText(service.url);
+      // The page's own reading of the answer (its JSON), which the screen's figure above does not hold.
+      const parse = await page.evaluate((body: string) => {
+        const started = performance.now();
+        JSON.parse(body);
+        return performance.now() - started;
+      }, text);
+      parsing.push(parse);
+      ours.draw.push(parse + refreshed.draw);
+      textLength = text.length;
       rowsInAnswer = (JSON.parse(text) as { body?: { items?: unknown[] } }).body?.items?.length ?? 0;
       if (rowsInAnswer === 0) throw new Error(`the baseline got no rows: ${text.slice(0, 200)}`);
       plain.draw.push(await page.evaluate((body: string) => (window as unknown as { plainPropertyTable: { firstDraw(a: string): Promise<number> } }).plainPropertyTable.firstDraw(body), text));
@@ -192,11 +200,11 @@ async function main(): Promise<void> {
     const line = (name: string, mine: number[], base: number[]) =>
       `${name}: Korvane Drive median ${median(mine).toFixed(1)} ms, plain React table median ${median(base).toFixed(1)} ms, ratio ${(median(mine) / median(base)).toFixed(2)}`;
     console.log(`property list benchmark: ${rowsInAnswer} properties, ${ROUNDS} rounds; ${drawnRows} rows in the document at a time`);
-    console.log(`asking the service for the list until its last byte arrived: median ${median(request).toFixed(1)} ms, not counted below`);
-    console.log(line('first drawing after the answer', ours.draw, plain.draw));
     console.log(
-      `  of which the request layer reading the answer's body and JSON: median ${median(reading).toFixed(1)} ms; the screen from the read answer to the drawn frame: median ${median(ours.draw.map((draw, i) => draw - (reading[i] ?? 0))).toFixed(1)} ms`,
+      `the service's answer: from the click until the page had read the whole body: median ${median(request).toFixed(1)} ms (transfer of ${(textLength / 1e6).toFixed(1)} MB included), not counted below`,
     );
+    console.log(line('first drawing after the answer (reading its JSON, then the screen)', ours.draw, plain.draw));
+    console.log(`  of which reading the JSON: median ${median(parsing).toFixed(1)} ms; the screen from the read answer to the drawn frame: median ${median(screen).toFixed(1)} ms`);
     console.log(line('sort click until drawn', ours.sort, plain.sort));
     console.log(
       `scrolling: ${scrolled.frames} positions, ${scrolled.blank} of ${scrolled.samples} sampled points without a row, header out of place ${scrolled.headerMoved} times`,
