@@ -179,6 +179,8 @@ async function largeTransfer(page: Page, app: Awaited<ReturnType<typeof launchHo
   );
   const target = path.join(folder, '書き出し.pdf');
   app.pushDialogAnswers({ save: target });
+  // Newest first (a new sort key starts descending), so the imported file is drawn at the top.
+  await page.locator('[data-pane=contents] th.orvobox-col-date button').click();
   const row = page.locator('[data-pane=contents] tr.orvobox-row', { hasText: '大容量.pdf' });
   await row.locator('.orvobox-name').click();
   const exportGrowth = await heapGrowthDuring(
