@@ -1,8 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Button, Heading } from 'react-aria-components';
-import { CommonDialog } from '../shell/CommonDialog';
+import { CommonDialog, useDialogOpen } from '../shell/CommonDialog';
 import type { DialogStyles } from '../shell/dialogStyles';
 import { ErrorLine } from '../shell/ErrorLine';
+import type { DialogName } from '../state';
+import { PLAN_DIALOG_TEXT } from './texts';
 
 /** A dialog's error line: one message at a time, empty after opening and cancelling. */
 export function useErrorLine(): [text: string, show: (message: string) => void, clear: () => void] {
@@ -45,5 +47,37 @@ export function PlanDialogFrame({ isOpen, label, heading, styles, onRequestClose
         ))}
       </div>
     </CommonDialog>
+  );
+}
+
+/** An OK/cancel plan dialog's open flag and error line; cancelling clears the line, then closes. */
+export function usePlanDialog(name: DialogName) {
+  const [isOpen, close] = useDialogOpen(name);
+  const [error, showError, clearError] = useErrorLine();
+  const cancel = () => {
+    clearError();
+    close();
+  };
+  return { isOpen, error, showError, clearError, cancel };
+}
+
+export interface PlanOkCancelFrameProps extends Omit<PlanDialogFrameProps, 'onRequestClose' | 'buttons' | 'error'> {
+  error: string;
+  okLabel: string;
+  onOk: () => Promise<void>;
+  /** Both the cancel button and closing the dialog. */
+  onCancel: () => void;
+}
+
+export function PlanOkCancelFrame({ okLabel, onOk, onCancel, ...frame }: PlanOkCancelFrameProps) {
+  return (
+    <PlanDialogFrame
+      {...frame}
+      onRequestClose={onCancel}
+      buttons={[
+        { label: okLabel, onPress: () => void onOk(), primary: true },
+        { label: PLAN_DIALOG_TEXT.cancel, onPress: onCancel },
+      ]}
+    />
   );
 }

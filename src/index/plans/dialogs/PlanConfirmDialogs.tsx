@@ -2,10 +2,9 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { ApiRemovePlan, ApiRestorePlan } from '../../service/plan';
-import { useDialogOpen } from '../../shell/CommonDialog';
 import { getCommonHarfDialogStyles } from '../../shell/dialogStyles';
 import { EventCheck, type DialogName } from '../../state';
-import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
+import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
 import { getPlanName } from '../planRecords';
 import { send } from '../send';
 import { PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
@@ -38,9 +37,8 @@ const RESTORE: ConfirmKind = {
 function PlanConfirmDialog({ kind, onOk }: { kind: ConfirmKind; onOk: () => void }) {
   const store = useStore();
   const variant = usePlanVariant();
-  const [isOpen, close] = useDialogOpen(kind.name);
+  const { isOpen, error, showError, clearError, cancel } = usePlanDialog(kind.name);
   const [planName, setPlanName] = useState('');
-  const [error, showError, clearError] = useErrorLine();
 
   const confirm = async () => {
     if (!EventCheck.start(kind.guard)) return;
@@ -48,30 +46,24 @@ function PlanConfirmDialog({ kind, onOk }: { kind: ConfirmKind; onOk: () => void
     if (sent.ok) onOk();
     else showError(sent.message);
   };
-  const cancel = () => {
-    clearError();
-    close();
-  };
 
   return (
-    <PlanDialogFrame
+    <PlanOkCancelFrame
       isOpen={isOpen}
       label={kind.label}
       heading={T.confirmHeading}
       styles={getCommonHarfDialogStyles()}
-      onRequestClose={cancel}
       onAfterOpen={() => {
         clearError();
         setPlanName(getPlanName(store.get(variant.selectedPlan), store.get(variant.list)));
       }}
       error={error}
-      buttons={[
-        { label: T.ok, onPress: () => void confirm(), primary: true },
-        { label: T.cancel, onPress: cancel },
-      ]}
+      okLabel={T.ok}
+      onOk={confirm}
+      onCancel={cancel}
     >
       <p>{kind.question(planName)}</p>
-    </PlanDialogFrame>
+    </PlanOkCancelFrame>
   );
 }
 

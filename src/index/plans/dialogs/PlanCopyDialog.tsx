@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { checkTextLength } from '../../foundations/display';
 import { ArticleSelect } from '../../properties/selectors';
-import { useDialogOpen } from '../../shell/CommonDialog';
 import { getCommonDialogStyles } from '../../shell/dialogStyles';
 import { Spinner } from '../../shell/Spinner';
 import {
@@ -13,7 +12,7 @@ import {
   EventCheck,
   planDeletedState,
 } from '../../state';
-import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
+import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
 import { getPlanName } from '../planRecords';
 import { NEW_CUSTOMER_NAME_MAX, PLAN_DIALOG_ERROR, PLAN_DIALOG_TEXT as T, PLAN_GUARD, PLAN_NAME_MAX } from '../texts';
 import { usePlanVariant } from '../variant';
@@ -30,14 +29,13 @@ export function PlanCopyDialog({ onOk }: { onOk: () => void }) {
   const variant = usePlanVariant();
   const articles = useAtomValue(articleListState);
   const editable = useAtomValue(articleIsCollectionState) === useAtomValue(collectionMaintenanceModeState);
-  const [isOpen, close] = useDialogOpen('planCopy');
+  const { isOpen, error, showError, clearError, cancel } = usePlanDialog('planCopy');
   const [source, setSource] = useState({ article: '', plan: '', name: '' });
   const [newName, setNewName] = useState('');
   const [target, setTarget] = useState<CopyTarget>('here');
   const [customerName, setCustomerName] = useState('');
   const [otherArticle, setOtherArticle] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, showError, clearError] = useErrorLine();
 
   const open = () => {
     const article = store.get(variant.selectedArticle);
@@ -72,24 +70,18 @@ export function PlanCopyDialog({ onOk }: { onOk: () => void }) {
     showError(message);
     EventCheck.end(PLAN_GUARD.copy);
   };
-  const cancel = () => {
-    clearError();
-    close();
-  };
 
   return (
-    <PlanDialogFrame
+    <PlanOkCancelFrame
       isOpen={isOpen}
       label={T.infoLabel}
       heading={T.copyHeading}
       styles={getCommonDialogStyles()}
-      onRequestClose={cancel}
       onAfterOpen={open}
       error={error}
-      buttons={[
-        { label: T.ok, onPress: () => void copy(), primary: true },
-        { label: T.cancel, onPress: cancel },
-      ]}
+      okLabel={T.ok}
+      onOk={copy}
+      onCancel={cancel}
     >
       <p>
         <strong>{source.name}</strong>
@@ -151,6 +143,6 @@ export function PlanCopyDialog({ onOk }: { onOk: () => void }) {
         </tbody>
       </table>
       {busy && <Spinner />}
-    </PlanDialogFrame>
+    </PlanOkCancelFrame>
   );
 }

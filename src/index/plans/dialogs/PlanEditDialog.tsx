@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { ApiUpdatePlan } from '../../service/plan';
-import { useDialogOpen } from '../../shell/CommonDialog';
 import { getCommonDialogStyles } from '../../shell/dialogStyles';
 import { EventCheck } from '../../state';
-import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
+import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
 import { getPlanData, PlanData } from '../planRecords';
 import { send } from '../send';
 import { PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
@@ -23,9 +22,8 @@ function ReadOnlyRow({ label, value }: { label: string; value: string }) {
 export function PlanEditDialog({ onOk }: { onOk: () => void }) {
   const store = useStore();
   const variant = usePlanVariant();
-  const [isOpen, close] = useDialogOpen('planEdit');
+  const { isOpen, error, showError, clearError, cancel } = usePlanDialog('planEdit');
   const [plan, setPlan] = useState(() => new PlanData());
-  const [error, showError, clearError] = useErrorLine();
   // Values are replaced whole: a changed field makes a new record.
   const change = (member: 'planName' | 'memo') => (value: string) => setPlan((current) => Object.assign(new PlanData(), current, { [member]: value }));
 
@@ -35,27 +33,21 @@ export function PlanEditDialog({ onOk }: { onOk: () => void }) {
     if (sent.ok) onOk();
     else showError(sent.message);
   };
-  const cancel = () => {
-    clearError();
-    close();
-  };
 
   return (
-    <PlanDialogFrame
+    <PlanOkCancelFrame
       isOpen={isOpen}
       label={T.infoLabel}
       heading={T.infoHeading}
       styles={getCommonDialogStyles()}
-      onRequestClose={cancel}
       onAfterOpen={() => {
         clearError();
         setPlan(getPlanData(store.get(variant.selectedPlan), store.get(variant.list)));
       }}
       error={error}
-      buttons={[
-        { label: T.register, onPress: () => void register(), primary: true },
-        { label: T.cancel, onPress: cancel },
-      ]}
+      okLabel={T.register}
+      onOk={register}
+      onCancel={cancel}
     >
       <PlanNameFields name={plan.planName} memo={plan.memo} onName={change('planName')} onMemo={change('memo')} onTooLong={showError} />
       <ReadOnlyRow label={T.floorType} value={plan.floorType} />
@@ -63,6 +55,6 @@ export function PlanEditDialog({ onOk }: { onOk: () => void }) {
       <ReadOnlyRow label={T.reformFunction} value={plan.reformFunction === '1' ? T.reformEnabled : ''} />
       {plan.memo01 !== '' && <ReadOnlyRow label={T.memo01} value={plan.memo01} />}
       {plan.memo02 !== '' && <ReadOnlyRow label={T.memo02} value={plan.memo02} />}
-    </PlanDialogFrame>
+    </PlanOkCancelFrame>
   );
 }

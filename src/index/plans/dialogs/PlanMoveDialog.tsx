@@ -3,10 +3,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { ArticleSelect } from '../../properties/selectors';
 import { ApiMovePlan } from '../../service/plan';
 import { wireText } from '../../service/text';
-import { useDialogOpen } from '../../shell/CommonDialog';
 import { getCommonDialogStyles } from '../../shell/dialogStyles';
 import { articleListState, EventCheck, planDeletedState } from '../../state';
-import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
+import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
 import { getPlanName } from '../planRecords';
 import { send } from '../send';
 import { PLAN_DIALOG_ERROR, PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
@@ -23,10 +22,9 @@ export function PlanMoveDialog({ onOk }: { onOk: () => void }) {
   const store = useStore();
   const variant = usePlanVariant();
   const articles = useAtomValue(articleListState);
-  const [isOpen, close] = useDialogOpen('planMove');
+  const { isOpen, error, showError, clearError, cancel } = usePlanDialog('planMove');
   const [destination, setDestination] = useState('');
   const [planName, setPlanName] = useState('');
-  const [error, showError, clearError] = useErrorLine();
 
   const move = async () => {
     if (!EventCheck.start(PLAN_GUARD.move)) return;
@@ -47,28 +45,22 @@ export function PlanMoveDialog({ onOk }: { onOk: () => void }) {
     store.set(planDeletedState, false);
     onOk();
   };
-  const cancel = () => {
-    clearError();
-    close();
-  };
 
   return (
-    <PlanDialogFrame
+    <PlanOkCancelFrame
       isOpen={isOpen}
       label={T.infoLabel}
       heading={T.moveHeading}
       styles={getCommonDialogStyles()}
-      onRequestClose={cancel}
       onAfterOpen={() => {
         setDestination('');
         clearError();
         setPlanName(getPlanName(store.get(variant.selectedPlan), store.get(variant.list)));
       }}
       error={error}
-      buttons={[
-        { label: T.ok, onPress: () => void move(), primary: true },
-        { label: T.cancel, onPress: cancel },
-      ]}
+      okLabel={T.ok}
+      onOk={move}
+      onCancel={cancel}
     >
       <p>
         <strong>{planName}</strong>
@@ -86,6 +78,6 @@ export function PlanMoveDialog({ onOk }: { onOk: () => void }) {
           </tr>
         </tbody>
       </table>
-    </PlanDialogFrame>
+    </PlanOkCancelFrame>
   );
 }

@@ -3,11 +3,10 @@ import { useStore } from 'jotai';
 import { checkTextLength } from '../../foundations/display';
 import { ApiAddPlan } from '../../service/plan';
 import { wireText } from '../../service/text';
-import { useDialogOpen } from '../../shell/CommonDialog';
 import { getCommonDialogStyles } from '../../shell/dialogStyles';
 import { Required } from '../../shell/marks';
 import { EventCheck, planDeletedState } from '../../state';
-import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
+import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
 import { send } from '../send';
 import { PLAN_DIALOG_ERROR, PLAN_DIALOG_TEXT as T, PLAN_GUARD, PLAN_NAME_MAX } from '../texts';
 import { usePlanVariant } from '../variant';
@@ -48,10 +47,9 @@ export function PlanNameFields(props: {
 export function PlanNewDialog({ onOk }: { onOk: () => void }) {
   const store = useStore();
   const variant = usePlanVariant();
-  const [isOpen, close] = useDialogOpen('planNew');
+  const { isOpen, error, showError, clearError, cancel } = usePlanDialog('planNew');
   const [name, setName] = useState('');
   const [memo, setMemo] = useState('');
-  const [error, showError, clearError] = useErrorLine();
 
   const register = async () => {
     if (!EventCheck.start(PLAN_GUARD.create)) return;
@@ -65,30 +63,24 @@ export function PlanNewDialog({ onOk }: { onOk: () => void }) {
     store.set(planDeletedState, false);
     onOk();
   };
-  const cancel = () => {
-    clearError();
-    close();
-  };
 
   return (
-    <PlanDialogFrame
+    <PlanOkCancelFrame
       isOpen={isOpen}
       label={T.infoLabel}
       heading={T.infoHeading}
       styles={getCommonDialogStyles()}
-      onRequestClose={cancel}
       onAfterOpen={() => {
         setName('');
         setMemo('');
         clearError();
       }}
       error={error}
-      buttons={[
-        { label: T.register, onPress: () => void register(), primary: true },
-        { label: T.cancel, onPress: cancel },
-      ]}
+      okLabel={T.register}
+      onOk={register}
+      onCancel={cancel}
     >
       <PlanNameFields name={name} memo={memo} onName={setName} onMemo={setMemo} onTooLong={showError} />
-    </PlanDialogFrame>
+    </PlanOkCancelFrame>
   );
 }
