@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Heading } from 'react-aria-components';
+import { Button, Heading } from 'react-aria-components';
 import { CommonDialog } from '../shell/CommonDialog';
 import { ErrorLine } from '../shell/ErrorLine';
 import type { DialogStyles } from '../shell/dialogStyles';
 import { HelpIcon } from './HelpIcon';
+import { COMMON_TEXT } from './texts';
 
 export interface DialogFrameProps {
   isOpen: boolean;
@@ -32,5 +33,19 @@ export function DialogFrame(props: DialogFrameProps) {
       {props.error !== undefined && <ErrorLine text={props.error} />}
       <div className="dialog-buttons">{props.buttons}</div>
     </CommonDialog>
+  );
+}
+
+/** The OK and cancel pair of a form dialog. */
+export function OkCancelButtons({ onOk, onCancel }: { onOk: () => Promise<unknown>; onCancel: () => void }) {
+  return (
+    <>
+      <Button className="btn btn-primary" onPress={() => void onOk()}>
+        {COMMON_TEXT.ok}
+      </Button>
+      <Button className="btn" onPress={onCancel}>
+        {COMMON_TEXT.cancel}
+      </Button>
+    </>
   );
 }

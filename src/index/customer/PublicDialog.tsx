@@ -21,12 +21,12 @@ import {
 } from '../state';
 import { displayName } from '../contents/records';
 import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame, OkCancelButtons } from './DialogFrame';
 import { openPreview, showPageAddress } from './flow';
 import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
 import { guarded, send, withBusy } from './requests';
 import { checkPageForm, expiryBounds, initialOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
-import { COMMON_TEXT, FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
+import { FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
 
 /** The display name of a content entry as any list sends it. */
 export function itemDisplayName(item: { file_name?: unknown; file_ext?: unknown }): string {
@@ -140,16 +140,7 @@ export function PublicDialog() {
       onRequestClose={close}
       onAfterOpen={onAfterOpen}
       error={error}
-      buttons={
-        <>
-          <Button className="btn btn-primary" onPress={() => void onOk()}>
-            {COMMON_TEXT.ok}
-          </Button>
-          <Button className="btn" onPress={close}>
-            {COMMON_TEXT.cancel}
-          </Button>
-        </>
-      }
+      buttons={<OkCancelButtons onOk={onOk} onCancel={close} />}
     >
       <PageFormRows
         values={values}

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Button } from 'react-aria-components';
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
 import { createCustomerDeliverableListApiResource } from '../service/customer';
 import { apiCustomerDeliverableAddTaskAsync } from '../service/customerTasks';
@@ -24,13 +23,13 @@ import {
   sideMenuSelectedState,
 } from '../state';
 import { itemStringSortProc } from '../properties/sort';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame, OkCancelButtons } from './DialogFrame';
 import { showPageAddress } from './flow';
 import { contentItems, displayName, filterEntries } from '../contents/records';
 import { cardIconMargin, viewFilterTest } from '../contents/rows';
 import { guarded, withBusy } from './requests';
 import { useAnswer } from './useAnswer';
-import { COMMON_TEXT, COLUMNS, FLOW_TEXT, GUARD } from './texts';
+import { COLUMNS, FLOW_TEXT, GUARD } from './texts';
 
 /** The filter "-2" (publishable only) is not offered: every card here is publishable. */
 const PUBLISHABLE_FILTER = '-2';
@@ -124,16 +123,7 @@ export function SelContentsDialog() {
       onRequestClose={cancel}
       onAfterOpen={onAfterOpen}
       error={error}
-      buttons={
-        <>
-          <Button className="btn btn-primary" onPress={() => void onOk()}>
-            {COMMON_TEXT.ok}
-          </Button>
-          <Button className="btn" onPress={cancel}>
-            {COMMON_TEXT.cancel}
-          </Button>
-        </>
-      }
+      buttons={<OkCancelButtons onOk={onOk} onCancel={cancel} />}
     >
       <div className="sel-bar">
         <button type="button" className="icon-button menu-lines" aria-label={FLOW_TEXT.panelToggle} aria-expanded={panelOpen} onClick={() => setPanelOpen(!panelOpen)}>

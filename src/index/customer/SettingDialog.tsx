@@ -20,7 +20,7 @@ import {
   refreshCustomerListAction,
 } from '../state';
 import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame, OkCancelButtons } from './DialogFrame';
 import { openPreview } from './flow';
 import { OnOffSwitch } from './OnOffSwitch';
 import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
@@ -28,7 +28,7 @@ import { itemDisplayName } from './PublicDialog';
 import { failureText, guarded, send, withBusy } from './requests';
 import { checkPageForm, expiryBounds, receivedOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { useAnswer } from './useAnswer';
-import { COMMON_TEXT, FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
+import { FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
 
 interface PageContent extends ContentRow {
   fileId: string;
@@ -163,16 +163,7 @@ export function SettingDialog() {
       onRequestClose={close}
       onAfterOpen={onAfterOpen}
       error={error}
-      buttons={
-        <>
-          <Button className="btn btn-primary" onPress={() => void onOk()}>
-            {COMMON_TEXT.ok}
-          </Button>
-          <Button className="btn" onPress={close}>
-            {COMMON_TEXT.cancel}
-          </Button>
-        </>
-      }
+      buttons={<OkCancelButtons onOk={onOk} onCancel={close} />}
     >
       {values && (
         <>
