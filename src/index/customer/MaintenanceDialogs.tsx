@@ -104,26 +104,26 @@ function ConfirmDialog({ name, guard, heading, text, request }: ConfirmProps) {
   );
 }
 
+const REMOVE: ConfirmProps = {
+  name: 'customerRemove',
+  guard: GUARD.removeOk,
+  heading: MAINTENANCE_TEXT.removeHeading,
+  text: MAINTENANCE_TEXT.remove,
+  request: (id) => new ApiCustomerRemove(id),
+};
+
+const RESURRECTION: ConfirmProps = {
+  name: 'customerResurrection',
+  guard: GUARD.restoreOk,
+  heading: MAINTENANCE_TEXT.restoreHeading,
+  text: MAINTENANCE_TEXT.restore,
+  request: (id) => new ApiCustomerResurrection(id),
+};
+
 export function RemoveDialog() {
-  return (
-    <ConfirmDialog
-      name="customerRemove"
-      guard={GUARD.removeOk}
-      heading={MAINTENANCE_TEXT.removeHeading}
-      text={MAINTENANCE_TEXT.remove}
-      request={(id) => new ApiCustomerRemove(id)}
-    />
-  );
+  return <ConfirmDialog {...REMOVE} />;
 }
 
 export function ResurrectionDialog() {
-  return (
-    <ConfirmDialog
-      name="customerResurrection"
-      guard={GUARD.restoreOk}
-      heading={MAINTENANCE_TEXT.restoreHeading}
-      text={MAINTENANCE_TEXT.restore}
-      request={(id) => new ApiCustomerResurrection(id)}
-    />
-  );
+  return <ConfirmDialog {...RESURRECTION} />;
 }
