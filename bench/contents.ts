@@ -16,11 +16,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startReferenceService } from '../service/server';
+import { SEARCH_ALL } from '../service/test-support/search';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { launchHost, tempDataDir } from '../e2e/support/host';
-import { median } from './support';
+import { comparisonLine, median, numberSetting, runBenchmark } from './support';
 
-const numberSetting = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
 const ITEMS = numberSetting('BENCH_CONTENTS_ITEMS', 5000);
 const ROUNDS = numberSetting('BENCH_CONTENTS_ROUNDS', 7);
 const PROPERTY = '伊藤 様邸';
@@ -42,12 +42,7 @@ async function post(url: string, route: string, body: unknown, token?: string): 
 async function seed(url: string): Promise<{ token: string; articleId: string; folderId: string }> {
   const login = await post(url, '/rest/datasys/auth/login', { login_id: LOGIN, password: demoPassword(LOGIN) });
   const token = String(login.body['token']);
-  const search = {
-    is_deleted: 1, customer_name: PROPERTY, customer_number: '', customer_zipcode: '', customer_address: '',
-    organization_id: '', sales_employee_id: '', designer_employee_id: '', created_employee_id: '', statuses: [],
-    updated_at_start: '', updated_at_end: '', group_id: '',
-  };
-  const listed = await post(url, '/rest/datasys/article/getlist', search, token);
+  const listed = await post(url, '/rest/datasys/article/getlist', { ...SEARCH_ALL, customer_name: PROPERTY }, token);
   const articles = (listed.body?.['items'] ?? []) as Row[];
   if (articles.length === 0) throw new Error(`no properties: ${JSON.stringify(listed).slice(0, 300)}`);
   const articleId = String(articles.find((row) => row['customer_name'] === PROPERTY)?.['article_id']);
@@ -251,8 +246,7 @@ async function main(): Promise<void> {
       ours.sort.push(await timed(page, `${sortHeading}.querySelector('button').click();`, `${sortHeading}.getAttribute('aria-sort') === '${wanted}'`));
       plain.sort.push(await plainTimed(page, items, 'sort', seeded.folderId));
     }
-    const line = (name: string, mine: number[], base: number[]) =>
-      `${name}: Korvane Drive median ${median(mine).toFixed(1)} ms, plain table median ${median(base).toFixed(1)} ms, ratio ${(median(mine) / median(base)).toFixed(2)}`;
+    const line = (name: string, mine: number[], base: number[]) => comparisonLine(name, mine, 'plain table', base);
     console.log(
       `entering a folder: asking the service for the list (${items.length} items) until the page has read the answer: median ${median(request).toFixed(1)} ms, not counted in the next line`,
     );
@@ -266,7 +260,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error('contents benchmark failed:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBenchmark('contents benchmark', main);

@@ -21,10 +21,9 @@ import type { Page } from 'playwright-core';
 import { startReferenceService } from '../service/server';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { launchHost, tempDataDir } from '../e2e/support/host';
-import { median } from './support';
+import { comparisonLine, median, numberSetting, runBenchmark } from './support';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const numberSetting = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
 const COUNT = numberSetting('BENCH_PROPERTIES', 10_000);
 const ROUNDS = numberSetting('BENCH_PROPERTY_ROUNDS', 7);
 const LOGIN = 'quil23456';
@@ -197,8 +196,7 @@ async function main(): Promise<void> {
     const scrolled = await evaluate<{ blank: number; headerMoved: number; samples: number; frames: number }>(page, SCROLL, { pane: PANE, steps: 60 });
     const drawnRows = await page.locator(`${PANE} tbody tr.property-row`).count();
 
-    const line = (name: string, mine: number[], base: number[]) =>
-      `${name}: Korvane Drive median ${median(mine).toFixed(1)} ms, plain React table median ${median(base).toFixed(1)} ms, ratio ${(median(mine) / median(base)).toFixed(2)}`;
+    const line = (name: string, mine: number[], base: number[]) => comparisonLine(name, mine, 'plain React table', base);
     console.log(`property list benchmark: ${rowsInAnswer} properties, ${ROUNDS} rounds; ${drawnRows} rows in the document at a time`);
     console.log(
       `the service's answer: from the click until the page had read the whole body: median ${median(request).toFixed(1)} ms (transfer of ${(textLength / 1e6).toFixed(1)} MB included), not counted below`,
@@ -215,7 +213,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error('property benchmark failed:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBenchmark('property benchmark', main);

@@ -18,11 +18,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { SEARCH_ALL } from '../service/test-support/search';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { freePort } from '../scripts/build';
+import { numberSetting, runBenchmark } from './support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const numberSetting = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
 const RATE = numberSetting('BENCH_SERVICE_RATE', 200);
 const SECONDS = numberSetting('BENCH_SERVICE_SECONDS', 10);
 const PROPERTIES = numberSetting('BENCH_SERVICE_PROPERTIES', 10_000);
@@ -30,21 +31,8 @@ const READY_TIMEOUT_MS = 60_000;
 const REQUEST_TIMEOUT_MS = 30_000;
 const STAFF = 'quil23456';
 
-const SEARCH_ALL = {
-  is_deleted: 0,
-  customer_name: '',
-  customer_number: '',
-  customer_zipcode: '',
-  customer_address: '',
-  organization_id: '',
-  sales_employee_id: '',
-  designer_employee_id: '',
-  created_employee_id: '',
-  statuses: [],
-  updated_at_start: '',
-  updated_at_end: '',
-  group_id: '',
-};
+// Live properties only, as the property screen asks by default.
+const SEARCH_LIVE = { ...SEARCH_ALL, is_deleted: 0 };
 
 interface Timed {
   ms: number;
@@ -204,7 +192,7 @@ async function signIn(service: ServiceProcess): Promise<Fixture> {
   const client = new Client(service.port);
   const login = await client.call('/rest/datasys/auth/login', { login_id: STAFF, password: demoPassword(STAFF) });
   client.token = String(login.token);
-  const list = (await client.call('/rest/datasys/article/getlist', SEARCH_ALL)).items as {
+  const list = (await client.call('/rest/datasys/article/getlist', SEARCH_LIVE)).items as {
     article_id: string;
     customer_name: string;
     status: string;
@@ -214,7 +202,7 @@ async function signIn(service: ServiceProcess): Promise<Fixture> {
   return { client, articleId: tanaka.article_id, status: tanaka.status };
 }
 
-const propertyList = (f: Fixture, gzip = true) => f.client.request('POST', '/rest/datasys/article/getlist', SEARCH_ALL, { gzip });
+const propertyList = (f: Fixture, gzip = true) => f.client.request('POST', '/rest/datasys/article/getlist', SEARCH_LIVE, { gzip });
 const planList = (f: Fixture) => f.client.request('POST', '/rest/datasys/plan/getlist', { article_id: f.articleId, is_deleted: 0 });
 const contentsList = (f: Fixture) => f.client.request('POST', '/rest/datasys/deliverable/getlist', { article_id: f.articleId });
 const isLogin = (f: Fixture) => f.client.request('GET', '/rest/datasys/auth/islogin');
@@ -354,8 +342,5 @@ export async function runServiceBench(): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runServiceBench().catch((error: unknown) => {
-    console.error('service benchmark failed:', error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  runBenchmark('service benchmark', runServiceBench);
 }

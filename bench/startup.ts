@@ -15,7 +15,7 @@ import { findBrowser, launchArgs } from '../src/main/browser';
 import { startReferenceService } from '../service/server';
 import { setupSimulation } from '../sim/setup';
 import { LOGIN_SHOWN_LINE, needsBuild } from '../scripts/startSupport';
-import { median, summary } from './support';
+import { median, runBenchmark, summary } from './support';
 import { buildPages, freePort, hostEntry } from '../scripts/build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -181,7 +181,4 @@ async function main(): Promise<void> {
   console.log(summary(median(ours), median(bare)));
 }
 
-main().catch((error: unknown) => {
-  console.error('startup benchmark failed:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBenchmark('startup benchmark', main);

@@ -1,3 +1,6 @@
+/** A positive number from the environment, or the fallback when unset or not a number. */
+export const numberSetting = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -13,3 +16,16 @@ export function summary(ours: number, bare: number): string {
   ].join('\n');
 }
 
+
+/** One measurement against its plain baseline: both medians and their ratio. */
+export function comparisonLine(name: string, mine: number[], baseLabel: string, base: number[]): string {
+  return `${name}: Korvane Drive median ${median(mine).toFixed(1)} ms, ${baseLabel} median ${median(base).toFixed(1)} ms, ratio ${(median(mine) / median(base)).toFixed(2)}`;
+}
+
+/** Runs a benchmark; a failure is printed under its name and ends the process with 1. */
+export function runBenchmark(name: string, run: () => Promise<void>): void {
+  run().catch((error: unknown) => {
+    console.error(`${name} failed:`, error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startReferenceService, type OutgoingMail, type ReferenceServiceOptions } from '../server';
+import { SEARCH_ALL } from './search';
 import { demoPassword } from './seedAccounts';
 
 export { companyInitialPassword, demoPassword } from './seedAccounts';
+export { SEARCH_ALL } from './search';
 
 export interface Answer {
   status: number;
@@ -83,23 +85,6 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     },
   };
 }
-
-/** A property search that matches everything, deleted ones included. */
-export const SEARCH_ALL = {
-  is_deleted: 1,
-  customer_name: '',
-  customer_number: '',
-  customer_zipcode: '',
-  customer_address: '',
-  organization_id: '',
-  sales_employee_id: '',
-  designer_employee_id: '',
-  created_employee_id: '',
-  statuses: [],
-  updated_at_start: '',
-  updated_at_end: '',
-  group_id: '',
-};
 
 const account = (loginId: string) => [loginId, demoPassword(loginId)] as const;
 
