@@ -80,6 +80,8 @@ export function findBrowser(
   return found ? { ok: true, path: found } : { ok: false, message: missingBrowserMessage(platform) };
 }
 
+const NOWHERE = 'http://0.0.0.0:0';
+
 /** One browser flag and why the host passes it (the host README lists them all). */
 type Flag = readonly [flag: string, why: string];
 
@@ -131,7 +133,12 @@ export const BASE_FLAGS: readonly Flag[] = [
     ].join(',')}`,
     'see the comment of each feature',
   ],
-  ['--enable-features=SkipListAccountsWithoutGaiaCookies', 'no account list request at start'],
+  // The flags above still leave account and update requests at start: their services get an
+  // address that is never contacted (port 0 is refused before any connection or proxy).
+  [`--gaia-url=${NOWHERE}`, 'no browser account requests'],
+  [`--google-apis-url=${NOWHERE}`, 'no requests to the browser maker\'s online services'],
+  [`--component-updater=url-source=${NOWHERE}`, 'no component update checks'],
+  [`--apps-gallery-update-url=${NOWHERE}`, 'no extension update checks'],
 ];
 
 export interface LaunchArgOptions {

@@ -8,6 +8,7 @@ export const PROFILE_PREFERENCES: readonly Preference[] = [
   ['credentials_enable_service', false, 'no password saving or "save password" bubble: the password is never stored'],
   ['credentials_enable_autosignin', false, 'no automatic sign-in with stored credentials'],
   ['profile.password_manager_enabled', false, 'the password manager stays off'],
+  ['profile.password_manager_leak_detection', false, 'typed passwords are never checked against an outside leak service'],
   ['autofill.enabled', false, 'no list of earlier entries over the fields'],
   ['autofill.profile_enabled', false, 'no address autofill'],
   ['autofill.credit_card_enabled', false, 'no payment autofill'],
