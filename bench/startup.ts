@@ -15,6 +15,7 @@ import { findBrowser, launchArgs } from '../src/main/browser';
 import { startReferenceService } from '../service/server';
 import { setupSimulation } from '../sim/setup';
 import { LOGIN_SHOWN_LINE, needsBuild } from '../scripts/startSupport';
+import { idleCpuMs } from './idle';
 import { median, runBenchmark, summary } from './support';
 import { buildPages, freePort, hostEntry } from '../scripts/build';
 
@@ -93,12 +94,8 @@ function tempDir(name: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `korvane-bench-${name}-`));
 }
 
-async function korvaneRound(serviceUrl: string): Promise<number> {
-  const dataDir = tempDir('app');
-  setupSimulation(dataDir);
-  const port = await freePort();
-  const started = Date.now();
-  const host = spawn(process.execPath, [hostEntry(root)], {
+function spawnKorvane(serviceUrl: string, dataDir: string, port: number): ChildProcess {
+  return spawn(process.execPath, [hostEntry(root)], {
     cwd: root,
     stdio: 'ignore',
     env: {
@@ -111,11 +108,60 @@ async function korvaneRound(serviceUrl: string): Promise<number> {
       KORVANE_DEV: '0',
     },
   });
+}
+
+async function korvaneRound(serviceUrl: string): Promise<number> {
+  const dataDir = tempDir('app');
+  setupSimulation(dataDir);
+  const port = await freePort();
+  const started = Date.now();
+  const host = spawnKorvane(serviceUrl, dataDir, port);
   try {
     return Math.round((await markTime(port, 'https://app.korvane.local/', LOGIN_SHOWN_LINE, host)) - started);
   } finally {
     await stopChild(host);
     removeDir(dataDir);
+  }
+}
+
+const IDLE_MS = Math.max(1000, Number(process.env.BENCH_IDLE_MS ?? 20_000) || 20_000);
+// Start-up work (first paints, the start-up checks, compiling) ends well within this.
+const SETTLE_MS = 10_000;
+
+/** CPU of host + browser over IDLE_MS with the login screen up and nothing happening. */
+async function korvaneIdle(serviceUrl: string): Promise<number> {
+  const dataDir = tempDir('idle');
+  setupSimulation(dataDir);
+  const port = await freePort();
+  const host = spawnKorvane(serviceUrl, dataDir, port);
+  try {
+    await markTime(port, 'https://app.korvane.local/', LOGIN_SHOWN_LINE, host);
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return await idleCpuMs(host.pid!, IDLE_MS);
+  } finally {
+    await stopChild(host);
+    removeDir(dataDir);
+  }
+}
+
+/** The same for a bare app window started the same way (node, playwright-core, the host's flags). */
+async function bareIdle(staticPage: string): Promise<number> {
+  const profile = tempDir('bare-idle');
+  const loader = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
+  const child = spawn(process.execPath, ['--import', loader, path.join(root, 'bench', 'bareWindow.ts'), profile, staticPage, HEADLESS ? '1' : '0'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('ready') && resolve());
+      child.once('exit', (code) => reject(new Error(`the bare window ended (${code})`)));
+    });
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return await idleCpuMs(child.pid!, IDLE_MS);
+  } finally {
+    await stopChild(child);
+    removeDir(profile);
   }
 }
 
@@ -175,10 +221,23 @@ async function main(): Promise<void> {
     }
   } finally {
     await service.close();
+  }
+  console.log(summary(median(ours), median(bare)));
+  if (process.platform !== 'linux') {
+    console.log('idle CPU: measured on Linux only (/proc)');
+    return;
+  }
+  const idleService = await startReferenceService({ port: 0, dataDir: serviceDir, reset: true });
+  try {
+    const idleOurs = await korvaneIdle(idleService.url);
+    const idleBare = await bareIdle(staticPage);
+    console.log(`idle CPU over ${IDLE_MS / 1000} s at the login screen: Korvane Drive ${idleOurs.toFixed(0)} ms, bare window the same way ${idleBare.toFixed(0)} ms`);
+    console.log(`ratio (Korvane Drive / bare window, idle CPU): ${(idleOurs / Math.max(idleBare, 1)).toFixed(2)}`);
+  } finally {
+    await idleService.close();
     removeDir(staticDir);
     removeDir(serviceDir);
   }
-  console.log(summary(median(ours), median(bare)));
 }
 
 runBenchmark('startup benchmark', main);
