@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ModalDialogs } from './modal';
 import { openDialogReply, saveDialogReply } from './reply';
 import { readShownDialogs, scriptBackend, writeDialogScript } from './script';
-import { cancelIndex, type MessageBoxRequest } from './types';
-import { encodeCommand, messageBoxScript, parseDialogOutput, parseMessageBoxOutput, psQuote, saveDialogScript } from './windows';
+import { cancelIndex, type DialogBackend, type MessageBoxRequest } from './types';
+import { encodeCommand, messageBoxScript, openDialogScript, ownerForm, parseDialogOutput, parseMessageBoxOutput, psQuote, saveDialogScript } from './windows';
 import { saveStart, ZENITY_SEPARATOR, zenityBackend, zenityMessageAnswer, zenityMessageArgs, zenityOpenArgs, zenityPaths, zenitySaveArgs } from './zenity';
 
 const box: MessageBoxRequest = { type: 'error', buttons: ['はい', 'いいえ'], defaultId: 0, title: 'Korvane Drive', message: 'Orvoを再起動しますか？' };
@@ -152,5 +153,52 @@ describe('file dialog replies', () => {
     const backend = scriptBackend(script);
     await expect(backend.messageBox(box)).rejects.toThrow(/not for a messageBox dialog/u);
     expect(await backend.messageBox({ ...box, defaultId: 1 })).toBe(1);
+  });
+});
+
+describe('modal dialogs', () => {
+  it('show one at a time over the owner window, with the page held until the last one answers', async () => {
+    const events: string[] = [];
+    const answers: ((n: number) => void)[] = [];
+    const backend: DialogBackend = {
+      name: 'fake',
+      messageBox: (request, placement) =>
+        new Promise((resolve) => {
+          events.push(`show ${request.title} over ${placement?.owner ?? 'nothing'}`);
+          answers.push(resolve);
+        }),
+      openFiles: () => Promise.resolve(undefined),
+      saveFile: () => Promise.resolve(undefined),
+    };
+    const modal = new ModalDialogs(backend, () => ({
+      owner: () => Promise.resolve('77'),
+      hold: async () => void events.push('hold'),
+      release: async () => void events.push('release'),
+    }));
+    const first = modal.messageBox({ ...box, title: 'one' });
+    const second = modal.messageBox({ ...box, title: 'two' });
+    expect(modal.isOpen).toBe(true);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!(0);
+    expect(await first).toBe(0);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!(1);
+    expect(await second).toBe(1);
+    expect(events).toEqual(['hold', 'show one over 77', 'show two over 77', 'release']);
+    expect(modal.isOpen).toBe(false);
+  });
+});
+
+describe('PowerShell dialogs over the app window', () => {
+  it('are owned by its handle when known, else by an invisible topmost form', () => {
+    const owned = openDialogScript({ buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' }, { owner: '132456' });
+    expect(owned).toContain('$owner.AssignHandle([IntPtr]::new([Int64]132456))');
+    expect(owned).toContain('$d.ShowDialog($owner)');
+    expect(messageBoxScript(box, { owner: '132456' })).toContain("$form.StartPosition = 'CenterParent'");
+    // Anything but a number is no handle.
+    expect(ownerForm({ owner: '1; Remove-Item' })).toContain('$owner.TopMost = $true');
+    expect(saveDialogScript({ buttonLabel: '保存', filterName: 'All Files', filterPattern: '*', defaultPath: '' })).toContain(
+      "$d.InitialDirectory = [Environment]::GetFolderPath('MyDocuments')",
+    );
   });
 });

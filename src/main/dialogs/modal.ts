@@ -17,6 +17,7 @@ export class ModalDialogs implements DialogBackend {
   readonly name: string;
   private queue: Promise<unknown> = Promise.resolve();
   private shown = 0;
+  private held = false;
 
   constructor(
     private readonly backend: DialogBackend,
@@ -34,13 +35,19 @@ export class ModalDialogs implements DialogBackend {
     this.shown += 1;
     const next = this.queue.then(async () => {
       const window = this.window();
-      await window?.hold().catch(() => {});
+      if (!this.held) {
+        this.held = true;
+        await window?.hold().catch(() => {});
+      }
       try {
         const owner = await window?.owner().catch(() => undefined);
         return await show(owner === undefined ? {} : { owner });
       } finally {
         this.shown -= 1;
-        if (this.shown === 0) await window?.release().catch(() => {});
+        if (this.shown === 0) {
+          this.held = false;
+          await window?.release().catch(() => {});
+        }
       }
     });
     this.queue = next.catch(() => {});
