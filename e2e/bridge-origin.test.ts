@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BRIDGE_BINDING } from '../src/bridge/contract';
 import { launchHost, type HostApp } from './support/host';
 
 let app: HostApp;
@@ -23,7 +24,11 @@ describe('the bridge tables', () => {
     expect(await app.page.evaluate(() => [typeof window.api, typeof window.fs])).toEqual(['object', 'object']);
     const page = await app.context.newPage();
     await page.goto(otherUrl);
-    expect(await page.evaluate(() => [typeof Reflect.get(window, 'api'), typeof Reflect.get(window, 'fs')])).toEqual(['undefined', 'undefined']);
+    expect(await page.evaluate((binding) => [typeof Reflect.get(window, 'api'), typeof Reflect.get(window, 'fs'), typeof Reflect.get(window, binding)], BRIDGE_BINDING)).toEqual([
+      'undefined',
+      'undefined',
+      'undefined',
+    ]);
     await page.close();
 
     await app.page.evaluate((url) => {
