@@ -22,12 +22,12 @@ let foreignUrl: string;
 let openerLog: string;
 
 beforeAll(async () => {
-  // A page of another origin that tries the bridge from an inline script.
+  // A page of another origin that looks for the bridge from an inline script.
   foreign = http.createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end(`<!doctype html><script>
       window.seen = [typeof window.api, typeof window.fs];
-      window.api.getOs().then((v) => { window.result = 'answered ' + v; }, (e) => { window.result = e.message; });
+      window.result = 'done';
     </script>`);
   });
   await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
@@ -94,16 +94,11 @@ describe('the bridge in the page', () => {
     });
   });
 
-  it('refuses calls from a page of another origin', async () => {
+  it('is not there on a page of another origin', async () => {
     await app.page.goto(foreignUrl);
     await app.page.waitForFunction(() => 'result' in window);
-    const { seen, result } = await app.page.evaluate(() => ({
-      seen: (window as unknown as { seen: string[] }).seen,
-      result: (window as unknown as { result: string }).result,
-    }));
-    expect(seen).toEqual(['object', 'object']);
-    expect(result).toMatch(/refused/u);
-    expect(app.stdout()).toContain(`bridge call refused from ${foreignUrl}`);
+    const seen = await app.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toEqual(['undefined', 'undefined']);
     await app.page.goto('https://app.korvane.local/index.html');
     await app.page.waitForFunction(() => typeof window.api === 'object');
   });
