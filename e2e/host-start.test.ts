@@ -2,19 +2,12 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appRoot, startHost, type HostProcess } from './support/host';
+import { waitUntil } from './support/wait';
 
 const running: HostProcess[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((host) => host.stop()));
 });
-
-async function waitFor(what: string, test: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** `npm start`'s script, as a user runs it, on the given data folder. */
 function npmStart(dataDir: string): Promise<{ code: number | null; out: string }> {
@@ -34,7 +27,7 @@ describe('starting while a copy runs', () => {
     const first = await startHost({ scenario: { 'client/upd_watch': { delayMs: 6000 } } });
     running.push(first);
     // The updater runs (each stand-in logs its start) and no window exists yet.
-    await waitFor('the updater to start', () => first.invocations().some((i) => i.program.includes('upd_watch')));
+    await waitUntil(() => first.invocations().some((i) => i.program.includes('upd_watch')), Boolean, { what: 'the updater to start' });
     expect(first.stdout()).not.toContain('window open');
     const second = await startHost({ dataDir: first.dataDir });
     expect(await second.exited).toEqual({ code: 0, signal: null });

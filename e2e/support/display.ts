@@ -6,6 +6,7 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { waitUntil } from './wait';
 
 /** Why the tests that need `programs` cannot run here, or undefined when they can. */
 export function missingPrograms(programs: readonly string[]): string | undefined {
@@ -13,15 +14,9 @@ export function missingPrograms(programs: readonly string[]): string | undefined
   return missing.length === 0 ? undefined : `not installed: ${missing.join(', ')} (Debian: apt-get install ${missing.join(' ')})`;
 }
 
-const until = async <T>(what: string, probe: () => T | undefined, timeoutMs = 20_000): Promise<T> => {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-};
+/** Waits until `probe` gives a value (anything but undefined). */
+const until = <T>(what: string, probe: () => T | undefined, timeoutMs = 20_000): Promise<T> =>
+  waitUntil(probe, (value) => value !== undefined, { what, timeoutMs }) as Promise<T>;
 
 export class XDisplay {
   private constructor(

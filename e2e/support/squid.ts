@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort } from './host';
+import { freePort } from '../../scripts/build';
 
 const HELPER = '/usr/lib/squid/basic_ncsa_auth';
 
