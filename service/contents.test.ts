@@ -12,6 +12,17 @@ describe('the OrvoBox tree', () => {
   });
   afterAll(() => svc.close());
 
+  it('lists every item as the single-item answer describes it: sizes, plan numbers, names', async () => {
+    const items = await listContents(svc, token, articleId);
+    expect(items.some((item) => item.disp_plan_no !== '')).toBe(true);
+    expect(items.some((item) => Number(item.file_size) > 0)).toBe(true);
+    for (const item of items) {
+      const single = await svc.call('/rest/datasys/deliverable/get', { file_id: item.file_id }, token);
+      const { article_name: _article, plan_name: _plan, ...entry } = single.body as Record<string, unknown>;
+      expect(item, item.file_name).toEqual(entry);
+    }
+  });
+
   it('keeps folders to four levels and files to five', async () => {
     const deepest = await findContent(svc, token, articleId, '詳細図');
     expect(deepest.hierarchy_num).toBe('4');

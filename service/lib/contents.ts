@@ -95,14 +95,44 @@ export function itemSize(ctx: ServiceContext, item: ItemRow): number {
   return (ctx.db.prepare('SELECT size FROM blobs WHERE blob_id = ?').get(item.blob_id) as { size: number }).size;
 }
 
-export function itemEntry(ctx: ServiceContext, item: ItemRow, published: Set<number>) {
-  const size = itemSize(ctx, item);
-  const plan =
-    item.plan_id === null
+/** What a list entry needs beside the item, read with it in one query for long lists. */
+export interface ItemListRow extends ItemRow {
+  x_size: number;
+  x_plan_no: string | null;
+  x_created_name: string | null;
+  x_updated_name: string | null;
+}
+
+/** The live items of a property with their entries' extras: one query instead of four per item. */
+export function listItemRows(ctx: ServiceContext, articleId: number): ItemListRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT d.*, COALESCE(b.size, 0) AS x_size, p.disp_plan_no AS x_plan_no,
+              ce.name AS x_created_name, ue.name AS x_updated_name
+       FROM deliverables d
+       LEFT JOIN blobs b ON b.blob_id = d.blob_id
+       LEFT JOIN plans p ON p.plan_id = d.plan_id
+       LEFT JOIN employees ce ON ce.employee_id = d.created_employee_id
+       LEFT JOIN employees ue ON ue.employee_id = d.updated_employee_id
+       WHERE d.article_id = ? AND d.is_deleted = 0 ORDER BY d.hierarchy_num, d.file_id`,
+    )
+    .all(articleId) as ItemListRow[];
+}
+
+function isListRow(item: ItemRow): item is ItemListRow {
+  return 'x_size' in item;
+}
+
+export function itemEntry(ctx: ServiceContext, item: ItemRow | ItemListRow, published: Set<number>) {
+  const joined = isListRow(item) ? item : undefined;
+  const size = joined ? joined.x_size : itemSize(ctx, item);
+  const planNo = joined
+    ? (joined.x_plan_no ?? undefined)
+    : item.plan_id === null
       ? undefined
-      : (ctx.db.prepare('SELECT disp_plan_no, plan_name FROM plans WHERE plan_id = ?').get(item.plan_id) as
-          | { disp_plan_no: string; plan_name: string }
-          | undefined);
+      : (ctx.db.prepare('SELECT disp_plan_no FROM plans WHERE plan_id = ?').get(item.plan_id) as { disp_plan_no: string } | undefined)
+          ?.disp_plan_no;
+  const name = (id: string | null, known: string | null | undefined) => (joined ? (id ? (known ?? '') : '') : employeeName(ctx, id));
   return {
     file_id: String(item.file_id),
     article_id: String(item.article_id),
@@ -112,7 +142,7 @@ export function itemEntry(ctx: ServiceContext, item: ItemRow, published: Set<num
     kind: item.kind,
     folder_kind: isFolder(item) ? '1' : '0',
     plan_id: item.plan_id === null ? '' : String(item.plan_id),
-    disp_plan_no: plan?.disp_plan_no ?? '',
+    disp_plan_no: planNo ?? '',
     parent_folder_id: item.parent_folder_id === null ? '-1' : String(item.parent_folder_id),
     hierarchy_num: String(item.hierarchy_num),
     is_public: published.has(item.file_id) ? '1' : '0',
@@ -122,9 +152,9 @@ export function itemEntry(ctx: ServiceContext, item: ItemRow, published: Set<num
     thumbnail_url: thumbnailOf(ctx, item),
     created_at: item.created_at,
     created_employee_id: item.created_employee_id ?? '',
-    created_employee_name: employeeName(ctx, item.created_employee_id),
+    created_employee_name: name(item.created_employee_id, joined?.x_created_name),
     updated_at: item.updated_at,
-    updated_employee_name: employeeName(ctx, item.updated_employee_id),
+    updated_employee_name: name(item.updated_employee_id, joined?.x_updated_name),
     edit_employee_id: isLocked(item) ? item.edit_employee_id : null,
   };
 }

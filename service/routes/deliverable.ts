@@ -10,6 +10,7 @@ import {
   isFolder,
   isLocked,
   itemEntry,
+  listItemRows,
   MAX_FOLDER_DEPTH,
   MAX_ITEM_DEPTH,
   publishedFileIds,
@@ -75,9 +76,7 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     params: { article_id: id('article_id') },
     run: ({ input, actor }) => {
       const article = requireArticle(ctx, actor, input.article_id);
-      const rows = ctx.db
-        .prepare('SELECT * FROM deliverables WHERE article_id = ? AND is_deleted = 0 ORDER BY hierarchy_num, file_id')
-        .all(article.article_id) as ItemRow[];
+      const rows = listItemRows(ctx, article.article_id);
       const published = publishedFileIds(ctx, article.article_id);
       const plans = ctx.db
         .prepare('SELECT plan_id, plan_name, is_deleted FROM plans WHERE article_id = ? ORDER BY CAST(disp_plan_no AS INTEGER), plan_id')
