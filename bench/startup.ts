@@ -1,11 +1,16 @@
 /**
  * `npm run bench`: cold start of Korvane Drive (host process launched → login screen drawn and
- * usable) against a bare Chromium app window opening a static page, measured alike in the same
- * run. Each round uses a fresh profile. Prints every round, the medians and their ratio.
+ * usable), with its timeline (host ready, updater end, browser up, page up, login shown), against
+ * two baselines measured alike in the same run: a window started the same way (node,
+ * playwright-core, the host's own flags, a static page) plus the updater stand-in's own run time,
+ * and the bare Chromium binary opening the page. Each round uses a fresh profile; one unmeasured
+ * start of each comes first. Then idle CPU at the login screen against the same-way window.
+ * Headless without a display, windowed under one (`xvfb-run npm run bench`).
  *
  *   BENCH_ROUNDS (default 5), BENCH_HEADLESS (default: on when there is no display).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { buildSync } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findBrowser, launchArgs } from '../src/main/browser';
 import { startReferenceService } from '../service/server';
-import { setupSimulation } from '../sim/setup';
+import { clientExecDir, setupSimulation } from '../sim/setup';
 import { LOGIN_SHOWN_LINE, needsBuild } from '../scripts/startSupport';
 import { idleCpuMs } from './idle';
 import { median, runBenchmark, summary } from './support';
@@ -94,10 +99,10 @@ function tempDir(name: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `korvane-bench-${name}-`));
 }
 
-function spawnKorvane(serviceUrl: string, dataDir: string, port: number): ChildProcess {
+function spawnKorvane(serviceUrl: string, dataDir: string, port: number, output: 'ignore' | 'pipe' = 'ignore'): ChildProcess {
   return spawn(process.execPath, [hostEntry(root)], {
     cwd: root,
-    stdio: 'ignore',
+    stdio: ['ignore', output, 'ignore'],
     env: {
       ...process.env,
       KORVANE_DATA_DIR: dataDir,
@@ -110,18 +115,95 @@ function spawnKorvane(serviceUrl: string, dataDir: string, port: number): ChildP
   });
 }
 
-async function korvaneRound(serviceUrl: string): Promise<number> {
+/** Moments of one start, in ms after the host process was started. */
+interface Timeline {
+  hostReady: number;
+  updaterEnd: number;
+  browserUp: number;
+  pageUp: number;
+  loginShown: number;
+}
+
+const TIMELINE_LINES: [keyof Timeline, RegExp][] = [
+  ['hostReady', /\] host ready/u],
+  ['updaterEnd', /\] updater output :/u],
+  ['browserUp', /\] browser up/u],
+  ['pageUp', /\] window open/u],
+];
+
+async function korvaneRound(serviceUrl: string): Promise<Timeline> {
   const dataDir = tempDir('app');
   setupSimulation(dataDir);
   const port = await freePort();
   const started = Date.now();
-  const host = spawnKorvane(serviceUrl, dataDir, port);
+  const host = spawnKorvane(serviceUrl, dataDir, port, 'pipe');
+  let out = '';
+  host.stdout!.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
   try {
-    return Math.round((await markTime(port, 'https://app.korvane.local/', LOGIN_SHOWN_LINE, host)) - started);
+    const loginShown = Math.round((await markTime(port, 'https://app.korvane.local/', LOGIN_SHOWN_LINE, host)) - started);
+    const at = (pattern: RegExp): number => {
+      const line = out.split('\n').find((l) => pattern.test(l));
+      const stamp = line ? Date.parse(line.slice('[host '.length, line.indexOf(']'))) : Number.NaN;
+      return Math.round(stamp - started);
+    };
+    const timeline = { loginShown } as Timeline;
+    for (const [name, pattern] of TIMELINE_LINES) timeline[name] = at(pattern);
+    return timeline;
   } finally {
     await stopChild(host);
     removeDir(dataDir);
   }
+}
+
+/** The same-way baseline as plain JavaScript: node starting it pays no TypeScript loader. */
+function buildBareWindow(): string {
+  const out = path.join(root, 'dist', 'bench', 'bareWindow.mjs');
+  buildSync({
+    entryPoints: [path.join(root, 'bench', 'bareWindow.ts')],
+    outfile: out,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    logLevel: 'warning',
+  });
+  return out;
+}
+
+function spawnBareWindow(script: string, profile: string, staticPage: string): ChildProcess {
+  return spawn(process.execPath, [script, profile, staticPage, HEADLESS ? '1' : '0'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+function untilReady(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('ready') && resolve());
+    child.once('exit', (code) => reject(new Error(`the bare window ended (${code})`)));
+  });
+}
+
+/** Node + playwright-core + the host's own flags opening a static page: spawn to its load. */
+async function sameWayRound(script: string, staticPage: string): Promise<number> {
+  const profile = tempDir('same-way');
+  const started = Date.now();
+  const child = spawnBareWindow(script, profile, staticPage);
+  try {
+    await untilReady(child);
+    return Date.now() - started;
+  } finally {
+    await stopChild(child);
+    removeDir(profile);
+  }
+}
+
+/** The updater stand-in on its own: the host waits for it before any window. */
+function updaterRound(): number {
+  const started = Date.now();
+  const result = spawnSync(path.join(clientExecDir(), 'upd_watch.exe'), ['/id', '10', '/path', `${root}${path.sep}`], { stdio: 'ignore' });
+  if (result.error) throw result.error;
+  return Date.now() - started;
 }
 
 const IDLE_MS = Math.max(1000, Number(process.env.BENCH_IDLE_MS ?? 20_000) || 20_000);
@@ -145,18 +227,11 @@ async function korvaneIdle(serviceUrl: string): Promise<number> {
 }
 
 /** The same for a bare app window started the same way (node, playwright-core, the host's flags). */
-async function bareIdle(staticPage: string): Promise<number> {
+async function bareIdle(script: string, staticPage: string): Promise<number> {
   const profile = tempDir('bare-idle');
-  const loader = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
-  const child = spawn(process.execPath, ['--import', loader, path.join(root, 'bench', 'bareWindow.ts'), profile, staticPage, HEADLESS ? '1' : '0'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawnBareWindow(script, profile, staticPage);
   try {
-    await new Promise<void>((resolve, reject) => {
-      child.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('ready') && resolve());
-      child.once('exit', (code) => reject(new Error(`the bare window ended (${code})`)));
-    });
+    await untilReady(child);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     return await idleCpuMs(child.pid!, IDLE_MS);
   } finally {
@@ -207,22 +282,48 @@ async function main(): Promise<void> {
   );
   const serviceDir = tempDir('service');
   const service = await startReferenceService({ port: 0, dataDir: serviceDir, reset: true });
+  const bareWindow = buildBareWindow();
   console.log(`startup benchmark: ${ROUNDS} rounds, ${HEADLESS ? 'headless' : 'windowed'}, browser ${browser.path}`);
-  const ours: number[] = [];
+  const ours: Timeline[] = [];
+  const sameWay: number[] = [];
   const bare: number[] = [];
+  const updater: number[] = [];
   try {
+    // One start of each first, unmeasured: the first start of anything pays for a cold disk cache.
+    await korvaneRound(service.url);
+    await sameWayRound(bareWindow, staticPage);
+    await bareRound(browser.path, staticPage);
     for (let round = 1; round <= ROUNDS; round += 1) {
-      // Alternate the order so neither side always profits from a warmer machine.
-      const first = round % 2 === 1;
-      if (first) bare.push(await bareRound(browser.path, staticPage));
-      ours.push(await korvaneRound(service.url));
-      if (!first) bare.push(await bareRound(browser.path, staticPage));
-      console.log(`  round ${round}: Korvane Drive ${ours.at(-1)} ms, bare Chromium app window ${bare.at(-1)} ms`);
+      // Rotate the order so no side always profits from a warmer machine.
+      const runs = [
+        async () => ours.push(await korvaneRound(service.url)),
+        async () => sameWay.push(await sameWayRound(bareWindow, staticPage)),
+        async () => bare.push(await bareRound(browser.path, staticPage)),
+        async () => updater.push(updaterRound()),
+      ];
+      for (let i = 0; i < runs.length; i += 1) await runs[(i + round) % runs.length]!();
+      const t = ours.at(-1)!;
+      console.log(
+        `  round ${round}: Korvane Drive ${t.loginShown} ms (host ready ${t.hostReady}, updater end ${t.updaterEnd}, ` +
+          `browser up ${t.browserUp}, page up ${t.pageUp}), same-way window ${sameWay.at(-1)} ms, bare Chromium ${bare.at(-1)} ms, ` +
+          `updater alone ${updater.at(-1)} ms`,
+      );
     }
   } finally {
     await service.close();
   }
-  console.log(summary(median(ours), median(bare)));
+  const ourLogin = median(ours.map((t) => t.loginShown));
+  const step = (name: keyof Timeline) => median(ours.map((t) => t[name])).toFixed(0);
+  console.log(
+    `median timeline of Korvane Drive (ms after the host process started): host ready ${step('hostReady')}, ` +
+      `updater end ${step('updaterEnd')}, browser up ${step('browserUp')}, page up ${step('pageUp')}, login shown ${step('loginShown')}`,
+  );
+  console.log(summary(ourLogin, median(bare)));
+  const base = median(sameWay) + median(updater);
+  console.log(`median same-way window (node, playwright-core, the host's flags, a static page): ${median(sameWay).toFixed(0)} ms`);
+  console.log(`median updater stand-in alone: ${median(updater).toFixed(0)} ms`);
+  console.log(`ratio (Korvane Drive / same-way window): ${(ourLogin / median(sameWay)).toFixed(2)}`);
+  console.log(`ratio (Korvane Drive / (same-way window + updater)): ${(ourLogin / base).toFixed(2)} (goal ≤ 1.2)`);
   if (process.platform !== 'linux') {
     console.log('idle CPU: measured on Linux only (/proc)');
     return;
@@ -230,7 +331,7 @@ async function main(): Promise<void> {
   const idleService = await startReferenceService({ port: 0, dataDir: serviceDir, reset: true });
   try {
     const idleOurs = await korvaneIdle(idleService.url);
-    const idleBare = await bareIdle(staticPage);
+    const idleBare = await bareIdle(bareWindow, staticPage);
     console.log(`idle CPU over ${IDLE_MS / 1000} s at the login screen: Korvane Drive ${idleOurs.toFixed(0)} ms, bare window the same way ${idleBare.toFixed(0)} ms`);
     console.log(`ratio (Korvane Drive / bare window, idle CPU): ${(idleOurs / Math.max(idleBare, 1)).toFixed(2)}`);
   } finally {

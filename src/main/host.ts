@@ -125,6 +125,7 @@ export class Host {
   }
 
   async run(): Promise<number> {
+    this.log('host ready');
     const lock = await acquireInstanceLock(this.options.settings.dataDir, this.platform);
     if (lock.kind === 'notified') {
       this.log('Korvane Drive is already running; it was asked to come to the front.');
@@ -219,6 +220,7 @@ export class Host {
       env: this.childEnv,
     });
     this.context = context;
+    this.log('browser up');
     context.on('close', () => void this.onContextClosed());
     if (this.quitting.signal.aborted) return;
     await this.grantPermissions(context);
