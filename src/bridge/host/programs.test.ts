@@ -89,11 +89,11 @@ describe('started programs', () => {
       });
     });
     const want = code.includes('spawn(') ? 2 : 1;
-    for (let i = 0; i < 100 && pids.length < want; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    await expect.poll(() => pids.length).toBe(want);
     await r.stopAll(300);
     expect(kinds(await events).at(-1)).toBe('done');
-    expect(pids).toHaveLength(want);
-    expect(pids.filter(running)).toEqual([]);
+    // A killed program is gone once the system has reaped it, which a busy machine may do late.
+    await expect.poll(() => pids.filter(running)).toEqual([]);
   });
 
   it.each([
