@@ -19,7 +19,7 @@ import { startReferenceService } from '../service/server';
 import { SEARCH_ALL } from '../service/test-support/search';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { launchHost, tempDataDir } from '../e2e/support/host';
-import { comparisonLine, median, numberSetting, runBenchmark } from './support';
+import { comparisonLine, median, numberSetting, runBenchmark, signIn } from './support';
 
 const ITEMS = numberSetting('BENCH_CONTENTS_ITEMS', 5000);
 const ROUNDS = numberSetting('BENCH_CONTENTS_ROUNDS', 7);
@@ -206,10 +206,7 @@ async function main(): Promise<void> {
     console.log(`contents benchmark: ${items.length} items in ${PROPERTY}, ${ROUNDS} rounds`);
     app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_DEV: '1' } });
     const page = app.page;
-    await page.setViewportSize({ width: 1280, height: 900 }).catch(() => undefined);
-    await page.getByPlaceholder('例）quil12345').fill(LOGIN);
-    await page.getByPlaceholder('パスワードを入力してください').fill(demoPassword(LOGIN));
-    await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+    await signIn(page, LOGIN);
     await page.getByRole('navigation').getByRole('button', { name: 'コンテンツ' }).click();
     await page.locator('[data-pane=property] tr', { hasText: PROPERTY }).click();
     const pane = '[data-pane=contents]';

@@ -21,7 +21,7 @@ import type { Page } from 'playwright-core';
 import { startReferenceService } from '../service/server';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { launchHost, tempDataDir } from '../e2e/support/host';
-import { comparisonLine, median, numberSetting, runBenchmark } from './support';
+import { comparisonLine, median, numberSetting, runBenchmark, signIn } from './support';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const COUNT = numberSetting('BENCH_PROPERTIES', 10_000);
@@ -156,10 +156,7 @@ async function main(): Promise<void> {
     const plainScript = await plainTableScript();
     app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_DEV: '1' } });
     const page = app.page;
-    await page.setViewportSize({ width: 1280, height: 900 }).catch(() => undefined);
-    await page.getByPlaceholder('例）quil12345').fill(LOGIN);
-    await page.getByPlaceholder('パスワードを入力してください').fill(demoPassword(LOGIN));
-    await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+    await signIn(page, LOGIN);
     await page.locator(`${PANE} tbody tr.property-row`).first().waitFor({ timeout: 60_000 });
     await page.evaluate(plainScript);
 

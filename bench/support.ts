@@ -1,3 +1,6 @@
+import type { Page } from 'playwright-core';
+import { demoPassword } from '../service/test-support/seedAccounts';
+
 /** A positive number from the environment, or the fallback when unset or not a number. */
 export const numberSetting = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
 
@@ -28,4 +31,12 @@ export function runBenchmark(name: string, run: () => Promise<void>): void {
     console.error(`${name} failed:`, error instanceof Error ? error.message : error);
     process.exit(1);
   });
+}
+
+/** Signs in from the login screen with the demo password, in a window of the size the figures were taken at. */
+export async function signIn(page: Page, login: string): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 900 }).catch(() => undefined);
+  await page.getByPlaceholder('例）quil12345').fill(login);
+  await page.getByPlaceholder('パスワードを入力してください').fill(demoPassword(login));
+  await page.getByRole('button', { name: 'ログイン', exact: true }).click();
 }
