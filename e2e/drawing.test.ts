@@ -415,7 +415,7 @@ describe('faults on the way back', () => {
     await first.app.exited;
     // the browser goes with its host; Orvo (the agent) keeps drawing
     const agent = first.app.invocations().find((i) => i.program === 'orvo/TesselAgent')!.pid;
-    for (const pid of processesOf(dataDir)) if (pid !== agent) process.kill(pid, 'SIGKILL');
+    for (const pid of processesOf(dataDir)) if (pid !== agent) killIfThere(pid);
     await expect.poll(() => processesOf(dataDir).filter((pid) => pid !== agent), { timeout: 10_000 }).toEqual([]);
     await closeAllApps();
 
@@ -438,6 +438,15 @@ const exportRequests = (app: HostApp) =>
     .trim()
     .split('\n')
     .map((line) => JSON.parse(line) as { targets: { article_id: string; plan_id: string }[]; output_bs: boolean });
+
+/** A process listed a moment ago may have ended since (the browser follows its host). */
+function killIfThere(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
 
 /** The busy overlay's lines each time they change, until it goes away. */
 function overlayLines(page: Page): string[][] {
