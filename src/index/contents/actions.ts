@@ -1,7 +1,7 @@
 /** What the contents screen does on the user's actions, apart from drawing. */
 import { systemController } from '../foundations/SystemController';
 import { ApiBase, createBaseURL, isApiSuccess } from '../service/ApiBase';
-import { checkUsageDataErrorAndExecute, checkUsageDataWarning, createDealerUsageApiResource } from '../service/dealer';
+import { checkUsageDataErrorAndExecute, checkUsageDataWarningOf, createDealerUsageApiResource } from '../service/dealer';
 import {
   ApiDeliverableDownload,
   ApiDeliverableUpdateFolder,
@@ -26,6 +26,7 @@ import {
   usageValueState,
   type DialogName,
   type PageStore,
+  type UsageResource,
 } from '../state';
 import { firstImportRefusal, getExt, PATH_SEPARATOR } from './importRules';
 import {
@@ -120,14 +121,15 @@ export class ContentsActions {
   }
 
   /** The gauge shows the new figures after contents were added or removed. */
-  usageChanged(): void {
-    this.store.set(usageValueState, createDealerUsageApiResource());
+  usageChanged(): UsageResource {
+    const usage = createDealerUsageApiResource();
+    this.store.set(usageValueState, usage);
+    return usage;
   }
 
-  /** After an import: new figures, and the capacity dialog unless the usage is safe. */
+  /** After an import: new figures, and the capacity dialog unless the usage is safe (one request for both). */
   private added(): void {
-    this.usageChanged();
-    void checkUsageDataWarning(() => this.open('addCapacity'));
+    void checkUsageDataWarningOf(this.usageChanged(), () => this.open('addCapacity'));
   }
 
   clearSelection(): void {

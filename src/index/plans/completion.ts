@@ -9,6 +9,7 @@ import {
   askPropertyLists,
   askUsage,
   capacityWarning,
+  capacityWarningOf,
   closeDialog,
   reloadContents,
 } from './requests';
@@ -63,8 +64,7 @@ export function completePlanRestore({ store, variant }: CompletionContext): void
   askBothPropertyLists(store);
   reloadContents(store);
   closeDialog(store, 'planRestore');
-  void capacityWarning(store);
-  askUsage(store);
+  void capacityWarningOf(store, askUsage(store));
 }
 
 export function completePlanEdit({ store, variant }: CompletionContext): void {
@@ -84,10 +84,10 @@ export function completeDrawing(
   if (planId && planId !== store.get(variant.selectedPlan)) store.set(variant.selectedPlan, planId);
   closeDialog(store, dialog);
   askPlanList(store, variant);
-  askUsage(store);
+  const usage = askUsage(store);
   askPropertyLists(store, variant);
   if (dialog !== 'planContinue') reloadContents(store);
-  void capacityWarning(store);
+  void capacityWarningOf(store, usage);
 }
 
 /** After an administrator released the lock from the plan locked dialog. */

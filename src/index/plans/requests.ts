@@ -1,6 +1,6 @@
 /** The list requests the plan screens make, each a new request stored in its key. */
 import { createArticleCollectionListApiResource, createArticleListApiResource } from '../service/article';
-import { checkUsageDataErrorAndExecute, checkUsageDataWarning, createDealerUsageApiResource } from '../service/dealer';
+import { checkUsageDataErrorAndExecute, checkUsageDataWarning, checkUsageDataWarningOf, createDealerUsageApiResource } from '../service/dealer';
 import { createDeliverableListApiResource } from '../service/deliverable';
 import { createPlanListApiResource } from '../service/plan';
 import {
@@ -15,6 +15,7 @@ import {
   usageValueState,
   type DialogName,
   type PageStore,
+  type UsageResource,
 } from '../state';
 import type { PlanVariant } from './variant';
 
@@ -42,8 +43,10 @@ export function askPropertyLists(store: PageStore, variant: PlanVariant): void {
   else store.set(articleCollectionListState, createArticleCollectionListApiResource(store.get(articleCollectionSearchState)));
 }
 
-export function askUsage(store: PageStore): void {
-  store.set(usageValueState, createDealerUsageApiResource());
+export function askUsage(store: PageStore): UsageResource {
+  const usage = createDealerUsageApiResource();
+  store.set(usageValueState, usage);
+  return usage;
 }
 
 export function askContentsList(store: PageStore, variant: PlanVariant): void {
@@ -62,4 +65,9 @@ export function capacityCheck(store: PageStore, action: () => void): Promise<voi
 
 export function capacityWarning(store: PageStore): Promise<void> {
   return checkUsageDataWarning(() => openDialog(store, 'addCapacity'));
+}
+
+/** The warning over usage figures just asked for: one request for the gauge and the check. */
+export function capacityWarningOf(store: PageStore, usage: UsageResource): Promise<void> {
+  return checkUsageDataWarningOf(usage, () => openDialog(store, 'addCapacity'));
 }
