@@ -2,7 +2,7 @@ import type { Actor, ServiceContext } from '../context';
 import { refuse } from './envelope';
 import { MSG } from './messages';
 import { FOLDER_KIND, PICTURE_KINDS, WEB_LINK_KIND } from './media';
-import { employeeName, requireArticle, rowId, type ArticleNeeds, type ArticleRow } from './access';
+import { requireArticle, rowId, type ArticleNeeds, type ArticleRow } from './access';
 import { contentThumbnailUrl, iconUrl } from './urls';
 
 export const MAX_FOLDER_DEPTH = 4;
@@ -90,11 +90,6 @@ export function thumbnailOf(ctx: ServiceContext, item: ItemRow): string {
   return iconUrl(ctx, item.file_ext);
 }
 
-export function itemSize(ctx: ServiceContext, item: ItemRow): number {
-  if (item.blob_id === null) return 0;
-  return (ctx.db.prepare('SELECT size FROM blobs WHERE blob_id = ?').get(item.blob_id) as { size: number }).size;
-}
-
 /** What a list entry needs beside the item, read with it in one query for long lists. */
 export interface ItemListRow extends ItemRow {
   x_size: number;
@@ -103,36 +98,28 @@ export interface ItemListRow extends ItemRow {
   x_updated_name: string | null;
 }
 
+const ITEM_WITH_EXTRAS = `SELECT d.*, COALESCE(b.size, 0) AS x_size, p.disp_plan_no AS x_plan_no,
+       ce.name AS x_created_name, ue.name AS x_updated_name
+     FROM deliverables d
+     LEFT JOIN blobs b ON b.blob_id = d.blob_id
+     LEFT JOIN plans p ON p.plan_id = d.plan_id
+     LEFT JOIN employees ce ON ce.employee_id = d.created_employee_id
+     LEFT JOIN employees ue ON ue.employee_id = d.updated_employee_id`;
+
 /** The live items of a property with their entries' extras: one query instead of four per item. */
 export function listItemRows(ctx: ServiceContext, articleId: number): ItemListRow[] {
   return ctx.db
-    .prepare(
-      `SELECT d.*, COALESCE(b.size, 0) AS x_size, p.disp_plan_no AS x_plan_no,
-              ce.name AS x_created_name, ue.name AS x_updated_name
-       FROM deliverables d
-       LEFT JOIN blobs b ON b.blob_id = d.blob_id
-       LEFT JOIN plans p ON p.plan_id = d.plan_id
-       LEFT JOIN employees ce ON ce.employee_id = d.created_employee_id
-       LEFT JOIN employees ue ON ue.employee_id = d.updated_employee_id
-       WHERE d.article_id = ? AND d.is_deleted = 0 ORDER BY d.hierarchy_num, d.file_id`,
-    )
+    .prepare(`${ITEM_WITH_EXTRAS} WHERE d.article_id = ? AND d.is_deleted = 0 ORDER BY d.hierarchy_num, d.file_id`)
     .all(articleId) as ItemListRow[];
 }
 
-function isListRow(item: ItemRow): item is ItemListRow {
-  return 'x_size' in item;
+/** One item with its entry's extras. */
+export function itemListRow(ctx: ServiceContext, item: ItemRow): ItemListRow {
+  return ctx.db.prepare(`${ITEM_WITH_EXTRAS} WHERE d.file_id = ?`).get(item.file_id) as ItemListRow;
 }
 
-export function itemEntry(ctx: ServiceContext, item: ItemRow | ItemListRow, published: Set<number>) {
-  const joined = isListRow(item) ? item : undefined;
-  const size = joined ? joined.x_size : itemSize(ctx, item);
-  const planNo = joined
-    ? (joined.x_plan_no ?? undefined)
-    : item.plan_id === null
-      ? undefined
-      : (ctx.db.prepare('SELECT disp_plan_no FROM plans WHERE plan_id = ?').get(item.plan_id) as { disp_plan_no: string } | undefined)
-          ?.disp_plan_no;
-  const name = (id: string | null, known: string | null | undefined) => (joined ? (id ? (known ?? '') : '') : employeeName(ctx, id));
+export function itemEntry(ctx: ServiceContext, item: ItemListRow, published: Set<number>) {
+  const name = (id: string | null, known: string | null) => (id ? (known ?? '') : '');
   return {
     file_id: String(item.file_id),
     article_id: String(item.article_id),
@@ -142,19 +129,19 @@ export function itemEntry(ctx: ServiceContext, item: ItemRow | ItemListRow, publ
     kind: item.kind,
     folder_kind: isFolder(item) ? '1' : '0',
     plan_id: item.plan_id === null ? '' : String(item.plan_id),
-    disp_plan_no: planNo ?? '',
+    disp_plan_no: item.x_plan_no ?? '',
     parent_folder_id: item.parent_folder_id === null ? '-1' : String(item.parent_folder_id),
     hierarchy_num: String(item.hierarchy_num),
     is_public: published.has(item.file_id) ? '1' : '0',
     is_deleted: String(item.is_deleted),
-    file_size: String(size),
-    file_size_kb: String(Math.ceil(size / 1024)),
+    file_size: String(item.x_size),
+    file_size_kb: String(Math.ceil(item.x_size / 1024)),
     thumbnail_url: thumbnailOf(ctx, item),
     created_at: item.created_at,
     created_employee_id: item.created_employee_id ?? '',
-    created_employee_name: name(item.created_employee_id, joined?.x_created_name),
+    created_employee_name: name(item.created_employee_id, item.x_created_name),
     updated_at: item.updated_at,
-    updated_employee_name: name(item.updated_employee_id, joined?.x_updated_name),
+    updated_employee_name: name(item.updated_employee_id, item.x_updated_name),
     edit_employee_id: isLocked(item) ? item.edit_employee_id : null,
   };
 }

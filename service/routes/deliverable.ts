@@ -10,6 +10,7 @@ import {
   isFolder,
   isLocked,
   itemEntry,
+  itemListRow,
   listItemRows,
   MAX_FOLDER_DEPTH,
   MAX_ITEM_DEPTH,
@@ -102,7 +103,7 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
           ? undefined
           : (ctx.db.prepare('SELECT plan_name FROM plans WHERE plan_id = ?').get(item.plan_id) as { plan_name: string } | undefined);
       return {
-        ...itemEntry(ctx, item, publishedFileIds(ctx, article.article_id)),
+        ...itemEntry(ctx, itemListRow(ctx, item), publishedFileIds(ctx, article.article_id)),
         article_name: article.customer_name,
         plan_name: plan?.plan_name ?? '',
       };
