@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { demoPassword } from '../service/test-support/seedAccounts';
 
+/** The one binding of the baseline window (bareWindow.ts): answers "other", nothing else. */
+export const BARE_BINDING = '__bareBinding';
+
 /** A positive number from the environment, or the fallback when unset or not a number. */
 export const numberSetting = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
 

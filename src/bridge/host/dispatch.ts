@@ -64,6 +64,7 @@ export function checkArgs(name: string, crossing: Crossing, args: unknown): unkn
   if (!Array.isArray(args)) throw new TypeError(`${name}: arguments must be a list`);
   const fixed = crossing.args.length;
   const { rest } = crossing;
+  if (fixed === 0 && !rest && args.length === 0) return args;
   if (rest) {
     const issue = args.slice(fixed).map((arg) => refusal(rest, arg)).find((found) => found !== undefined);
     if (issue !== undefined) throw new TypeError(`${name}: ${issue}`);
@@ -91,18 +92,25 @@ export interface DispatcherOptions {
   log: (...items: unknown[]) => void;
 }
 
+type AnyHandler = (context: CallContext, ...args: unknown[]) => unknown;
+
 /** The host end of the binding: checks the caller and the arguments, then runs the handler. */
 export class BridgeDispatcher {
   readonly events = new EventQueues();
+  /** The last caller's address that passed the origin check (the same page calls again and again). */
+  private appUrl: string | undefined;
 
   constructor(private readonly options: DispatcherOptions) {}
 
   async handle(source: BindingSource, request: unknown): Promise<BridgeReply> {
     try {
       const frameUrl = source.frame.url();
-      if (!isAppOrigin(frameUrl)) {
-        this.options.log('bridge call refused from', frameUrl);
-        throw new RefusedCall(`bridge calls are refused from ${frameUrl}`);
+      if (frameUrl !== this.appUrl) {
+        if (!isAppOrigin(frameUrl)) {
+          this.options.log('bridge call refused from', frameUrl);
+          throw new RefusedCall(`bridge calls are refused from ${frameUrl}`);
+        }
+        this.appUrl = frameUrl;
       }
       if (typeof request !== 'object' || request === null) throw new TypeError('bridge call must be an object');
       const { kind, doc, name, args } = request as Record<string, unknown>;
@@ -111,7 +119,6 @@ export class BridgeDispatcher {
         this.events.attach(doc, source.page);
         return { ok: true, value: await this.events.next(doc) };
       }
-      const context: CallContext = { page: source.page, doc, emit: this.events.emitter(doc, source.page) };
       if (kind !== 'op' && kind !== 'channel') throw new TypeError(`unknown bridge call kind: ${String(kind)}`);
       const crossing = crossingOf(name);
       const isOperation = crossing?.travels === 'operation';
@@ -119,12 +126,24 @@ export class BridgeDispatcher {
         throw new TypeError(`${kind === 'op' ? 'unknown bridge operation' : 'unknown host channel'}: ${String(name)}`);
       }
       const checked = checkArgs(String(name), crossing, args);
-      const handlers = (isOperation ? this.options.operations : this.options.channels) as Record<string, (c: CallContext, ...a: unknown[]) => unknown>;
-      const handler = handlers[String(name)];
+      const handler = ((isOperation ? this.options.operations : this.options.channels) as Record<string, AnyHandler>)[String(name)];
       if (!handler) throw new TypeError(`no handler for ${String(name)}`);
-      return { ok: true, value: await handler(context, ...checked) };
+      return { ok: true, value: await handler(this.context(source.page, doc), ...checked) };
     } catch (error) {
       return failure(error);
     }
+  }
+
+  /** Only program starts emit: their document's event queue is made when one asks for it. */
+  private context(page: Page, doc: string): CallContext {
+    const events = this.events;
+    let emit: CallContext['emit'] | undefined;
+    return {
+      page,
+      doc,
+      get emit() {
+        return (emit ??= events.emitter(doc, page));
+      },
+    };
   }
 }

@@ -1,0 +1,201 @@
+/**
+ * `npm run bench`, bridge section. Against the real host (node dist/host/main.mjs, production
+ * mode, at its login screen):
+ * - bridge round trips: `api.getOs()` called one after another from the page, against a bare
+ *   binding that answers the same and runs no code of ours, in a window started the same way
+ *   (bareWindow.ts: node, playwright-core, the host's flags). Rounds alternate between the two.
+ * - file contents through `fs.cat` and `fs.writeFileSync` (Japanese text, 1 MiB and 10 MiB),
+ *   against Node reading and writing the same file in this process.
+ *
+ *   BENCH_BRIDGE_CALLS (default 2000 per round), BENCH_BRIDGE_ROUNDS (default 5),
+ *   BENCH_HEADLESS (default: on when there is no display).
+ * Entry: `tsx bench/bridge.ts`.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { launchHost, tempDataDir, type HostApp } from '../e2e/support/host';
+import { startReferenceService } from '../service/server';
+import { freePort } from '../scripts/build';
+import { BARE_BINDING, median, numberSetting, runBenchmark } from './support';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CALLS = numberSetting('BENCH_BRIDGE_CALLS', 2000);
+const ROUNDS = numberSetting('BENCH_BRIDGE_ROUNDS', 5);
+const WARMUP = 300;
+const FILE_ROUNDS = 5;
+const HEADLESS = process.env.BENCH_HEADLESS
+  ? /^(1|true|on|yes)$/iu.test(process.env.BENCH_HEADLESS)
+  : process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+const MIB = 1024 * 1024;
+const LINE = '物件の資料、図面と見積書。ファイルの読み書きを測ります。\n';
+
+// Page scripts are plain text: the bundler's helpers do not exist in the page.
+const ROUND_TRIPS = `(async ({ call, calls, warmup }) => {
+  const once = new Function('return ' + call + ';');
+  for (let i = 0; i < warmup; i += 1) await once();
+  const times = [];
+  for (let i = 0; i < calls; i += 1) {
+    const started = performance.now();
+    await once();
+    times.push(performance.now() - started);
+  }
+  return times;
+})`;
+
+async function roundTrips(page: Page, call: string): Promise<number[]> {
+  return (await page.evaluate(`${ROUND_TRIPS}(${JSON.stringify({ call, calls: CALLS, warmup: WARMUP })})`)) as number[];
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+}
+
+const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+function describe(name: string, times: readonly number[]): string {
+  return `${name}: p50 ${percentile(times, 0.5).toFixed(3)} ms, p99 ${percentile(times, 0.99).toFixed(3)} ms, mean ${mean(times).toFixed(3)} ms`;
+}
+
+/** The baseline window with its bare binding, reached over its own debugging port. */
+async function bareWindow(staticPage: string): Promise<{ page: Page; browser: Browser; stop: () => Promise<void> }> {
+  const profile = tempDataDir();
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'bench', 'bareWindow.ts'), profile, staticPage, HEADLESS ? '1' : '0', String(port)],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('ready') && resolve());
+    child.once('exit', (code) => reject(new Error(`the bare window ended (${code})`)));
+  });
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().startsWith('file://'));
+  if (!page) throw new Error('the bare window has no page');
+  await page.waitForFunction((name) => typeof Reflect.get(window, name) === 'function', BARE_BINDING);
+  return {
+    page,
+    browser,
+    stop: async () => {
+      await browser.close().catch(() => {});
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    },
+  };
+}
+
+async function benchRoundTrips(app: HostApp, staticPage: string): Promise<void> {
+  const bare = await bareWindow(staticPage);
+  const ours: number[] = [];
+  const base: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Alternate so neither side always profits from a quieter moment.
+      const runs = [
+        async () => ours.push(...(await roundTrips(app.page, 'window.api.getOs()'))),
+        async () => base.push(...(await roundTrips(bare.page, `window.${BARE_BINDING}()`))),
+      ];
+      if (round % 2 === 1) runs.reverse();
+      for (const run of runs) await run();
+    }
+  } finally {
+    await bare.stop();
+  }
+  console.log(`bridge round trips: ${ROUNDS} rounds of ${CALLS} calls after ${WARMUP} unmeasured ones`);
+  console.log(`  ${describe('api.getOs through the bridge', ours)}`);
+  console.log(`  ${describe('bare binding, same-way window', base)}`);
+  console.log(`  ratio of the means (bridge / bare binding): ${(mean(ours) / mean(base)).toFixed(2)} (goal ≤ 1.3)`);
+}
+
+/** Japanese text of about `bytes` UTF-8 bytes. */
+function japaneseText(bytes: number): string {
+  const line = Buffer.byteLength(LINE);
+  return LINE.repeat(Math.ceil(bytes / line));
+}
+
+function nodeTimes(run: () => void): number[] {
+  const times: number[] = [];
+  for (let round = 0; round < FILE_ROUNDS; round += 1) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+const TIMED_CAT = `(async ({ file, rounds, length }) => {
+  const times = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const started = performance.now();
+    const text = await window.fs.cat(file);
+    times.push(performance.now() - started);
+    if (text.length !== length) throw new Error('read ' + text.length + ' characters, expected ' + length);
+  }
+  return times;
+})`;
+
+const TIMED_WRITE = `(async ({ file, rounds, line, repeat }) => {
+  const text = line.repeat(repeat);
+  const times = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const started = performance.now();
+    await window.fs.writeFileSync(file, text);
+    times.push(performance.now() - started);
+  }
+  return times;
+})`;
+
+function fileLine(what: string, bridge: number[], node: number[]): string {
+  return `  ${what}: bridge median ${median(bridge).toFixed(1)} ms, Node median ${median(node).toFixed(1)} ms, ratio ${(median(bridge) / median(node)).toFixed(2)}`;
+}
+
+async function benchFiles(app: HostApp, dir: string): Promise<void> {
+  console.log(`file contents (Japanese UTF-8 text), ${FILE_ROUNDS} rounds each, medians; goal for 10 MiB reads ≤ 3 × Node`);
+  for (const size of [MIB, 10 * MIB]) {
+    const text = japaneseText(size);
+    const label = `${size / MIB} MiB`;
+    const readFile = path.join(dir, `read-${size}.txt`);
+    fs.writeFileSync(readFile, text);
+    const node = nodeTimes(() => fs.readFileSync(readFile, 'utf8'));
+    const bridge = (await app.page.evaluate(`${TIMED_CAT}(${JSON.stringify({ file: readFile, rounds: FILE_ROUNDS, length: text.length })})`)) as number[];
+    console.log(fileLine(`read ${label} (fs.cat)`, bridge, node));
+
+    const writeFile = path.join(dir, `write-${size}.txt`);
+    const repeat = text.length / LINE.length;
+    const bridgeWrites = (await app.page.evaluate(
+      `${TIMED_WRITE}(${JSON.stringify({ file: writeFile, rounds: FILE_ROUNDS, line: LINE, repeat })})`,
+    )) as number[];
+    if (fs.readFileSync(writeFile, 'utf8') !== text) throw new Error(`the ${label} file written through the bridge differs`);
+    const nodeWrites = nodeTimes(() => fs.writeFileSync(writeFile, text));
+    console.log(fileLine(`write ${label} (fs.writeFileSync)`, bridgeWrites, nodeWrites));
+  }
+}
+
+async function main(): Promise<void> {
+  const load = os.loadavg().map((value) => value.toFixed(2)).join(', ');
+  console.log(`bridge benchmark: ${HEADLESS ? 'headless' : 'windowed'}, ${os.cpus().length} CPUs, load average ${load}`);
+  const dir = tempDataDir();
+  const staticPage = path.join(dir, 'index.html');
+  fs.writeFileSync(staticPage, '<!doctype html><html lang="ja"><meta charset="utf-8"><title>static</title><body><p>ログイン</p></body></html>');
+  const service = await startReferenceService({ port: 0, dataDir: path.join(dir, 'service'), reset: true });
+  let app: HostApp | undefined;
+  try {
+    app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_HEADLESS: HEADLESS ? '1' : '0' } });
+    await app.page.waitForFunction(() => performance.getEntriesByName('korvane:login-shown').length > 0, undefined, { timeout: 30_000 });
+    await benchRoundTrips(app, staticPage);
+    await benchFiles(app, dir);
+  } finally {
+    await app?.close();
+    await service.close();
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
+runBenchmark('bridge benchmark', main);
