@@ -4,25 +4,37 @@ import { execFileSync } from 'node:child_process';
 
 const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
-interface Stat {
-  ppid: number;
-  ticks: number;
-}
-
-function readStat(pid: number): Stat | undefined {
+/**
+ * Run time of every thread in nanoseconds (schedstat): the clock ticks of stat count 10 ms
+ * steps, too coarse for an idle window that wakes for a millisecond at a time.
+ */
+function threadRunMs(pid: number): number | undefined {
   try {
-    const text = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The name may hold spaces and parentheses: fields start after the last ")".
-    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-    return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) };
+    let ns = 0;
+    for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
+      ns += Number(fs.readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[0]);
+    }
+    return Number.isFinite(ns) ? ns / 1e6 : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** Milliseconds of CPU used so far by `root` and its descendants still alive. */
-export function treeCpuMs(root: number): number {
-  const stats = new Map<number, Stat>();
+/** The parent and the clock-tick CPU milliseconds of a process. */
+function readStat(pid: number): { ppid: number; tickMs: number } | undefined {
+  try {
+    const text = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The name may hold spaces and parentheses: fields start after the last ")".
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    return { ppid: Number(fields[1]), tickMs: ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Milliseconds of CPU used so far by `root` and its descendants still alive, per process. */
+export function treeCpuByPid(root: number): Map<number, number> {
+  const stats = new Map<number, { ppid: number; tickMs: number }>();
   for (const name of fs.readdirSync('/proc')) {
     if (!/^\d+$/u.test(name)) continue;
     const stat = readStat(Number(name));
@@ -39,14 +51,18 @@ export function treeCpuMs(root: number): number {
       }
     }
   }
-  let ticks = 0;
-  for (const pid of inTree) ticks += stats.get(pid)?.ticks ?? 0;
-  return (ticks * 1000) / TICKS_PER_SECOND;
+  return new Map([...inTree].map((pid) => [pid, threadRunMs(pid) ?? stats.get(pid)?.tickMs ?? 0]));
 }
 
-/** CPU used by the tree during `ms` of wall time. */
-export async function idleCpuMs(root: number, ms: number): Promise<number> {
-  const before = treeCpuMs(root);
+export function treeCpuMs(root: number): number {
+  let ms = 0;
+  for (const used of treeCpuByPid(root).values()) ms += used;
+  return ms;
+}
+
+/** CPU used by each tree during the same `ms` of wall time. */
+export async function idleCpuOfEach(roots: readonly number[], ms: number): Promise<number[]> {
+  const before = roots.map(treeCpuMs);
   await new Promise((resolve) => setTimeout(resolve, ms));
-  return treeCpuMs(root) - before;
+  return roots.map((root, index) => treeCpuMs(root) - before[index]!);
 }

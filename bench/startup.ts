@@ -4,10 +4,13 @@
  * two baselines measured alike in the same run: a window started the same way (node,
  * playwright-core, the host's own flags, a static page) plus the updater stand-in's own run time,
  * and the bare Chromium binary opening the page. Each round uses a fresh profile; one unmeasured
- * start of each comes first. Then idle CPU at the login screen against the same-way window.
+ * start of each comes first. Then idle CPU signed in and at the login screen, against same-way
+ * windows (one with a focused text field, as the login screen has), all read over the same
+ * intervals.
  * Headless without a display, windowed under one (`xvfb-run npm run bench`).
  *
- *   BENCH_ROUNDS (default 5), BENCH_HEADLESS (default: on when there is no display).
+ *   BENCH_ROUNDS (default 5), BENCH_HEADLESS (default: on when there is no display),
+ *   BENCH_IDLE_MS (one idle sample, default 20 000), BENCH_IDLE_SAMPLES (default 5).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { buildSync } from 'esbuild';
@@ -20,8 +23,8 @@ import { findBrowser, launchArgs } from '../src/main/browser';
 import { startReferenceService } from '../service/server';
 import { clientExecDir, setupSimulation } from '../sim/setup';
 import { LOGIN_SHOWN_LINE, needsBuild } from '../scripts/startSupport';
-import { idleCpuMs } from './idle';
-import { median, runBenchmark, summary } from './support';
+import { idleCpuOfEach } from './idle';
+import { median, runBenchmark, signIn, summary } from './support';
 import { buildPages, freePort, hostEntry } from '../scripts/build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -170,8 +173,8 @@ function buildBareWindow(): string {
   return out;
 }
 
-function spawnBareWindow(script: string, profile: string, staticPage: string): ChildProcess {
-  return spawn(process.execPath, [script, profile, staticPage, HEADLESS ? '1' : '0'], {
+function spawnBareWindow(script: string, profile: string, staticPage: string, port: number): ChildProcess {
+  return spawn(process.execPath, [script, profile, staticPage, HEADLESS ? '1' : '0', String(port)], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -187,8 +190,9 @@ function untilReady(child: ChildProcess): Promise<void> {
 /** Node + playwright-core + the host's own flags opening a static page: spawn to its load. */
 async function sameWayRound(script: string, staticPage: string): Promise<number> {
   const profile = tempDir('same-way');
+  const port = await freePort();
   const started = Date.now();
-  const child = spawnBareWindow(script, profile, staticPage);
+  const child = spawnBareWindow(script, profile, staticPage, port);
   try {
     await untilReady(child);
     return Date.now() - started;
@@ -207,36 +211,66 @@ function updaterRound(): number {
 }
 
 const IDLE_MS = Math.max(1000, Number(process.env.BENCH_IDLE_MS ?? 20_000) || 20_000);
-// Start-up work (first paints, the start-up checks, compiling) ends well within this.
-const SETTLE_MS = 10_000;
+// Start-up and sign-in work (first paints, the start-up checks, compiling, collecting) ends within this.
+const SETTLE_MS = 60_000;
 
-/** CPU of host + browser over IDLE_MS with the login screen up and nothing happening. */
-async function korvaneIdle(serviceUrl: string): Promise<number> {
-  const dataDir = tempDir('idle');
-  setupSimulation(dataDir);
-  const port = await freePort();
-  const host = spawnKorvane(serviceUrl, dataDir, port);
+const IDLE_LOGIN = 'quil23456';
+const IDLE_SAMPLES = Math.max(1, Number(process.env.BENCH_IDLE_SAMPLES ?? 5) || 5);
+
+/** Signs in over the debugging port and waits for the property list; the connection is gone after. */
+async function signInOver(port: number): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: TIMEOUT_MS });
   try {
-    await markTime(port, 'https://app.korvane.local/', LOGIN_SHOWN_LINE, host);
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return await idleCpuMs(host.pid!, IDLE_MS);
+    const page = browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().startsWith('https://app.korvane.local/'));
+    if (!page) throw new Error('no app window to sign in from');
+    await signIn(page, IDLE_LOGIN);
+    await page.locator('tr.property-row').first().waitFor({ timeout: TIMEOUT_MS });
   } finally {
-    await stopChild(host);
-    removeDir(dataDir);
+    await browser.close().catch(() => {});
   }
 }
 
-/** The same for a bare app window started the same way (node, playwright-core, the host's flags). */
-async function bareIdle(script: string, staticPage: string): Promise<number> {
-  const profile = tempDir('bare-idle');
-  const child = spawnBareWindow(script, profile, staticPage);
+/** Idle CPU samples of each window, in ms per IDLE_MS. */
+interface IdleFigures {
+  login: number[];
+  signedIn: number[];
+  bare: number[];
+  /** The same-way window with a focused text field: the login screen's field has the focus, and its caret blinks. */
+  bareField: number[];
+}
+
+/**
+ * CPU of host + browser with nothing happening, at the login screen and signed in at the property
+ * list, against same-way windows: all run at once and are read over the same intervals, so a
+ * busy moment of the machine falls on each alike.
+ */
+async function idleFigures(serviceUrl: string, bareScript: string, staticPages: { plain: string; field: string }): Promise<IdleFigures> {
+  const names = ['login', 'signedIn', 'bare', 'bareField'] as const;
+  const dirs = names.map((name) => tempDir(`idle-${name}`));
+  const children: ChildProcess[] = [];
   try {
-    await untilReady(child);
+    const ports: number[] = [];
+    for (const dataDir of dirs.slice(0, 2)) {
+      setupSimulation(dataDir);
+      ports.push(await freePort());
+      children.push(spawnKorvane(serviceUrl, dataDir, ports.at(-1)!));
+    }
+    for (const [index, page] of [staticPages.plain, staticPages.field].entries()) {
+      children.push(spawnBareWindow(bareScript, dirs[2 + index]!, page, await freePort()));
+      await untilReady(children.at(-1)!);
+    }
+    for (const [index, port] of ports.entries()) await markTime(port, 'https://app.korvane.local/', LOGIN_SHOWN_LINE, children[index]!);
+    await signInOver(ports[1]!);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return await idleCpuMs(child.pid!, IDLE_MS);
+    const figures: IdleFigures = { login: [], signedIn: [], bare: [], bareField: [] };
+    for (let sample = 0; sample < IDLE_SAMPLES; sample += 1) {
+      const used = await idleCpuOfEach(children.map((child) => child.pid!), IDLE_MS);
+      names.forEach((name, index) => figures[name].push(used[index]!));
+    }
+    return figures;
   } finally {
-    await stopChild(child);
-    removeDir(profile);
+    for (const child of children) await stopChild(child);
+    dirs.forEach(removeDir);
   }
 }
 
@@ -275,11 +309,12 @@ async function main(): Promise<void> {
 
   const staticDir = tempDir('static');
   const staticPage = path.join(staticDir, 'index.html');
-  fs.writeFileSync(
-    staticPage,
-    `<!doctype html><html lang="ja"><meta charset="utf-8"><title>static</title><body><p>ログイン</p>` +
-      `<script>document.addEventListener('DOMContentLoaded', () => performance.mark('${READY_MARK}'));</script></body></html>`,
-  );
+  const fieldPage = path.join(staticDir, 'field.html');
+  const pageText = (body: string) =>
+    `<!doctype html><html lang="ja"><meta charset="utf-8"><title>static</title><body>${body}` +
+    `<script>document.addEventListener('DOMContentLoaded', () => performance.mark('${READY_MARK}'));</script></body></html>`;
+  fs.writeFileSync(staticPage, pageText('<p>ログイン</p>'));
+  fs.writeFileSync(fieldPage, pageText('<p>ログイン</p><input autofocus>'));
   const serviceDir = tempDir('service');
   const service = await startReferenceService({ port: 0, dataDir: serviceDir, reset: true });
   const bareWindow = buildBareWindow();
@@ -330,10 +365,16 @@ async function main(): Promise<void> {
   }
   const idleService = await startReferenceService({ port: 0, dataDir: serviceDir, reset: true });
   try {
-    const idleOurs = await korvaneIdle(idleService.url);
-    const idleBare = await bareIdle(bareWindow, staticPage);
-    console.log(`idle CPU over ${IDLE_MS / 1000} s at the login screen: Korvane Drive ${idleOurs.toFixed(0)} ms, bare window the same way ${idleBare.toFixed(0)} ms`);
-    console.log(`ratio (Korvane Drive / bare window, idle CPU): ${(idleOurs / Math.max(idleBare, 1)).toFixed(2)}`);
+    const idle = await idleFigures(idleService.url, bareWindow, { plain: staticPage, field: fieldPage });
+    const each = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    // Totals over the same intervals: a median of a few near-zero samples is mostly rounding.
+    const total = (values: number[]) => values.reduce((sum, v) => sum + v, 0);
+    const ratio = (ours: number[], base: number[]) => (total(ours) / Math.max(total(base), 1)).toFixed(2);
+    console.log(`idle CPU in ms per ${IDLE_MS / 1000} s, ${IDLE_SAMPLES} samples over the same intervals, after ${SETTLE_MS / 1000} s of rest:`);
+    console.log(`  Korvane Drive signed in at the property list: ${each(idle.signedIn)}; same-way window: ${each(idle.bare)}`);
+    console.log(`  Korvane Drive at the login screen: ${each(idle.login)}; same-way window with a focused text field: ${each(idle.bareField)}`);
+    console.log(`ratio (Korvane Drive / same-way window, idle CPU over all samples): signed in ${ratio(idle.signedIn, idle.bare)} (goal ≤ 1.3)`);
+    console.log(`ratio (login screen / same-way window with a focused field): ${ratio(idle.login, idle.bareField)}`);
   } finally {
     await idleService.close();
     removeDir(staticDir);
