@@ -1,11 +1,14 @@
 /**
  * `npm run bench`, bridge section. Against the real host (node dist/host/main.mjs, production
- * mode, at its login screen):
+ * mode, at its login screen), driven through a bare DevTools connection (cdp.ts) so that no
+ * second automation client takes part:
  * - bridge round trips: `api.getOs()` called one after another from the page, against a bare
  *   binding that answers the same and runs no code of ours, in a window started the same way
  *   (bareWindow.ts: node, playwright-core, the host's flags). Rounds alternate between the two.
  * - file contents through `fs.cat` and `fs.writeFileSync` (Japanese text, 1 MiB and 10 MiB),
- *   against Node reading and writing the same file in this process.
+ *   against Node reading and writing the same file in this process (as text, as the page gets
+ *   it). Each timing ends when the bridge has answered the next call too, so work the host is
+ *   still doing for the transfer counts.
  *
  *   BENCH_BRIDGE_CALLS (default 2000 per round), BENCH_BRIDGE_ROUNDS (default 5),
  *   BENCH_HEADLESS (default: on when there is no display).
@@ -16,10 +19,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { launchHost, tempDataDir, type HostApp } from '../e2e/support/host';
+import { startHost, tempDataDir, type HostProcess } from '../e2e/support/host';
 import { startReferenceService } from '../service/server';
 import { freePort } from '../scripts/build';
+import { connectPage, waitInPage, type PageConnection } from './cdp';
 import { BARE_BINDING, median, numberSetting, runBenchmark } from './support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,8 +49,8 @@ const ROUND_TRIPS = `(async ({ call, calls, warmup }) => {
   return times;
 })`;
 
-async function roundTrips(page: Page, call: string): Promise<number[]> {
-  return (await page.evaluate(`${ROUND_TRIPS}(${JSON.stringify({ call, calls: CALLS, warmup: WARMUP })})`)) as number[];
+function roundTrips(page: PageConnection, call: string): Promise<number[]> {
+  return page.evaluate(`${ROUND_TRIPS}(${JSON.stringify({ call, calls: CALLS, warmup: WARMUP })})`);
 }
 
 function percentile(values: readonly number[], share: number): number {
@@ -62,7 +65,7 @@ function describe(name: string, times: readonly number[]): string {
 }
 
 /** The baseline window with its bare binding, reached over its own debugging port. */
-async function bareWindow(staticPage: string): Promise<{ page: Page; browser: Browser; stop: () => Promise<void> }> {
+async function bareWindow(staticPage: string): Promise<{ page: PageConnection; stop: () => Promise<void> }> {
   const profile = tempDataDir();
   const port = await freePort();
   const child: ChildProcess = spawn(
@@ -74,15 +77,12 @@ async function bareWindow(staticPage: string): Promise<{ page: Page; browser: Br
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('ready') && resolve());
     child.once('exit', (code) => reject(new Error(`the bare window ended (${code})`)));
   });
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const page = browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().startsWith('file://'));
-  if (!page) throw new Error('the bare window has no page');
-  await page.waitForFunction((name) => typeof Reflect.get(window, name) === 'function', BARE_BINDING);
+  const page = await connectPage(port, 'file://');
+  await waitInPage(page, `typeof window.${BARE_BINDING} === 'function'`);
   return {
     page,
-    browser,
     stop: async () => {
-      await browser.close().catch(() => {});
+      page.close();
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
@@ -91,7 +91,7 @@ async function bareWindow(staticPage: string): Promise<{ page: Page; browser: Br
   };
 }
 
-async function benchRoundTrips(app: HostApp, staticPage: string): Promise<void> {
+async function benchRoundTrips(page: PageConnection, staticPage: string): Promise<void> {
   const bare = await bareWindow(staticPage);
   const ours: number[] = [];
   const base: number[] = [];
@@ -99,7 +99,7 @@ async function benchRoundTrips(app: HostApp, staticPage: string): Promise<void> 
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate so neither side always profits from a quieter moment.
       const runs = [
-        async () => ours.push(...(await roundTrips(app.page, 'window.api.getOs()'))),
+        async () => ours.push(...(await roundTrips(page, 'window.api.getOs()'))),
         async () => base.push(...(await roundTrips(bare.page, `window.${BARE_BINDING}()`))),
       ];
       if (round % 2 === 1) runs.reverse();
@@ -135,6 +135,7 @@ const TIMED_CAT = `(async ({ file, rounds, length }) => {
   for (let i = 0; i < rounds; i += 1) {
     const started = performance.now();
     const text = await window.fs.cat(file);
+    await window.api.getOs();
     times.push(performance.now() - started);
     if (text.length !== length) throw new Error('read ' + text.length + ' characters, expected ' + length);
   }
@@ -147,6 +148,7 @@ const TIMED_WRITE = `(async ({ file, rounds, line, repeat }) => {
   for (let i = 0; i < rounds; i += 1) {
     const started = performance.now();
     await window.fs.writeFileSync(file, text);
+    await window.api.getOs();
     times.push(performance.now() - started);
   }
   return times;
@@ -156,7 +158,7 @@ function fileLine(what: string, bridge: number[], node: number[]): string {
   return `  ${what}: bridge median ${median(bridge).toFixed(1)} ms, Node median ${median(node).toFixed(1)} ms, ratio ${(median(bridge) / median(node)).toFixed(2)}`;
 }
 
-async function benchFiles(app: HostApp, dir: string): Promise<void> {
+async function benchFiles(page: PageConnection, dir: string): Promise<void> {
   console.log(`file contents (Japanese UTF-8 text), ${FILE_ROUNDS} rounds each, medians; goal for 10 MiB reads ≤ 3 × Node`);
   for (const size of [MIB, 10 * MIB]) {
     const text = japaneseText(size);
@@ -164,14 +166,12 @@ async function benchFiles(app: HostApp, dir: string): Promise<void> {
     const readFile = path.join(dir, `read-${size}.txt`);
     fs.writeFileSync(readFile, text);
     const node = nodeTimes(() => fs.readFileSync(readFile, 'utf8'));
-    const bridge = (await app.page.evaluate(`${TIMED_CAT}(${JSON.stringify({ file: readFile, rounds: FILE_ROUNDS, length: text.length })})`)) as number[];
+    const bridge = await page.evaluate<number[]>(`${TIMED_CAT}(${JSON.stringify({ file: readFile, rounds: FILE_ROUNDS, length: text.length })})`);
     console.log(fileLine(`read ${label} (fs.cat)`, bridge, node));
 
     const writeFile = path.join(dir, `write-${size}.txt`);
     const repeat = text.length / LINE.length;
-    const bridgeWrites = (await app.page.evaluate(
-      `${TIMED_WRITE}(${JSON.stringify({ file: writeFile, rounds: FILE_ROUNDS, line: LINE, repeat })})`,
-    )) as number[];
+    const bridgeWrites = await page.evaluate<number[]>(`${TIMED_WRITE}(${JSON.stringify({ file: writeFile, rounds: FILE_ROUNDS, line: LINE, repeat })})`);
     if (fs.readFileSync(writeFile, 'utf8') !== text) throw new Error(`the ${label} file written through the bridge differs`);
     const nodeWrites = nodeTimes(() => fs.writeFileSync(writeFile, text));
     console.log(fileLine(`write ${label} (fs.writeFileSync)`, bridgeWrites, nodeWrites));
@@ -185,14 +185,17 @@ async function main(): Promise<void> {
   const staticPage = path.join(dir, 'index.html');
   fs.writeFileSync(staticPage, '<!doctype html><html lang="ja"><meta charset="utf-8"><title>static</title><body><p>ログイン</p></body></html>');
   const service = await startReferenceService({ port: 0, dataDir: path.join(dir, 'service'), reset: true });
-  let app: HostApp | undefined;
+  let host: HostProcess | undefined;
+  let page: PageConnection | undefined;
   try {
-    app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_HEADLESS: HEADLESS ? '1' : '0' } });
-    await app.page.waitForFunction(() => performance.getEntriesByName('korvane:login-shown').length > 0, undefined, { timeout: 30_000 });
-    await benchRoundTrips(app, staticPage);
-    await benchFiles(app, dir);
+    host = await startHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_HEADLESS: HEADLESS ? '1' : '0' } });
+    page = await connectPage(host.debugPort, 'https://app.korvane.local/');
+    await waitInPage(page, "performance.getEntriesByName('korvane:login-shown').length > 0");
+    await benchRoundTrips(page, staticPage);
+    await benchFiles(page, dir);
   } finally {
-    await app?.close();
+    page?.close();
+    await host?.stop();
     await service.close();
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }

@@ -39,7 +39,7 @@ export const PACKAGES = {
   /** src/bridge/contract.ts and src/bridge/shared: read by both sides. */
   contract: ['valibot'],
   /** The host process (src/main) and the bridge's host side. */
-  host: [NODE, 'playwright-core', 'csv-parse', 'valibot'],
+  host: [NODE, 'playwright-core', 'csv-parse', 'valibot', 'ws'],
   /** The reference service program (service/). */
   service: [NODE, 'fastify', '@fastify/cors', 'better-sqlite3', 'valibot'],
   /** The stand-in programs (sim/). */
@@ -47,7 +47,7 @@ export const PACKAGES = {
   /** Helpers for tests kept beside page code (src/index/…/test-support): page packages, no Node. */
   'page test support': TEST_LIBRARIES,
   /** Test files anywhere, e2e/ and test-support/: Node and the real parts they drive. */
-  tests: [NODE, ...TEST_LIBRARIES, 'playwright-core', 'better-sqlite3', 'eslint'],
+  tests: [NODE, ...TEST_LIBRARIES, 'playwright-core', 'better-sqlite3', 'eslint', 'ws'],
 };
 
 /** Where each area lives, for the messages. */

@@ -204,9 +204,13 @@ export const CROSSINGS = {
   getVersion: operation([], answer<string>()),
   getBasename: operation([text, textOrNothing], answer<string>()),
   cat: operation([text], answer<string>()),
+  /** `cat` for a file that may be large: its text, or where to fetch its bytes (see `BULK_BYTES`). */
+  catBulk: operation([text], answer<BulkText>()),
   statSync: operation([text], answer<boolean>()),
   mkdirSync: operation([text]),
   writeFileSync: operation([text, text]),
+  /** Where to send the bytes of a large text for this file (see `BULK_BYTES`). */
+  writeBulk: operation([text], answer<BulkTicket>()),
   rmdir: operation([text]),
   unlink: operation([text]),
   csvSync: operation([text], answer<string[][]>()),
@@ -264,7 +268,7 @@ export function windowStatusChannel(status: string): ChannelName | undefined {
 /**
  * The page operations that are one crossing with the same arguments and answer; `page/bridge.ts`
  * builds them from this list and writes the others (program starts, flag- and status-named
- * channels) by hand.
+ * channels, file reads and writes that may be large) by hand.
  */
 export const PAGE_API = {
   openUrl: 'openUrl',
@@ -290,10 +294,8 @@ export const PAGE_API = {
 } as const satisfies Partial<Record<keyof ApiOperations, CrossingName>>;
 
 export const PAGE_FS = {
-  cat: 'cat',
   statSync: 'statSync',
   mkdirSync: 'mkdirSync',
-  writeFileSync: 'writeFileSync',
   rmdir: 'rmdir',
   unlink: 'unlink',
   csvSync: 'csvSync',
@@ -301,6 +303,21 @@ export const PAGE_FS = {
 } as const satisfies Partial<Record<keyof FsOperations, CrossingName>>;
 
 // ---- the wire -------------------------------------------------------------------------------
+
+/**
+ * File contents from this size on (UTF-8 bytes) do not travel as text through the binding, whose
+ * messages carry them as escaped JSON: the host hands out a one-time address on its loopback
+ * transfer server instead, and the bytes go there and back as one binary message.
+ */
+export const BULK_BYTES = 64 * 1024;
+
+/** A one-time transfer address: `ws://127.0.0.1:{port}/bulk/{ticket}`, for the document it was made for. */
+export interface BulkTicket {
+  bulk: string;
+}
+
+/** What `catBulk` answers: the text itself when small, else where to fetch its bytes. */
+export type BulkText = string | BulkTicket;
 
 /** Name of the single binding the page-side bridge calls. */
 export const BRIDGE_BINDING = '__korvaneBridge';

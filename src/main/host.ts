@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, BrowserType, CDPSession, Dialog, Page } from 'playwright-core';
 import { APP_ORIGIN, AUTH_PAGE_URL, BRIDGE_BINDING, MAIN_PAGE_URL } from '../bridge/contract';
+import { BulkServer } from '../bridge/host/bulk';
 import { BridgeDispatcher } from '../bridge/host/dispatch';
 import { systemOpener, type Opener } from '../bridge/host/opener';
 import { createOperations, osName } from '../bridge/host/operations';
@@ -89,6 +90,7 @@ export class Host {
   private browserSession: CDPSession | undefined;
   private proxy: ProxyAuthenticator | undefined;
   private keeper: WindowKeeper | undefined;
+  private bulk: BulkServer | undefined;
   private lock: InstanceLock | undefined;
   private authPage: Page | undefined;
   private linked = false;
@@ -224,6 +226,7 @@ export class Host {
     context.on('close', () => void this.onContextClosed());
     if (this.quitting.signal.aborted) return;
     await this.grantPermissions(context);
+    this.bulk = await BulkServer.start({ log: this.log });
 
     const dispatcher = new BridgeDispatcher({
       log: this.log,
@@ -237,6 +240,7 @@ export class Host {
         shell: this.shell,
         openUrl: this.opener,
         isLinked: () => this.linked,
+        bulk: this.bulk,
       }),
       channels: createChannelHandlers({
         window: this.control,
@@ -530,7 +534,7 @@ export class Host {
       this.context = undefined;
       // Closing the context is what keeps localStorage.
       const closed = context ? Promise.race([context.close().catch(() => {}), sleep(10_000)]) : undefined;
-      await Promise.all([this.runner.stopAll(), closed]);
+      await Promise.all([this.runner.stopAll(), closed, this.bulk?.close()]);
       await this.releaseLock();
       this.resolveExit(0);
     })();

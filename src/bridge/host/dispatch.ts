@@ -78,7 +78,8 @@ export function checkArgs(name: string, crossing: Crossing, args: unknown): unkn
   return args;
 }
 
-function failure(error: unknown): BridgeReply {
+/** An error as the page raises it again: its name, message and system code. */
+export function failure(error: unknown): BridgeReply {
   if (error instanceof Error) {
     const code = (error as NodeJS.ErrnoException).code;
     return { ok: false, error: { name: error.name, message: error.message, ...(typeof code === 'string' ? { code } : {}) } };

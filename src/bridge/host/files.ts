@@ -16,6 +16,11 @@ export function cat(path: string): Promise<string> {
   return fs.readFile(path, 'utf8');
 }
 
+/** The bytes of a file; it fails as `cat` does. */
+export function readBytes(path: string): Promise<Buffer> {
+  return fs.readFile(path);
+}
+
 export function mkdirOne(path: string): Promise<void> {
   return fs.mkdir(path);
 }

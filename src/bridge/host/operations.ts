@@ -1,8 +1,9 @@
 import path from 'node:path';
-import type { OsName } from '../contract';
+import { BULK_BYTES, type OsName } from '../contract';
+import type { BulkTransfers } from './bulk';
 import type { OperationHandlers } from './dispatch';
 import { droppedFilePaths } from './droppedFiles';
-import { cat, fileSize, mkdirOne, parseCsv, removeFile, removeFolder, statExists, writeText } from './files';
+import { cat, fileSize, mkdirOne, parseCsv, readBytes, removeFile, removeFolder, statExists, writeText } from './files';
 import type { Opener } from './opener';
 import type { ProgramRunner, ShellRunner } from './programs';
 
@@ -36,6 +37,8 @@ export interface OperationEnvironment {
   pathApi?: path.PlatformPath;
   /** Where relative file paths are taken from; the host's working folder when absent. */
   workDir?: string;
+  /** Large file contents travel here; without it they travel through the binding. */
+  bulk?: BulkTransfers;
 }
 
 /** The operations the bridge carries out in the host process. */
@@ -67,9 +70,17 @@ export function createOperations(env: OperationEnvironment): OperationHandlers {
     getVersion: () => (env.devMode && env.devVersion ? env.devVersion : env.appVersion),
     getBasename: (_c, given, ext) => (typeof ext === 'string' ? p.basename(given, ext) : p.basename(given)),
     cat: (_c, file) => cat(at(file)),
+    catBulk: async (c, file) => {
+      const bytes = await readBytes(at(file));
+      return env.bulk && bytes.length >= BULK_BYTES ? env.bulk.offerRead(c.doc, bytes) : bytes.toString('utf8');
+    },
     statSync: (_c, file) => statExists(at(file)),
     mkdirSync: (_c, dir) => mkdirOne(at(dir)),
     writeFileSync: (_c, file, text) => writeText(at(file), text),
+    writeBulk: (c, file) => {
+      if (!env.bulk) throw new Error('large writes go through writeFileSync here');
+      return env.bulk.offerWrite(c.doc, at(file));
+    },
     rmdir: (_c, dir) => removeFolder(at(dir)),
     unlink: (_c, file) => removeFile(at(file)),
     csvSync: (_c, text) => parseCsv(text),

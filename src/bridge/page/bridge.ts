@@ -6,6 +6,7 @@
  */
 import {
   BRIDGE_BINDING,
+  BULK_BYTES,
   CROSSINGS,
   PAGE_API,
   PAGE_FS,
@@ -22,6 +23,7 @@ import {
   type ProgramCallbacks,
   type ProgramEvent,
 } from '../contract';
+import { canTransfer, fetchBytes, sendBytes, TransferFailed } from './bulk';
 
 type Binding = (request: BridgeRequest) => Promise<BridgeReply>;
 
@@ -82,6 +84,36 @@ export function createBridge(binding: Binding): InstalledBridge {
       built[operation] = (...args: never[]) => call(name, ...(args as unknown as CrossingArgs<typeof name>));
     }
     return built as unknown as { [K in keyof T]: (...args: CrossingArgs<T[K]>) => Promise<CrossingAnswer<T[K]>> };
+  }
+
+  /** The text of a file; a large one comes as bytes over a transfer of its own. */
+  async function cat(path: string): Promise<string> {
+    if (typeof path !== 'string' || !canTransfer()) return call('cat', path);
+    // The file is read (or fails, as with `cat`) before anything is transferred.
+    const answer = await call('catBulk', path);
+    if (typeof answer === 'string') return answer;
+    try {
+      return await fetchBytes(answer, doc);
+    } catch (error) {
+      if (!(error instanceof TransferFailed)) throw error;
+      return call('cat', path);
+    }
+  }
+
+  /** Writes a file; a large text goes as bytes over a transfer of its own. */
+  async function writeFileSync(path: string, text: string): Promise<void> {
+    // Up to three bytes a character: only a text that may reach the size is encoded to see.
+    const mayBeLarge = typeof path === 'string' && typeof text === 'string' && text.length * 3 >= BULK_BYTES && canTransfer();
+    const bytes = mayBeLarge ? new TextEncoder().encode(text) : undefined;
+    if (!bytes || bytes.length < BULK_BYTES) return call('writeFileSync', path, text);
+    let reply: BridgeReply;
+    try {
+      reply = await sendBytes(await call('writeBulk', path), doc, bytes);
+    } catch {
+      // Not through (no transfer server, a closed socket): the same write as one call.
+      return call('writeFileSync', path, text);
+    }
+    if (!reply.ok) throw new BridgeError(reply.error.name, reply.error.message, reply.error.code);
   }
 
   function deliver(event: ProgramEvent): void {
@@ -174,6 +206,8 @@ export function createBridge(binding: Binding): InstalledBridge {
 
   const fs = {
     ...passThrough(PAGE_FS),
+    cat,
+    writeFileSync,
     droppedFilePaths: async (files) => {
       const list = Array.from(files);
       if (list.length === 0) return [];
