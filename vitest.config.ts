@@ -1,8 +1,11 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 const unit = ['eslint-rules/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'service/**/*.test.ts'];
 /** Conditions are looked at again until they hold; on a busy machine that may take longer than 1 s. */
 const expect = { poll: { timeout: 15_000 } };
+/** Side by side e2e files: KORVANE_E2E_WORKERS, else half the cores, at most 6. */
+const e2eWorkers = Number(process.env.KORVANE_E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -12,22 +15,30 @@ export default defineConfig({
       {
         test: { name: 'unit', include: unit, env: { TZ: 'UTC' }, testTimeout: 30_000, expect, setupFiles: ['test-support/busyMachine.ts'] },
       },
-      // Dates are read as Japan time whatever the machine's zone: run them again elsewhere.
+      // Dates are read as Japan time whatever the machine's zone: the tests of date handling run again elsewhere.
       {
         test: {
           name: 'unit-la',
-          include: ['src/index/foundations/**/*.test.ts', 'src/index/customer/rules.test.ts', 'src/index/contents/rows.test.ts'],
+          include: [
+            'src/index/foundations/DateFormatter.test.ts',
+            'src/index/foundations/display.test.ts',
+            'src/index/customer/rules.test.ts',
+            'src/index/contents/rows.test.ts',
+          ],
           env: { TZ: 'America/Los_Angeles' },
         },
       },
+      // Each file's hosts own their data, working and temporary folders and take free ports, so
+      // files run side by side; each host with its browser keeps about one core busy.
       {
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           expect,
-          fileParallelism: false,
+          maxWorkers: e2eWorkers,
         },
       },
     ],

@@ -8,7 +8,7 @@ import { demoPassword, findArticle, findPlan, startTestService, type TestService
 import { PlanScreen } from './plan-pages';
 import { PropertyScreen } from './property-pages';
 import { closeAllApps, openApp, shot } from './shell-pages';
-import { appRoot, processesOf, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
+import { processesOf, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
 
 let service: TestService;
 beforeAll(async () => {
@@ -80,7 +80,7 @@ async function startDrawing(plans: PlanScreen, name: string): Promise<void> {
   await plans.card(name).locator('.plan-card-action').click();
 }
 
-const runningRecord = () => JSON.parse(fs.readFileSync(path.join(appRoot, 'running-data.json'), 'utf8')) as Record<string, unknown>;
+const runningRecord = (app: HostApp) => JSON.parse(fs.readFileSync(app.workFile('running-data.json'), 'utf8')) as Record<string, unknown>;
 const workFolder = (app: HostApp) => path.join(simOrvoDir(app.dataDir), 'WORK_TESSEL');
 
 describe('drawing a plan through the real window, host, service and stand-ins', () => {
@@ -120,7 +120,7 @@ describe('drawing a plan through the real window, host, service and stand-ins', 
     expect(after).toMatchObject({ editing_employee_id: null, floor_type: '3F' });
     expect(String(after.ground_floor)).toBe('3');
     expect(fs.existsSync(workFolder(app))).toBe(false);
-    expect(runningRecord()).toMatchObject({ taskName: '/task/cooperation/Orvo', status: 'success', index: 24 });
+    expect(runningRecord(app)).toMatchObject({ taskName: '/task/cooperation/Orvo', status: 'success', index: 24 });
     await expect.poll(() => plans.selectedName()).toBe(NEVER_DRAWN);
     await expect.poll(() => plans.card(NEVER_DRAWN).locator('.plan-card-action').textContent()).toBe('作図');
 
@@ -278,7 +278,7 @@ describe('Orvo that does not end normally', () => {
     await dialog.getByRole('button', { name: 'いいえ', exact: true }).click();
     await dialog.waitFor({ state: 'detached', timeout: 30_000 });
     expect(started(app).slice(-3)).toEqual(['TesselAgent /BACKUP', 'TesselAccess /wd', 'TesselAgent']);
-    expect(runningRecord()).toMatchObject({ status: 'success', index: 25 });
+    expect(runningRecord(app)).toMatchObject({ status: 'success', index: 25 });
     expect((await seed.plan(NEVER_DRAWN)).editing_employee_id).toBeNull();
     const [copy] = fs.readdirSync(backups(app)).filter((name) => name.startsWith('cooperation-'));
     expect(fs.readFileSync(path.join(backups(app), copy!, `${leftover}.prb`))).toEqual(kept);
@@ -342,7 +342,7 @@ describe('faults on the way back', () => {
       await dialog.waitFor();
       expect(await windowState(app.page)).toBe('normal');
       expect(started(app)).toEqual(['upd_watch /id', 'TesselAccess /wd', 'TesselAgent', 'TesselAccess /bk']);
-      expect(runningRecord()).toMatchObject({ status: 'error', index: 21 });
+      expect(runningRecord(app)).toMatchObject({ status: 'error', index: 21 });
       const kept = workData(app, planId);
       expect(kept.toString()).toContain('saved end_update');
       const [copy] = fs.readdirSync(backups(app)).filter((name) => name.startsWith('disconnected-'));

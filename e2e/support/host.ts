@@ -14,7 +14,9 @@
  *
  * Every host gets its own temporary data folder (or `dataDir` to start again on the same one),
  * the simulated Windows programs (the client's and a simulated Orvo), a headless window, a free loopback
- * DevTools port and the scripted dialog backend. `startHost()` starts the process without
+ * DevTools port and the scripted dialog backend. The data folder is also its working folder (where
+ * the page's "./running-data.json" lands) and holds its temporary folder (TMPDIR of the host, its
+ * browser and its programs), so hosts of test files running side by side share no file. `startHost()` starts the process without
  * waiting for a window (for starts that must end on their own, like the updater's "close").
  *
  * The checker never answers page dialogs itself (an unload prompt is the host's to answer).
@@ -55,6 +57,12 @@ export interface HostExit {
   code: number | null;
   signal: NodeJS.Signals | null;
 }
+
+/** The working folder of a host started on `dataDir`. */
+export const hostWorkDir = (dataDir: string): string => dataDir;
+
+/** The temporary folder of a host started on `dataDir`. */
+export const hostTempDir = (dataDir: string): string => path.join(dataDir, 'tmp');
 
 /** The host process: its output, its end, and the files it shares with the stand-ins. */
 export class HostProcess {
@@ -116,6 +124,11 @@ export class HostProcess {
 
   invocations(): Invocation[] {
     return readInvocations(this.dataDir);
+  }
+
+  /** A file the page wrote with a relative path. */
+  workFile(name: string): string {
+    return path.join(hostWorkDir(this.dataDir), name);
   }
 
   setScenario(scenario: Scenario): void {
@@ -254,6 +267,8 @@ async function spawnHost<T extends HostProcess>(
   const dialogFile = path.join(dataDir, 'dialogs.json');
   writeDialogScript(dialogFile, options.dialogs ?? []);
   const debugPort = await freePort();
+  const tempDir = hostTempDir(dataDir);
+  fs.mkdirSync(tempDir, { recursive: true });
 
   const inherited = Object.fromEntries(
     Object.entries(process.env).filter(([key]) => !key.startsWith('KORVANE_') || key === 'KORVANE_BROWSER'),
@@ -266,13 +281,16 @@ async function spawnHost<T extends HostProcess>(
     KORVANE_DIALOGS: `script:${dialogFile}`,
     KORVANE_SIMULATE_WINDOWS: options.simulateWindows === false ? '0' : '1',
     KORVANE_SIM_SCENARIO: scenarioFile,
+    TMPDIR: tempDir,
+    TMP: tempDir,
+    TEMP: tempDir,
   };
   for (const [key, value] of Object.entries(options.env ?? {})) {
     if (value === undefined) Reflect.deleteProperty(env, key);
     else env[key] = value;
   }
   const child = spawn(process.execPath, [hostEntry(appRoot)], {
-    cwd: appRoot,
+    cwd: hostWorkDir(dataDir),
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
