@@ -29,7 +29,8 @@ export default defineConfig({
         },
       },
       // Each file's hosts own their data, working and temporary folders and take free ports, so
-      // files run side by side; each host with its browser keeps about one core busy.
+      // files run side by side; each host with its browser keeps about one core busy. A run of
+      // every project takes them after the unit tests; npm test runs both at once (scripts/test.mjs).
       {
         test: {
           name: 'e2e',
@@ -39,6 +40,7 @@ export default defineConfig({
           hookTimeout: 60_000,
           expect,
           maxWorkers: e2eWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -42,8 +42,8 @@ export const PACKAGES = {
   host: [NODE, 'playwright-core', 'csv-parse', 'valibot', 'ws'],
   /** The reference service program (service/). */
   service: [NODE, 'fastify', '@fastify/cors', 'better-sqlite3', 'valibot'],
-  /** The stand-in programs (sim/). */
-  sim: [NODE],
+  /** The stand-in programs (sim/); esbuild for sim/setup.ts, which builds them. */
+  sim: [NODE, 'esbuild'],
   /** Helpers for tests kept beside page code (src/index/…/test-support): page packages, no Node. */
   'page test support': TEST_LIBRARIES,
   /** Test files anywhere, e2e/ and test-support/: Node and the real parts they drive. */

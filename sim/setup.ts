@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
 import { simOrvoDir } from './lib/env';
 import { holmDir, readInstallation, writeInstallation } from './lib/orvo';
 
@@ -11,47 +11,79 @@ import { holmDir, readInstallation, writeInstallation } from './lib/orvo';
  * - `sim/programs/client/X.ts` → `{appRoot}/exec/X.exe` (the client's own exec folder)
  * - `sim/programs/orvo/X.ts`   → `{dataDir}/orvo/EXES/X.exe` (the simulated Orvo installation)
  * - `sim/programs/bin/X.ts`    → `{appRoot}/sim/bin/X` (put first on PATH when simulating Windows)
- * Each launcher is a small shell script that runs the TypeScript program with node.
+ * Each launcher is a small shell script that runs the program, built into one plain JavaScript
+ * file (`sim/bin/.programs/`), with node: a start costs no TypeScript loader.
  */
 const simRoot = path.dirname(fileURLToPath(import.meta.url));
 export const appRoot = path.dirname(simRoot);
+const programsDir = path.join(simRoot, 'programs');
+const builtDir = path.join(simRoot, 'bin', '.programs');
+type Kind = 'client' | 'orvo' | 'bin';
+const KINDS: readonly Kind[] = ['client', 'orvo', 'bin'];
 
 const quote = (text: string): string => `'${text.replaceAll("'", `'\\''`)}'`;
 
-function launcher(program: string): string {
-  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-  return `#!/bin/sh\nexec ${quote(process.execPath)} --import ${quote(loader)} ${quote(program)} "$@"\n`;
+/** The program files of a kind, tests left out. */
+function programFiles(kind: Kind): string[] {
+  const dir = path.join(programsDir, kind);
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir).filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'));
 }
 
+const builtProgram = (kind: Kind, file: string): string => path.join(builtDir, kind, `${file.slice(0, -'.ts'.length)}.mjs`);
+
 /**
- * Test files set up in parallel while others already run the launchers: an unchanged launcher is
+ * Test files set up in parallel while others already run the launchers: an unchanged file is
  * left alone and a new one appears whole (written beside it, then renamed over it).
  */
-function writeLauncher(target: string, text: string): void {
+function writeWhole(target: string, text: string, mode = 0o644): void {
   try {
     if (fs.readFileSync(target, 'utf8') === text) return;
   } catch {
     // not there yet
   }
+  fs.mkdirSync(path.dirname(target), { recursive: true });
   // pid and a random part: worker threads of one process share the pid
   const temporary = `${target}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  fs.writeFileSync(temporary, text, { mode: 0o755 });
-  fs.chmodSync(temporary, 0o755);
+  fs.writeFileSync(temporary, text, { mode });
+  fs.chmodSync(temporary, mode);
   fs.renameSync(temporary, target);
 }
 
-function writeLaunchers(kind: 'client' | 'orvo' | 'bin', targetDir: string, suffix: string): string[] {
-  const sourceDir = path.join(simRoot, 'programs', kind);
-  const written: string[] = [];
-  if (!fs.existsSync(sourceDir)) return written;
-  fs.mkdirSync(targetDir, { recursive: true });
-  for (const file of fs.readdirSync(sourceDir)) {
-    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
+let built = false;
+
+/** Builds every program once per process (the sources do not change while it runs). */
+function buildPrograms(): void {
+  if (built) return;
+  const entryPoints = KINDS.flatMap((kind) => programFiles(kind).map((file) => path.join(programsDir, kind, file)));
+  const result = buildSync({
+    entryPoints,
+    outbase: programsDir,
+    outdir: builtDir,
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: `node${process.versions.node.split('.')[0] ?? '20'}`,
+    write: false,
+    logLevel: 'silent',
+  });
+  for (const output of result.outputFiles) writeWhole(output.path, output.text);
+  built = true;
+}
+
+function launcher(program: string): string {
+  return `#!/bin/sh\nexec ${quote(process.execPath)} ${quote(program)} "$@"\n`;
+}
+
+function writeLaunchers(kind: Kind, targetDir: string, suffix: string): string[] {
+  buildPrograms();
+  return programFiles(kind).map((file) => {
     const target = path.join(targetDir, file.slice(0, -'.ts'.length) + suffix);
-    writeLauncher(target, launcher(path.join(sourceDir, file)));
-    written.push(target);
-  }
-  return written;
+    writeWhole(target, launcher(builtProgram(kind, file)), 0o755);
+    return target;
+  });
 }
 
 export function simBinDir(): string {

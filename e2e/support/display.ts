@@ -42,9 +42,20 @@ export class XDisplay {
     const display = `:${number}`;
     let wm: ChildProcess | undefined;
     if (options.windowManager !== false) {
-      wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+      wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'ignore', 'pipe'] });
+      let said = '';
+      wm.stderr?.setEncoding('utf8').on('data', (chunk: string) => (said += chunk));
       const x = new XDisplay(display, server, wm);
-      await until('the window manager', () => (/window id # 0x/u.test(x.run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : undefined));
+      const running = wm;
+      try {
+        await until('the window manager', () => {
+          if (running.exitCode !== null || running.signalCode !== null) throw new Error(`openbox ended (${running.exitCode ?? running.signalCode}): ${said}`);
+          return /window id # 0x/u.test(x.run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : undefined;
+        });
+      } catch (error) {
+        await x.close();
+        throw new Error(`${error instanceof Error ? error.message : String(error)} on ${display}; openbox said: ${said || 'nothing'}`, { cause: error });
+      }
       return x;
     }
     return new XDisplay(display, server, wm);
