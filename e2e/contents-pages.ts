@@ -1,5 +1,11 @@
 /** Page object of the contents pane (the lower pane while the side menu is on コンテンツ). */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { demoPassword } from '../service/test-support/seedAccounts';
+import { PropertyScreen } from './property-pages';
+import { openApp } from './shell-pages';
+import { tempDataDir, type HostStartOptions } from './support/host';
 import { waitUntil } from './support/wait';
 
 export class ContentsScreen {
@@ -139,4 +145,30 @@ async function post(url: string, route: string, body: unknown, token?: string): 
     body: JSON.stringify(body),
   });
   return response.json();
+}
+
+/** A window signed in as `loginId` on the contents of `property`. */
+export async function openContents(serviceUrl: string, property: string, loginId = 'quil12345', options: HostStartOptions = {}) {
+  const opened = await openApp(serviceUrl, options);
+  await opened.login.signIn(loginId, demoPassword(loginId));
+  await opened.main.shown();
+  const properties = new PropertyScreen(opened.app.page);
+  await properties.shown();
+  await opened.main.menu('コンテンツ');
+  await properties.selectProperty(property);
+  const contents = new ContentsScreen(opened.app.page);
+  await contents.shown();
+  return { ...opened, properties, contents };
+}
+
+/** Files on the PC (a folder of their own), by name. */
+export function localFiles(files: Record<string, Buffer | string>): Record<string, string> {
+  const folder = tempDataDir();
+  return Object.fromEntries(
+    Object.entries(files).map(([name, bytes]) => {
+      const file = path.join(folder, name);
+      fs.writeFileSync(file, bytes);
+      return [name, file];
+    }),
+  );
 }

@@ -49,10 +49,11 @@ describe('property dialogs against the reference service', () => {
     await expect(edit.field('住所').inputValue()).resolves.toBe('北海道札幌市中央区北2条');
     await shot(app.page, 'property-edit-refused');
     await edit.field('施主名･物件名称必須').fill('鈴木 様邸 新築工事（改）');
-    // The refused request holds the guard for a while: repeat until it is taken.
+    // The refused request holds the guard for a while: repeat until it is taken. The press that
+    // follows the one taken finds the dialog closing and must give up at once.
     await expect
       .poll(async () => {
-        await edit.press('登録').catch(() => undefined);
+        await edit.press('登録', 300).catch(() => undefined);
         return edit.root.count();
       }, { timeout: 10_000, interval: 400 })
       .toBe(0);

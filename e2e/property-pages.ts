@@ -75,8 +75,9 @@ export class PropertyDialog {
   get errorLine(): Locator {
     return this.root.locator('.dialog-error');
   }
-  async press(button: string): Promise<void> {
-    await this.root.getByRole('button', { name: button, exact: true }).click();
+  /** `timeoutMs` for a press that may find the dialog gone (a repeated one). */
+  async press(button: string, timeoutMs?: number): Promise<void> {
+    await this.root.getByRole('button', { name: button, exact: true }).click(timeoutMs === undefined ? {} : { timeout: timeoutMs });
   }
   /** Gone, backdrop included: until then the window beneath takes no clicks. */
   async closed(): Promise<void> {

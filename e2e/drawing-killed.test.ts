@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { closeAllApps } from './shell-pages';
+import { processesOf, tempDataDir } from './support/host';
+import { action, DRAWN, ids, killIfThere, NEVER_DRAWN, planData, signedIn, startDrawing, started, useDrawingService, workData, workFolder } from './drawing-pages';
+
+useDrawingService();
+
+describe('the client killed while drawing', () => {
+  it('the client killed, then Orvo saves: the next start turns into the continue dialog and the drawing is sent', async () => {
+    const seed = await ids();
+    const planId = (await seed.plan(DRAWN)).plan_id!;
+    const dataDir = tempDataDir();
+    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 3000 } } });
+    await startDrawing(first.plans, DRAWN);
+    await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
+    first.app.child.kill('SIGKILL');
+    await first.app.exited;
+    // Orvo saves with nobody to send the drawing
+    const cadStatus = path.join(workFolder(first.app), 'cad_status.json');
+    await expect.poll(() => JSON.parse(fs.readFileSync(cadStatus, 'utf8')).status, { timeout: 20_000 }).toBe('end_update');
+    const unsent = workData(first.app, planId);
+    await expect.poll(() => processesOf(dataDir).length, { timeout: 10_000 }).toBe(0);
+    await closeAllApps();
+
+    const again = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 200 } } });
+    await startDrawing(again.plans, DRAWN);
+    await again.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+    const dialog = again.plans.dialog('確認画面');
+    await expect.poll(() => dialog.locator('p').first().textContent(), { timeout: 20_000 }).toBe('正常に終了できなかったプランがあります。');
+    await dialog.getByRole('button', { name: 'はい', exact: true }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(started(again.app).slice(-2)).toEqual(['TesselAgent /CONTINUE', 'TesselAccess /wu']);
+    const saved = await planData(seed.token, planId);
+    expect(saved.subarray(0, unsent.length)).toEqual(unsent);
+    expect((await seed.plan(DRAWN)).editing_employee_id).toBeNull();
+  });
+
+  it('the client killed while Orvo draws: the next start finds the leftover, waits for that Orvo and saves its drawing', async () => {
+    const seed = await ids();
+    const planId = (await seed.plan(NEVER_DRAWN)).plan_id!;
+    const dataDir = tempDataDir();
+    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 12_000 } } });
+    await startDrawing(first.plans, NEVER_DRAWN);
+    await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
+    first.app.child.kill('SIGKILL');
+    await first.app.exited;
+    // the browser goes with its host; Orvo (the agent) keeps drawing
+    const agent = first.app.invocations().find((i) => i.program === 'orvo/TesselAgent')!.pid;
+    for (const pid of processesOf(dataDir)) if (pid !== agent) killIfThere(pid);
+    await expect.poll(() => processesOf(dataDir).filter((pid) => pid !== agent), { timeout: 10_000 }).toEqual([]);
+    await closeAllApps();
+
+    const again = await signedIn('quil23456', { dataDir });
+    await expect.poll(() => action(again.plans, NEVER_DRAWN).textContent(), { timeout: 20_000 }).toBe('継続読込');
+    await startDrawing(again.plans, NEVER_DRAWN);
+    await again.plans.dialog('確認画面').getByRole('button', { name: 'はい', exact: true }).click();
+    await again.plans.dialog('確認画面').waitFor({ state: 'detached', timeout: 40_000 });
+    // no second Orvo: the running one was waited for
+    expect(again.app.invocations().filter((i) => i.program === 'orvo/TesselAgent')).toHaveLength(1);
+    expect(started(again.app).slice(-1)).toEqual(['TesselAccess /wu']);
+    expect((await planData(seed.token, planId)).toString()).toContain('saved end_update');
+    expect((await seed.plan(NEVER_DRAWN)).editing_employee_id).toBeNull();
+  });
+});
