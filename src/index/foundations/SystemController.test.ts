@@ -46,6 +46,16 @@ describe('program path rule', () => {
     expect(start?.args).toEqual([expected, ['/a', 'b c'], {}, callbacks]);
   });
 
+  it('takes one bridge call for a program’s path once the application root is known', async () => {
+    const { bridge, calls } = fakeBridge();
+    const system = controller(bridge);
+    await system.execSync('./exec/SetupProbe.exe', [], {}, {});
+    calls.length = 0;
+    await system.execSync('./exec/../exec/upd_watch.exe', [], {}, {});
+    expect(calls.map((c) => c.name)).toEqual(['pathJoin', 'execFileSync']);
+    expect(calls[1]?.args[0]).toBe('C:\\Program Files\\Korvane\\exec\\upd_watch.exe');
+  });
+
   it('callSpawn uses the same rule and the bridge callSpawn', async () => {
     const { bridge, calls } = fakeBridge();
     await controller(bridge).callSpawn('./exec/TesselAccess.exe', ['/ep'], {});

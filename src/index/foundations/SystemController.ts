@@ -96,6 +96,8 @@ export function defaultSystemControllerDeps(): SystemControllerDeps {
  */
 export class SystemController {
   private readonly deps: SystemControllerDeps;
+  /** The application root is fixed for the life of the host: asked once. */
+  private appRoot: Promise<string> | undefined;
 
   constructor(deps: Partial<SystemControllerDeps> = {}) {
     this.deps = { ...defaultSystemControllerDeps(), ...deps };
@@ -162,7 +164,8 @@ export class SystemController {
 
   private async programPath(path: string, absolute: boolean | undefined): Promise<string> {
     if (absolute) return this.api.pathNormalize(path);
-    return this.api.pathNormalize(await this.api.pathJoin(await this.api.getAppRootDir(), path));
+    // A joined path is already normalized.
+    return this.api.pathJoin(await this.getAppRootDir(), path);
   }
 
   /** Starts a program (relative to the application root unless `absolute`); reports through the callbacks. */
@@ -272,7 +275,11 @@ export class SystemController {
   }
 
   getAppRootDir(): Promise<string> {
-    return this.api.getAppRootDir();
+    this.appRoot ??= this.api.getAppRootDir().catch((error: unknown) => {
+      this.appRoot = undefined;
+      throw error;
+    });
+    return this.appRoot;
   }
 
   // ---- host window, dialogs and outside programs --------------------------------------------
