@@ -8,7 +8,8 @@
  * - file contents through `fs.cat` and `fs.writeFileSync` (Japanese text, 1 MiB and 10 MiB),
  *   against Node reading and writing the same file in this process (as text, as the page gets
  *   it). Each timing ends when the bridge has answered the next call too, so work the host is
- *   still doing for the transfer counts.
+ *   still doing for the transfer counts. Then the same once more as one binding call each (the
+ *   page without sockets), the way such files went before and small files still go.
  *
  *   BENCH_BRIDGE_CALLS (default 2000 per round), BENCH_BRIDGE_ROUNDS (default 5),
  *   BENCH_HEADLESS (default: on when there is no display).
@@ -158,24 +159,41 @@ function fileLine(what: string, bridge: number[], node: number[]): string {
   return `  ${what}: bridge median ${median(bridge).toFixed(1)} ms, Node median ${median(node).toFixed(1)} ms, ratio ${(median(bridge) / median(node)).toFixed(2)}`;
 }
 
-async function benchFiles(page: PageConnection, dir: string): Promise<void> {
-  console.log(`file contents (Japanese UTF-8 text), ${FILE_ROUNDS} rounds each, medians; goal for 10 MiB reads ≤ 3 × Node`);
-  for (const size of [MIB, 10 * MIB]) {
-    const text = japaneseText(size);
-    const label = `${size / MIB} MiB`;
-    const readFile = path.join(dir, `read-${size}.txt`);
-    fs.writeFileSync(readFile, text);
-    const node = nodeTimes(() => fs.readFileSync(readFile, 'utf8'));
-    const bridge = await page.evaluate<number[]>(`${TIMED_CAT}(${JSON.stringify({ file: readFile, rounds: FILE_ROUNDS, length: text.length })})`);
-    console.log(fileLine(`read ${label} (fs.cat)`, bridge, node));
+interface FileTimes {
+  read: number[];
+  write: number[];
+  nodeRead: number[];
+  nodeWrite: number[];
+}
 
-    const writeFile = path.join(dir, `write-${size}.txt`);
-    const repeat = text.length / LINE.length;
-    const bridgeWrites = await page.evaluate<number[]>(`${TIMED_WRITE}(${JSON.stringify({ file: writeFile, rounds: FILE_ROUNDS, line: LINE, repeat })})`);
-    if (fs.readFileSync(writeFile, 'utf8') !== text) throw new Error(`the ${label} file written through the bridge differs`);
-    const nodeWrites = nodeTimes(() => fs.writeFileSync(writeFile, text));
-    console.log(fileLine(`write ${label} (fs.writeFileSync)`, bridgeWrites, nodeWrites));
-  }
+async function fileTimes(page: PageConnection, dir: string, size: number): Promise<FileTimes> {
+  const text = japaneseText(size);
+  const readFile = path.join(dir, `read-${size}.txt`);
+  fs.writeFileSync(readFile, text);
+  const nodeRead = nodeTimes(() => fs.readFileSync(readFile, 'utf8'));
+  const read = await page.evaluate<number[]>(`${TIMED_CAT}(${JSON.stringify({ file: readFile, rounds: FILE_ROUNDS, length: text.length })})`);
+  const writeFile = path.join(dir, `write-${size}.txt`);
+  const repeat = text.length / LINE.length;
+  const write = await page.evaluate<number[]>(`${TIMED_WRITE}(${JSON.stringify({ file: writeFile, rounds: FILE_ROUNDS, line: LINE, repeat })})`);
+  if (fs.readFileSync(writeFile, 'utf8') !== text) throw new Error(`the ${size / MIB} MiB file written through the bridge differs`);
+  const nodeWrite = nodeTimes(() => fs.writeFileSync(writeFile, text));
+  return { read, write, nodeRead, nodeWrite };
+}
+
+function printFileTimes(size: number, times: FileTimes): void {
+  const label = `${size / MIB} MiB`;
+  console.log(fileLine(`read ${label} (fs.cat)`, times.read, times.nodeRead));
+  console.log(fileLine(`write ${label} (fs.writeFileSync)`, times.write, times.nodeWrite));
+}
+
+async function benchFiles(page: PageConnection, dir: string): Promise<void> {
+  const sizes = [MIB, 10 * MIB];
+  console.log(`file contents (Japanese UTF-8 text), ${FILE_ROUNDS} rounds each, medians; goal for 10 MiB reads ≤ 3 × Node`);
+  for (const size of sizes) printFileTimes(size, await fileTimes(page, dir, size));
+  // Last, as it changes the page: without sockets the bridge sends everything as one binding call.
+  await page.evaluate('window.WebSocket = undefined');
+  console.log('  the same as one binding call each (how they went before; smaller files still do):');
+  for (const size of sizes) printFileTimes(size, await fileTimes(page, dir, size));
 }
 
 async function main(): Promise<void> {
