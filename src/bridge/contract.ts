@@ -306,12 +306,15 @@ export const PAGE_FS = {
 
 /**
  * File contents from this size on (UTF-8 bytes) do not travel as text through the binding, whose
- * messages carry them as escaped JSON: the host hands out a one-time address on its loopback
- * transfer server instead, and the bytes go there and back as one binary message.
+ * messages carry them as JSON: the host hands out a one-time address on its loopback transfer
+ * server instead, where a read's bytes are one GET's body and a write's one WebSocket message.
  */
 export const BULK_BYTES = 64 * 1024;
 
-/** A one-time transfer address: `ws://127.0.0.1:{port}/bulk/{ticket}`, for the document it was made for. */
+/**
+ * A one-time transfer address, for the document it was made for: `http://127.0.0.1:{port}/bulk/{ticket}`
+ * for a read, `ws://…` for a write.
+ */
 export interface BulkTicket {
   bulk: string;
 }

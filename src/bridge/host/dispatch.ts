@@ -64,7 +64,6 @@ export function checkArgs(name: string, crossing: Crossing, args: unknown): unkn
   if (!Array.isArray(args)) throw new TypeError(`${name}: arguments must be a list`);
   const fixed = crossing.args.length;
   const { rest } = crossing;
-  if (fixed === 0 && !rest && args.length === 0) return args;
   if (rest) {
     const issue = args.slice(fixed).map((arg) => refusal(rest, arg)).find((found) => found !== undefined);
     if (issue !== undefined) throw new TypeError(`${name}: ${issue}`);
