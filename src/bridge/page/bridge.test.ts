@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { inProcessHost, type InProcessHost } from '../../../test-support/inProcessHost';
-import type { BridgeReply, BridgeRequest, MessageBoxType, ProgramEvent } from '../contract';
+import { BULK_BYTES, type BridgeReply, type BridgeRequest, type MessageBoxType, type ProgramEvent } from '../contract';
 import { createBridge } from './bridge';
 
 /** A host that answers from a table and hands out queued program events. */
@@ -103,6 +103,55 @@ describe('page bridge', () => {
     host.push({ id: a!.id, kind: 'stdout', text: 'hi' }, { id: a!.id, kind: 'end', code: '3' }, { id: a!.id, kind: 'end', code: '3' }, { id: a!.id, kind: 'done' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual(['b error', 'a out hi', 'a end 3', 'a end 3']);
+  });
+});
+
+describe('large contents', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const large = 'あ'.repeat(BULK_BYTES);
+  const host = () =>
+    fakeHost((r) => {
+      if (r.kind !== 'op') return undefined;
+      if (r.name === 'catBulk') return { bulk: 'http://127.0.0.1:9/bulk/t' };
+      if (r.name === 'writeBulk') return { bulk: 'ws://127.0.0.1:9/bulk/t' };
+      return r.name === 'cat' ? large : undefined;
+    });
+  /** A socket that opens, takes the bytes and answers `reply` (or closes unanswered). */
+  const socketAnswering = (reply?: BridgeReply) =>
+    class {
+      onopen?: () => void;
+      onmessage?: (event: { data: string }) => void;
+      onclose?: () => void;
+      constructor() {
+        setTimeout(() => (reply ? this.onopen?.() : this.onclose?.()), 0);
+      }
+      send() {
+        setTimeout(() => this.onmessage?.({ data: JSON.stringify(reply) }), 0);
+      }
+      close() {}
+    };
+
+  it('falls back to the single call when a transfer does not get through', async () => {
+    vi.stubGlobal('WebSocket', socketAnswering());
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const { binding, requests } = host();
+    const { fs } = createBridge(binding);
+    expect(await fs.cat('/big.txt')).toBe(large);
+    await fs.writeFileSync('/big.txt', large);
+    expect(sent(requests)).toEqual([
+      ['op', 'catBulk', '/big.txt'],
+      ['op', 'cat', '/big.txt'],
+      ['op', 'writeBulk', '/big.txt'],
+      ['op', 'writeFileSync', '/big.txt', large],
+    ]);
+  });
+
+  it('raises the host’s failure of a transferred write as the single call would, without writing again', async () => {
+    vi.stubGlobal('WebSocket', socketAnswering({ ok: false, error: { name: 'Error', message: "EACCES: permission denied, open '/big.txt'", code: 'EACCES' } }));
+    const { binding, requests } = host();
+    const { fs } = createBridge(binding);
+    await expect(fs.writeFileSync('/big.txt', large)).rejects.toMatchObject({ name: 'Error', code: 'EACCES', message: "EACCES: permission denied, open '/big.txt'" });
+    expect(sent(requests)).toEqual([['op', 'writeBulk', '/big.txt']]);
   });
 });
 
