@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { closeAllApps } from './shell-pages';
 import { processesOf, tempDataDir } from './support/host';
-import { action, DRAWN, ids, killIfThere, NEVER_DRAWN, planData, signedIn, startDrawing, started, useDrawingService, workData, workFolder } from './drawing-pages';
+import { action, DRAWN, ids, killIfThere, NEVER_DRAWN, ORVO_DRAWS, planData, signedIn, startDrawing, started, useDrawingService, workData, workFolder } from './drawing-pages';
 
 useDrawingService();
 
@@ -12,13 +12,14 @@ describe('the client killed while drawing', () => {
     const seed = await ids();
     const planId = (await seed.plan(DRAWN)).plan_id!;
     const dataDir = tempDataDir();
-    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 3000 } } });
+    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', waitForFile: ORVO_DRAWS } } });
     await startDrawing(first.plans, DRAWN);
     await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
     first.app.child.kill('SIGKILL');
     await first.app.exited;
     // Orvo saves with nobody to send the drawing
+    first.app.release(ORVO_DRAWS);
     const cadStatus = path.join(workFolder(first.app), 'cad_status.json');
     await expect.poll(() => JSON.parse(fs.readFileSync(cadStatus, 'utf8')).status, { timeout: 20_000 }).toBe('end_update');
     const unsent = workData(first.app, planId);
@@ -42,7 +43,7 @@ describe('the client killed while drawing', () => {
     const seed = await ids();
     const planId = (await seed.plan(NEVER_DRAWN)).plan_id!;
     const dataDir = tempDataDir();
-    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 12_000 } } });
+    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', waitForFile: ORVO_DRAWS } } });
     await startDrawing(first.plans, NEVER_DRAWN);
     await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
@@ -57,7 +58,11 @@ describe('the client killed while drawing', () => {
     const again = await signedIn('quil23456', { dataDir });
     await expect.poll(() => action(again.plans, NEVER_DRAWN).textContent(), { timeout: 20_000 }).toBe('継続読込');
     await startDrawing(again.plans, NEVER_DRAWN);
+    const waiting = again.app.page.waitForEvent('console', { predicate: (m) => /TesselAgent\.exe already runs/u.test(m.text()), timeout: 20_000 });
     await again.plans.dialog('確認画面').getByRole('button', { name: 'はい', exact: true }).click();
+    // Orvo ends its drawing only once the new start waits for it
+    await waiting;
+    first.app.release(ORVO_DRAWS);
     await again.plans.dialog('確認画面').waitFor({ state: 'detached', timeout: 40_000 });
     // no second Orvo: the running one was waited for
     expect(again.app.invocations().filter((i) => i.program === 'orvo/TesselAgent')).toHaveLength(1);

@@ -34,6 +34,8 @@ export const DRAWN = 'A案 2階建て 4LDK';
 export const NEVER_DRAWN = 'B案 平屋 3LDK';
 /** Locked by quil23456 in the seed. */
 export const LOCKED = 'C案 二世帯';
+/** The Orvo agent held by `waitForFile: ORVO_DRAWS` draws until the test releases it. */
+export const ORVO_DRAWS = 'orvo-draws';
 
 export async function signedIn(loginId: string, options: HostStartOptions = {}) {
   const opened = await openApp(options.env?.KORVANE_SERVICE_URL ?? service().url, options);

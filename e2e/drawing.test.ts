@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { shot } from './shell-pages';
-import { DRAWN, ids, LOCKED, NEVER_DRAWN, planData, runningRecord, service, serviceRequests, signedIn, startDrawing, started, useDrawingService, windowState, workFolder } from './drawing-pages';
+import { DRAWN, ids, ORVO_DRAWS, LOCKED, NEVER_DRAWN, planData, runningRecord, service, serviceRequests, signedIn, startDrawing, started, useDrawingService, windowState, workFolder } from './drawing-pages';
 
 useDrawingService();
 
@@ -9,7 +9,7 @@ describe('drawing a plan through the real window, host, service and stand-ins', 
   it('ends "end_update": lock, "/wd", window hidden and shown, "/wu", kind 1 with Orvo\'s figures; closing refused meanwhile', async () => {
     const before = await ids();
     const { app, plans } = await signedIn('quil23456', {
-      scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 3000, saved: { ground_floor: 3, basement_floor: 1, floor_type: '3F' } } },
+      scenario: { 'orvo/TesselAgent': { result: 'end_update', waitForFile: ORVO_DRAWS, saved: { ground_floor: 3, basement_floor: 1, floor_type: '3F' } } },
     });
     const requests = serviceRequests(app.page);
     await startDrawing(plans, NEVER_DRAWN);
@@ -29,6 +29,7 @@ describe('drawing a plan through the real window, host, service and stand-ins', 
     await expect.poll(() => app.shownDialogs().map((d) => (d.dialog === 'messageBox' ? d.title : d.dialog))).toEqual(['Orvo 連携中']);
     expect(app.page.isClosed()).toBe(false);
 
+    app.release(ORVO_DRAWS);
     await app.waitForLog(/link flag cleared/, 30_000);
     await dialog.waitFor({ state: 'detached' });
     expect(await windowState(app.page)).toBe('normal');

@@ -24,7 +24,7 @@ function npmStart(dataDir: string): Promise<{ code: number | null; out: string }
 
 describe('starting while a copy runs', () => {
   it('a second start during the updater check ends, and the first brings its window up once it exists', async () => {
-    const first = await startHost({ scenario: { 'client/upd_watch': { delayMs: 6000 } } });
+    const first = await startHost({ scenario: { 'client/upd_watch': { waitForFile: 'updater-done' } } });
     running.push(first);
     // The updater runs (each stand-in logs its start) and no window exists yet.
     await waitUntil(() => first.invocations().some((i) => i.program.includes('upd_watch')), Boolean, { what: 'the updater to start' });
@@ -32,6 +32,7 @@ describe('starting while a copy runs', () => {
     const second = await startHost({ dataDir: first.dataDir });
     expect(await second.exited).toEqual({ code: 0, signal: null });
     await first.waitForLog(/a second start was asked for/u);
+    first.release('updater-done');
     await first.waitForLog(/window open/u, 30_000);
     expect(first.stdout().indexOf('a second start was asked for')).toBeLessThan(first.stdout().indexOf('window open'));
   });

@@ -131,6 +131,11 @@ export class HostProcess {
     return path.join(hostWorkDir(this.dataDir), name);
   }
 
+  /** Lets a stand-in held by `waitForFile: name` go on. */
+  release(name: string): void {
+    fs.writeFileSync(path.join(this.dataDir, name), '');
+  }
+
   setScenario(scenario: Scenario): void {
     writeScenario(path.join(this.dataDir, 'sim-scenario.json'), scenario);
   }

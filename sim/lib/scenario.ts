@@ -9,6 +9,8 @@ import { simDataDir } from './env';
 export interface ProgramScenario {
   /** Wait this long before doing anything (ms). */
   delayMs?: number;
+  /** Wait until this file (a name in the data folder) exists before doing anything. */
+  waitForFile?: string;
   /** Never end by itself: wait until killed. */
   hang?: boolean;
   /** End at once with this exit code and a message on stderr, without doing the work. */

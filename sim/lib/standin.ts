@@ -76,6 +76,10 @@ export async function runStandIn(
   const failNow = failTimes !== undefined ? countStart(program, command) <= failTimes : scenario.fail !== undefined;
 
   if (scenario.delayMs) await sleep(scenario.delayMs);
+  if (typeof scenario.waitForFile === 'string') {
+    const file = path.join(simDataDir(), scenario.waitForFile);
+    while (!fs.existsSync(file)) await sleep(50);
+  }
   if (failNow) {
     await write(process.stderr, scenario.fail?.stderr ?? `${imageName}: simulated failure\n`);
     process.exit(scenario.fail?.exitCode ?? 1);
