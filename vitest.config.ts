@@ -4,8 +4,11 @@ import { defineConfig } from 'vitest/config';
 const unit = ['eslint-rules/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'service/**/*.test.ts'];
 /** Conditions are looked at again until they hold; on a busy machine that may take longer than 1 s. */
 const expect = { poll: { timeout: 15_000 } };
-/** Side by side e2e files: KORVANE_E2E_WORKERS, else half the cores, at most 6. */
-const e2eWorkers = Number(process.env.KORVANE_E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+/**
+ * Side by side e2e files: KORVANE_E2E_WORKERS, else half the cores (2 to 8). Each keeps a host, its
+ * browser and the stand-ins busy: more than that only makes every file slower on a busy machine.
+ */
+const e2eWorkers = Number(process.env.KORVANE_E2E_WORKERS) || Math.max(2, Math.min(8, Math.round(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
