@@ -54,7 +54,7 @@ describe('large files through the bridge', () => {
   it('keeps small files on the single call', async () => {
     const file = path.join(dir, 'small.txt');
     const before = bulkTransfers().length;
-    const text = 'あ'.repeat(BULK_BYTES / 3 - 1);
+    const text = 'あ'.repeat(Math.floor(BULK_BYTES / 3) - 1);
     expect(await app.page.evaluate(async ({ file, text }) => {
       await window.fs.writeFileSync(file, text);
       return (await window.fs.cat(file)) === text;

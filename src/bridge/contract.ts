@@ -308,8 +308,10 @@ export const PAGE_FS = {
  * File contents from this size on (UTF-8 bytes) do not travel as text through the binding, whose
  * messages carry them as JSON: the host hands out a one-time address on its loopback transfer
  * server instead, where a read's bytes are one GET's body and a write's one WebSocket message.
+ * Below it the one call is as quick or quicker (measured on a busy machine: 256 KiB one call 18 ms
+ * against 26 ms transferred, 1 MiB 43 ms against 30 ms).
  */
-export const BULK_BYTES = 64 * 1024;
+export const BULK_BYTES = 512 * 1024;
 
 /**
  * A one-time transfer address, for the document it was made for: `http://127.0.0.1:{port}/bulk/{ticket}`
