@@ -198,7 +198,8 @@ describe('quitting', () => {
     );
     // A command line that never ends, run through the shell.
     const pidFile = path.join(app.dataDir, 'command.pid');
-    void app.page.evaluate((file) => window.api.execSync(`echo $$ > '${file}'; exec sleep 60`, 'Shift_JIS').catch(() => {}), pidFile);
+    // The quit below may close the page before the command's refusal reaches it.
+    void app.page.evaluate((file) => window.api.execSync(`echo $$ > '${file}'; exec sleep 60`, 'Shift_JIS').catch(() => {}), pidFile).catch(() => {});
     const command = await waitUntil(() => (fs.existsSync(pidFile) ? Number(fs.readFileSync(pidFile, 'utf8')) : 0), (pid) => pid > 0);
     const pids = [...started.trim().split(/\s+/u).map(Number), command];
     expect(pids.filter(processRunning)).toHaveLength(3);
