@@ -7,6 +7,8 @@ import { action, backups, DRAWN, ids, planData, refresh, runningRecord, service,
 useDrawingService();
 
 describe('faults on the way back', () => {
+  // The page waits 3 s before each new attempt and each rollback step's second try: some 20 s of
+  // its own, which a busy machine can stretch past the usual minute.
   it('the service unreachable at the end: "/bk", the end fails four times, rollback keeps the drawing; the next start saves it', async () => {
     const seed = await ids();
     const planId = (await seed.plan(DRAWN)).plan_id!;
@@ -56,6 +58,5 @@ describe('faults on the way back', () => {
     } finally {
       await door.close();
     }
-  });
-
+  }, 120_000);
 });

@@ -219,7 +219,8 @@ describe('quitting', () => {
     );
     expect(await host.stop(20_000, 'SIGTERM')).toEqual({ code: 0, signal: null });
     expect(host.stdout()).not.toContain('window open');
-    expect(processRunning(updater!.pid)).toBe(false);
+    // the updater was told to end; on a busy machine it may take a moment to go
+    await waitUntil(() => processRunning(updater!.pid), (running) => !running, { what: 'the updater to end' });
     expect(processesOf(host.dataDir)).toEqual([]);
   });
 

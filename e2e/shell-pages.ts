@@ -1,10 +1,11 @@
 /** Page objects of the login screen and the main window, for the shell's end-to-end tests. */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startReferenceService, type ReferenceService } from '../service/server';
 import { launchHost, tempDataDir, type HostApp, type HostStartOptions } from './support/host';
+import { waitUntil } from './support/wait';
 
 /** The first request of every sign-in. */
 const PROBE_PATH = '/WebLicense/WebLicense/CheckSqlServerRunning';
@@ -28,21 +29,27 @@ export class LoginPage {
 
   /**
    * Types the values and presses ログイン until the sign-in starts (its reachability probe goes
-   * out): within 2000 ms of the previous sign-in the page's guard ignores the press.
+   * out): within 2000 ms of the previous sign-in the page's guard ignores the press. A press the
+   * busy overlay of a sign-in already started takes gives up at once.
    */
   async signIn(loginId: string, password: string, timeoutMs = 20_000): Promise<void> {
     await this.loginId.fill(loginId);
     await this.password.fill(password);
     const submit = this.page.getByRole('button', { name: 'ログイン', exact: true });
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const sent = this.page.waitForRequest((request) => request.url().endsWith(PROBE_PATH), { timeout: 500 }).then(
-        () => true,
-        () => false,
-      );
-      await submit.click();
-      if (await sent) return;
-      if (Date.now() > deadline) throw new Error(`ログイン started no sign-in in ${timeoutMs} ms`);
+    let sent = false;
+    const seen = (request: Request): void => {
+      if (request.url().endsWith(PROBE_PATH)) sent = true;
+    };
+    this.page.on('request', seen);
+    try {
+      const deadline = Date.now() + timeoutMs;
+      while (!sent) {
+        if (Date.now() > deadline) throw new Error(`ログイン started no sign-in in ${timeoutMs} ms`);
+        await submit.click({ timeout: 1000 }).catch(() => undefined);
+        await waitUntil(() => sent, Boolean, { timeoutMs: 1000 }).catch(() => undefined);
+      }
+    } finally {
+      this.page.off('request', seen);
     }
   }
 
