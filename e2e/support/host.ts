@@ -13,11 +13,12 @@
  *   await app.close();         // SIGTERM: the host saves and closes the browser cleanly
  *
  * Every host gets its own temporary data folder (or `dataDir` to start again on the same one),
- * the simulated Windows programs (the client's and a simulated Orvo), a headless window, a free loopback
- * DevTools port and the scripted dialog backend. The data folder is also its working folder (where
- * the page's "./running-data.json" lands) and holds its temporary folder (TMPDIR of the host, its
- * browser and its programs), so hosts of test files running side by side share no file. `startHost()` starts the process without
- * waiting for a window (for starts that must end on their own, like the updater's "close").
+ * the simulated Windows programs (the client's and a simulated Orvo), a headless window, a loopback
+ * DevTools port (for `launchHost` the browser picks it) and the scripted dialog backend. The data
+ * folder is also its working folder (where the page's "./running-data.json" lands) and holds its
+ * temporary folder (TMPDIR of the host, its browser and its programs), so hosts of test files
+ * running side by side share no file. `startHost()` starts the process without waiting for a
+ * window (for starts that must end on their own, like the updater's "close").
  *
  * The checker never answers page dialogs itself (an unload prompt is the host's to answer).
  * Page code is served from dist/: the launcher builds it when sources are newer than the build.
@@ -36,7 +37,7 @@ import { writeScenario, type Scenario } from '../../sim/lib/scenario';
 import { clientExecDir, setupClientPrograms, setupOrvoInstallation, simBinDir } from '../../sim/setup';
 import { buildPages, freePort, hostEntry } from '../../scripts/build';
 import { needsBuild } from '../../scripts/startSupport';
-import { POLL_MS } from './wait';
+import { POLL_MS, waitUntil } from './wait';
 
 export const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -69,6 +70,8 @@ export class HostProcess {
   private out = '';
   private err = '';
   readonly exited: Promise<HostExit>;
+  /** When the process was started (a file the browser writes later is newer). */
+  readonly startedAt = Date.now();
 
   constructor(
     readonly child: ChildProcess,
@@ -162,7 +165,7 @@ export class HostApp extends HostProcess {
   /** Attaches to the running host's browser and finds the main window with its bridge. */
   async connect(timeoutMs = 20_000): Promise<void> {
     await this.waitForLog(/window open/u, timeoutMs);
-    this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.debugPort}`);
+    this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${await this.devToolsPort(timeoutMs)}`);
     const context = this.browser.contexts()[0];
     if (!context) throw new Error('the host browser has no context');
     this.context = context;
@@ -174,6 +177,26 @@ export class HostApp extends HostProcess {
     context.on('page', quiet);
     this.page = await this.waitForPage((page) => page.url() === MAIN_PAGE_URL, timeoutMs);
     await this.page.waitForFunction(() => typeof window.api === 'object', undefined, { timeout: timeoutMs });
+  }
+
+  /**
+   * The port asked for, or (0) the one the browser picked itself, from the file it writes into its
+   * profile: a port chosen here and handed over could be taken by another program meanwhile.
+   */
+  private async devToolsPort(timeoutMs: number): Promise<number> {
+    if (this.debugPort !== 0) return this.debugPort;
+    const file = path.join(this.dataDir, 'profile', 'DevToolsActivePort');
+    const read = (): number => {
+      try {
+        // one left by an earlier start on this data folder is older than this process
+        if (fs.statSync(file).mtimeMs < this.startedAt) return 0;
+        const [port, rest] = fs.readFileSync(file, 'utf8').split('\n');
+        return rest !== undefined && /^\d+$/u.test(port ?? '') ? Number(port) : 0;
+      } catch {
+        return 0;
+      }
+    };
+    return waitUntil(read, (port) => port > 0, { timeoutMs, what: `the browser's ${file}` });
   }
 
   /** The first window whose page passes the test (waits for one to open). */
@@ -244,17 +267,18 @@ export function ensureClientPrograms(): void {
 
 /** Starts the host process; does not wait for a window. */
 export async function startHost(options: HostStartOptions = {}): Promise<HostProcess> {
-  return spawnHost(options, HostProcess);
+  return spawnHost(options, HostProcess, await freePort());
 }
 
 /** Starts the host and connects to its main window. */
 export async function launchHost(options: HostStartOptions = {}): Promise<HostApp> {
-  const app = await spawnHost(options, HostApp);
+  const app = await spawnHost(options, HostApp, 0);
   try {
     await app.connect();
   } catch (error) {
-    await app.stop();
-    throw error;
+    const exit = await app.stop();
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`${message}\nthe host (ended ${JSON.stringify(exit)}) said:\n${app.stdout()}\n${app.stderr()}`, { cause: error });
   }
   return app;
 }
@@ -262,6 +286,7 @@ export async function launchHost(options: HostStartOptions = {}): Promise<HostAp
 async function spawnHost<T extends HostProcess>(
   options: HostStartOptions,
   Kind: new (child: ChildProcess, dataDir: string, debugPort: number, dialogFile: string) => T,
+  debugPort: number,
 ): Promise<T> {
   ensureBuilt();
   const dataDir = options.dataDir ?? tempDataDir();
@@ -271,7 +296,6 @@ async function spawnHost<T extends HostProcess>(
   if (options.scenario) writeScenario(scenarioFile, options.scenario);
   const dialogFile = path.join(dataDir, 'dialogs.json');
   writeDialogScript(dialogFile, options.dialogs ?? []);
-  const debugPort = await freePort();
   const tempDir = hostTempDir(dataDir);
   fs.mkdirSync(tempDir, { recursive: true });
 

@@ -49,7 +49,8 @@ describe('settings', () => {
 
   it.each([
     ['KORVANE_DEV', 'maybe', /KORVANE_DEV must be/u],
-    ['KORVANE_DEBUG_PORT', '70000', /KORVANE_DEBUG_PORT must be a port/u],
+    ['KORVANE_DEBUG_PORT', '70000', /KORVANE_DEBUG_PORT must be a port number from 0 to 65535/u],
+    ['KORVANE_SERVICE_PORT', '0', /KORVANE_SERVICE_PORT must be a port number from 1 to 65535/u],
     ['KORVANE_DEBUG_PORT', '9222; rm -rf', /KORVANE_DEBUG_PORT must be a port/u],
     ['KORVANE_SERVICE_URL', 'file:///etc', /must use http or https/u],
     ['KORVANE_HELP_URL', 'not an address', /KORVANE_HELP_URL must be an address/u],

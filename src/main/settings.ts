@@ -50,10 +50,12 @@ export function parseFlag(name: string, value: string): boolean {
   throw new SettingsError(`${name} must be 1/0, true/false, on/off or yes/no, not "${value}"`);
 }
 
-export function parsePort(name: string, value: string): number {
+/** A port number; with `anyFree`, 0 too (the program picks a free port itself). */
+export function parsePort(name: string, value: string, anyFree = false): number {
   const v = value.trim();
-  if (!/^\d{1,5}$/u.test(v) || Number(v) < 1 || Number(v) > 65535) {
-    throw new SettingsError(`${name} must be a port number from 1 to 65535, not "${value}"`);
+  const lowest = anyFree ? 0 : 1;
+  if (!/^\d{1,5}$/u.test(v) || Number(v) < lowest || Number(v) > 65535) {
+    throw new SettingsError(`${name} must be a port number from ${lowest} to 65535, not "${value}"`);
   }
   return Number(v);
 }
@@ -195,7 +197,8 @@ export function loadSettings(
     browser: browser === undefined ? undefined : path.resolve(browser),
     dataDir,
     headless: flag('KORVANE_HEADLESS', false),
-    debugPort: debugPortText === undefined ? undefined : parsePort('KORVANE_DEBUG_PORT', debugPortText),
+    // 0: the browser picks a free port and writes it to DevToolsActivePort in the profile folder.
+    debugPort: debugPortText === undefined ? undefined : parsePort('KORVANE_DEBUG_PORT', debugPortText, true),
     simScenario: packaged ? undefined : get('KORVANE_SIM_SCENARIO'),
     dialogs,
     proxy: readProxy(get('KORVANE_PROXY_SERVER'), get('KORVANE_PROXY_BYPASS'), platform, env),
