@@ -24,24 +24,53 @@ const LINE = '物件「伊藤 様邸」の図面と見積書、𠮷野家の領�
 /** A byte order mark first: a file read as text keeps it. */
 const largeText = (lines: number) => `\uFEFF${LINE.repeat(lines)}`;
 const LINES = Math.ceil((2 * 1024 * 1024) / Buffer.byteLength(LINE));
+/** The socket addresses and answers of the page's transfer worker, from now on. */
+async function watchTransferWorker(): Promise<string[]> {
+  const session = await app.browser.newBrowserCDPSession();
+  const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; url: string }[] };
+  const worker = targetInfos.find((t) => t.type === 'shared_worker' && t.url.startsWith('blob:https://app.korvane.local/'));
+  if (!worker) throw new Error(`no transfer worker among ${JSON.stringify(targetInfos)}`);
+  const { sessionId } = (await session.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })) as { sessionId: string };
+  const seen: string[] = [];
+  session.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+    const { method, params } = JSON.parse(event.message) as { method?: string; params?: { url?: string; response?: { payloadData: string } } };
+    if (method === 'Network.webSocketCreated') seen.push(params!.url!);
+    if (method === 'Network.webSocketFrameReceived') seen.push(params!.response!.payloadData);
+  });
+  const enabled = new Promise<void>((resolve) =>
+    session.on('Target.receivedMessageFromTarget', (event: { message: string }) => JSON.parse(event.message).id === 1 && resolve()),
+  );
+  await session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Network.enable' }) });
+  await enabled;
+  return seen;
+}
+
 const bulkTransfers = () => transfers.filter((url) => /^(ws|http):\/\/127\.0\.0\.1:\d+\/bulk\//u.test(url));
 
 describe('large files through the bridge', () => {
   it('writes and reads back 2 MiB of Japanese text as bytes beside the binding', async () => {
     const file = path.join(dir, '大きな資料.txt');
-    const before = bulkTransfers().length;
-    const same = await app.page.evaluate(
-      async ({ file, line, lines }) => {
-        const text = `\uFEFF${line.repeat(lines)}`;
-        await window.fs.writeFileSync(file, text);
-        return (await window.fs.cat(file)) === text;
-      },
-      { file, line: LINE, lines: LINES },
-    );
-    expect(same).toBe(true);
+    const writeAndRead = () =>
+      app.page.evaluate(
+        async ({ file, line, lines }) => {
+          const text = `\uFEFF${line.repeat(lines)}`;
+          await window.fs.writeFileSync(file, text);
+          return (await window.fs.cat(file)) === text;
+        },
+        { file, line: LINE, lines: LINES },
+      );
+    expect(await writeAndRead()).toBe(true);
     expect(fs.readFileSync(file, 'utf8')).toBe(largeText(LINES));
-    // One transfer each way, and the page's own binding carried neither text.
-    expect(bulkTransfers().slice(before).map((url) => url.split(':')[0])).toEqual(['ws', 'http']);
+
+    // The write's socket is in the page's transfer worker: watch it there the second time.
+    fs.rmSync(file);
+    const sockets = await watchTransferWorker();
+    const before = bulkTransfers().length;
+    expect(await writeAndRead()).toBe(true);
+    expect(fs.readFileSync(file, 'utf8')).toBe(largeText(LINES));
+    // One transfer each way, the write answered by the host: the binding carried neither text.
+    expect(sockets).toEqual([expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+\/bulk\//u), '{"ok":true}']);
+    expect(bulkTransfers().slice(before).map((url) => url.split(':')[0])).toEqual(['http']);
   });
 
   it('reads a large file with broken UTF-8 as the host reads it', async () => {

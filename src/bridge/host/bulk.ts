@@ -1,9 +1,9 @@
 /**
  * Large file contents between the page and the host without the binding, whose messages carry
- * text as escaped JSON through the DevTools connection. A loopback server takes them instead:
- * a file's bytes are the body of one GET (response bodies never cross the DevTools connection);
- * a write's bytes come as one WebSocket message (a request body would pass the host's request
- * interception, twice, inside DevTools messages).
+ * text as JSON through the DevTools connection. A loopback server takes them instead: a file's
+ * bytes are the body of one GET (response bodies never cross the DevTools connection); a write's
+ * bytes come as one WebSocket message from the page's shared worker (a request body would pass
+ * the host's request interception, twice, inside DevTools messages).
  *
  * Rules: a ticket is made only by a bridge call (so only for app-origin frames), for the calling
  * document and one transfer (a file's bytes already read, or a write to the path the call named);

@@ -116,23 +116,20 @@ describe('large contents', () => {
       if (r.name === 'writeBulk') return { bulk: 'ws://127.0.0.1:9/bulk/t' };
       return r.name === 'cat' ? large : undefined;
     });
-  /** A socket that opens, takes the bytes and answers `reply` (or closes unanswered). */
-  const socketAnswering = (reply?: BridgeReply) =>
+  /** The transfer worker: it answers each write with `reply`, or cannot be started at all. */
+  const workerAnswering = (reply?: BridgeReply) =>
     class {
-      onopen?: () => void;
-      onmessage?: (event: { data: string }) => void;
-      onclose?: () => void;
+      port = {
+        postMessage: ({ reply: port }: { reply: MessagePort }) => port.postMessage(JSON.stringify(reply)),
+      };
       constructor() {
-        setTimeout(() => (reply ? this.onopen?.() : this.onclose?.()), 0);
+        if (!reply) throw new DOMException('no workers here', 'SecurityError');
       }
-      send() {
-        setTimeout(() => this.onmessage?.({ data: JSON.stringify(reply) }), 0);
-      }
-      close() {}
     };
 
   it('falls back to the single call when a transfer does not get through', async () => {
-    vi.stubGlobal('WebSocket', socketAnswering());
+    vi.stubGlobal('WebSocket', class {});
+    vi.stubGlobal('SharedWorker', workerAnswering());
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
     const { binding, requests } = host();
     const { fs } = createBridge(binding);
@@ -147,7 +144,8 @@ describe('large contents', () => {
   });
 
   it('raises the host’s failure of a transferred write as the single call would, without writing again', async () => {
-    vi.stubGlobal('WebSocket', socketAnswering({ ok: false, error: { name: 'Error', message: "EACCES: permission denied, open '/big.txt'", code: 'EACCES' } }));
+    vi.stubGlobal('WebSocket', class {});
+    vi.stubGlobal('SharedWorker', workerAnswering({ ok: false, error: { name: 'Error', message: "EACCES: permission denied, open '/big.txt'", code: 'EACCES' } }));
     const { binding, requests } = host();
     const { fs } = createBridge(binding);
     await expect(fs.writeFileSync('/big.txt', large)).rejects.toMatchObject({ name: 'Error', code: 'EACCES', message: "EACCES: permission denied, open '/big.txt'" });

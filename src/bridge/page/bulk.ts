@@ -10,8 +10,8 @@ export class TransferFailed extends Error {
   override name = 'TransferFailed';
 }
 
-/** Transfers need a socket; where there is none (a test outside a browser) the binding carries everything. */
-export const canTransfer = (): boolean => typeof WebSocket === 'function';
+/** Transfers need a browser's sockets; elsewhere (a test outside a browser) the binding carries everything. */
+export const canTransfer = (): boolean => typeof WebSocket === 'function' && typeof SharedWorker === 'function';
 
 const addressOf = (ticket: BulkTicket, doc: string): string => `${ticket.bulk}?doc=${encodeURIComponent(doc)}`;
 
@@ -29,25 +29,67 @@ export async function fetchBytes(ticket: BulkTicket, doc: string): Promise<strin
   return decodeText(await response.arrayBuffer());
 }
 
-export function sendBytes(ticket: BulkTicket, doc: string, bytes: Uint8Array<ArrayBuffer>): Promise<BridgeReply> {
-  return new Promise((resolve, reject) => {
-    let socket: WebSocket;
+/**
+ * The write's socket runs in a shared worker of the document: a message the page itself sends on a
+ * socket is copied, whole, into the window automation's DevTools connection (which costs more
+ * than the transfer); a shared worker's sockets are not watched.
+ */
+const SOCKET_WORKER = `onconnect = (event) => {
+  event.ports[0].onmessage = ({ data: { address, bytes, reply } }) => {
+    let answered = false;
+    let socket;
     try {
-      socket = new WebSocket(addressOf(ticket, doc));
+      socket = new WebSocket(address);
     } catch {
-      reject(new TransferFailed('the transfer address cannot be opened'));
+      reply.postMessage(null);
       return;
     }
-    let answered = false;
     socket.onopen = () => socket.send(bytes);
-    socket.onmessage = (event: MessageEvent<unknown>) => {
+    socket.onmessage = (message) => {
       answered = true;
       socket.close();
-      if (typeof event.data === 'string') resolve(JSON.parse(event.data) as BridgeReply);
-      else reject(new TransferFailed('the host answered the write with bytes'));
+      reply.postMessage(typeof message.data === 'string' ? message.data : null);
     };
     socket.onclose = () => {
-      if (!answered) reject(new TransferFailed('the transfer ended without an answer'));
+      if (!answered) reply.postMessage(null);
     };
+  };
+};`;
+
+let worker: SharedWorker | undefined;
+/** Writes waiting for the worker's answer: a worker that fails answers none of them. */
+const waiting = new Set<(answer: unknown) => void>();
+
+function socketWorker(): SharedWorker {
+  if (!worker) {
+    const created = new SharedWorker(URL.createObjectURL(new Blob([SOCKET_WORKER], { type: 'text/javascript' })));
+    created.onerror = () => {
+      worker = undefined;
+      for (const settle of waiting) settle(null);
+    };
+    worker = created;
+  }
+  return worker;
+}
+
+/** Sends the bytes (they are handed over, not copied) and resolves with the host's outcome of the write. */
+export function sendBytes(ticket: BulkTicket, doc: string, bytes: Uint8Array<ArrayBuffer>): Promise<BridgeReply> {
+  return new Promise((resolve, reject) => {
+    const channel = new MessageChannel();
+    const settle = (answer: unknown): void => {
+      waiting.delete(settle);
+      channel.port1.close();
+      if (typeof answer === 'string') resolve(JSON.parse(answer) as BridgeReply);
+      else reject(new TransferFailed('the transfer ended without an answer'));
+    };
+    try {
+      const { port } = socketWorker();
+      waiting.add(settle);
+      channel.port1.onmessage = (event: MessageEvent<unknown>) => settle(event.data);
+      port.postMessage({ address: addressOf(ticket, doc), bytes, reply: channel.port2 }, [bytes.buffer, channel.port2]);
+    } catch {
+      waiting.delete(settle);
+      reject(new TransferFailed('no transfer worker'));
+    }
   });
 }
