@@ -23,7 +23,7 @@ import {
   type ProgramCallbacks,
   type ProgramEvent,
 } from '../contract';
-import { canTransfer, fetchBytes, sendBytes, TransferFailed } from './bulk';
+import { canTransfer, fetchText, sendBytes, TransferFailed } from './bulk';
 
 type Binding = (request: BridgeRequest) => Promise<BridgeReply>;
 
@@ -93,7 +93,7 @@ export function createBridge(binding: Binding): InstalledBridge {
     const answer = await call('catBulk', path);
     if (typeof answer === 'string') return answer;
     try {
-      return await fetchBytes(answer, doc);
+      return await fetchText(answer, doc);
     } catch (error) {
       if (!(error instanceof TransferFailed)) throw error;
       return call('cat', path);

@@ -18,7 +18,8 @@ const addressOf = (ticket: BulkTicket, doc: string): string => `${ticket.bulk}?d
 /** UTF-8 as the host's file reads decode it: a leading byte order mark is kept. */
 const decodeText = (bytes: ArrayBuffer): string => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
 
-export async function fetchBytes(ticket: BulkTicket, doc: string): Promise<string> {
+/** The file's text from its bytes at the address. */
+export async function fetchText(ticket: BulkTicket, doc: string): Promise<string> {
   let response: Response;
   try {
     response = await fetch(addressOf(ticket, doc), { cache: 'no-store', credentials: 'omit', redirect: 'error' });
