@@ -44,6 +44,9 @@ export default defineConfig({
           expect,
           maxWorkers: e2eWorkers,
           sequence: { groupOrder: 1 },
+          // The files share no module state that outlives them: a worker keeps playwright-core
+          // and the service loaded from one file to the next.
+          isolate: false,
         },
       },
     ],
