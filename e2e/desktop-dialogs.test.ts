@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { missingPrograms, XDisplay } from './support/display';
 import { launchHost, tempDataDir, type HostApp } from './support/host';
+import { waitUntil } from './support/wait';
 
 const missing = missingPrograms(['Xvfb', 'openbox', 'xdotool', 'xprop', 'zenity']);
 if (missing) console.warn(`desktop dialog tests skipped: ${missing}`);
@@ -46,9 +47,9 @@ describe.skipIf(missing !== undefined)('native dialogs through the real zenity',
   const mainWindow = () => x.waitForWindow('^Korvane Drive$');
   const inert = () => app!.page.evaluate(() => document.body.inert);
   /** Types into the dialog as a user does once it has the focus. */
-  const typeInto = async (id: string, keys: string[], text?: string): Promise<void> => {
+  const typeInto = async (id: string, keys: string[], text?: string, timeoutMs?: number): Promise<void> => {
     x.xdotool('windowactivate', '--sync', id);
-    await x.waitUntil('the dialog to take the focus', () => (x.xdotool('getactivewindow') === id ? true : undefined));
+    await x.waitUntil('the dialog to take the focus', () => (x.xdotool('getactivewindow') === id ? true : undefined), timeoutMs);
     for (const key of keys) x.xdotool('key', '--clearmodifiers', key);
     if (text !== undefined) x.xdotool('type', '--delay', '10', text);
   };
@@ -61,6 +62,26 @@ describe.skipIf(missing !== undefined)('native dialogs through the real zenity',
       x.xdotool('key', 'Return');
       return undefined;
     });
+    return answer;
+  };
+
+  /**
+   * Types the file's path into the file dialog shown and presses Enter until the dialog has
+   * answered: a dialog that is about to give way to the next one may take the typing with it.
+   */
+  const chooseFile = async <T>(answer: Promise<T>, file: string): Promise<T> => {
+    let done = false;
+    void answer.finally(() => (done = true));
+    const deadline = Date.now() + 30_000;
+    while (!done) {
+      if (Date.now() > deadline) throw new Error(`no file dialog took ${file}`);
+      const shown = dialogs()[0];
+      if (shown !== undefined) {
+        await typeInto(shown, ['ctrl+l', 'ctrl+a'], file, 3000).catch(() => undefined);
+        x.xdotool('key', 'Return');
+      }
+      await waitUntil(() => done, Boolean, { timeoutMs: 2000 }).catch(() => undefined);
+    }
     return answer;
   };
 
@@ -84,9 +105,7 @@ describe.skipIf(missing !== undefined)('native dialogs through the real zenity',
     // A typed name of a missing file is no answer (the dialog stays, or comes back).
     await typeInto(dialog, ['ctrl+l'], path.join(home, 'missing.txt'));
     x.xdotool('key', 'Return');
-    const again = await zenityWindow();
-    await typeInto(again, ['ctrl+l', 'ctrl+a'], file);
-    expect(await confirm(opened)).toEqual({ ok: true, filepath: file });
+    expect(await chooseFile(opened, file)).toEqual({ ok: true, filepath: file });
 
     // Then the save dialog, in the documents folder for a bare name.
     const save = await zenityWindow();
