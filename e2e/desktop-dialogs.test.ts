@@ -78,7 +78,8 @@ describe.skipIf(missing !== undefined)('native dialogs through the real zenity',
       const shown = dialogs()[0];
       if (shown !== undefined) {
         await typeInto(shown, ['ctrl+l', 'ctrl+a'], file, 3000).catch(() => undefined);
-        x.xdotool('key', 'Return');
+        // Enter only where the path was typed: in a new, empty dialog it would choose its folder
+        if (dialogs()[0] === shown && x.xdotool('getactivewindow') === shown) x.xdotool('key', 'Return');
       }
       await waitUntil(() => done, Boolean, { timeoutMs: 2000 }).catch(() => undefined);
     }
