@@ -43,7 +43,8 @@ export class CustomerScreen {
 
 /**
  * A stand-in for the system's opener on PATH: every address it is handed (mail links with their
- * line feeds included) lands in a file of its own, in order.
+ * line feeds included) lands in a file of its own, in order, and whole (written beside the folder,
+ * then moved in).
  */
 export class ScriptedOpener {
   readonly bin = tempDataDir();
@@ -53,7 +54,7 @@ export class ScriptedOpener {
     fs.mkdirSync(this.folder, { recursive: true });
     fs.writeFileSync(
       path.join(this.bin, 'xdg-open'),
-      `#!/bin/sh\nprintf '%s' "$1" > '${this.folder}/'"$(date +%s%N)-$$"\n`,
+      `#!/bin/sh\nprintf '%s' "$1" > '${this.bin}/'"$$.part" && mv '${this.bin}/'"$$.part" '${this.folder}/'"$(date +%s%N)-$$"\n`,
       { mode: 0o755 },
     );
   }
