@@ -47,42 +47,30 @@ describe.skipIf(missing !== undefined)('native dialogs through the real zenity',
   const mainWindow = () => x.waitForWindow('^Korvane Drive$');
   const inert = () => app!.page.evaluate(() => document.body.inert);
   /** Types into the dialog as a user does once it has the focus. */
-  const typeInto = async (id: string, keys: string[], text?: string, timeoutMs?: number): Promise<void> => {
+  const typeInto = async (id: string, keys: string[], text?: string): Promise<void> => {
     x.xdotool('windowactivate', '--sync', id);
-    await x.waitUntil('the dialog to take the focus', () => (x.xdotool('getactivewindow') === id ? true : undefined), timeoutMs);
+    await x.waitUntil('the dialog to take the focus', () => (x.xdotool('getactivewindow') === id ? true : undefined));
     for (const key of keys) x.xdotool('key', '--clearmodifiers', key);
     if (text !== undefined) x.xdotool('type', '--delay', '10', text);
   };
-  /** Presses Enter until the dialog has answered (a completion popup may take the first one). */
-  const confirm = async <T>(answer: Promise<T>): Promise<T> => {
-    let done = false;
-    void answer.finally(() => (done = true));
-    await x.waitUntil('the dialog to answer', () => {
-      if (done) return true;
-      x.xdotool('key', 'Return');
-      return undefined;
-    });
-    return answer;
-  };
-
   /**
-   * Types the file's path into the file dialog shown and presses Enter until the dialog has
-   * answered: a dialog that is about to give way to the next one may take the typing with it.
+   * Presses Enter in the dialog until `done` holds (a completion popup may take the first one).
+   * One press at a time, and only while the dialog has the focus: a press queued for a dialog that
+   * has gone would reach the next one before anything is typed there.
    */
-  const chooseFile = async <T>(answer: Promise<T>, file: string): Promise<T> => {
+  const pressEnter = async (id: string, done: () => boolean, what: string): Promise<void> => {
+    const deadline = Date.now() + 20_000;
+    while (!done()) {
+      if (Date.now() > deadline) throw new Error(`${what}: no answer to Enter in 20 s`);
+      if (dialogs().includes(id) && x.xdotool('getactivewindow') === id) x.xdotool('key', 'Return');
+      await waitUntil(done, Boolean, { timeoutMs: 1000 }).catch(() => undefined);
+    }
+  };
+  /** Presses Enter in the dialog until it has answered. */
+  const confirm = async <T>(id: string, answer: Promise<T>): Promise<T> => {
     let done = false;
     void answer.finally(() => (done = true));
-    const deadline = Date.now() + 30_000;
-    while (!done) {
-      if (Date.now() > deadline) throw new Error(`no file dialog took ${file}`);
-      const shown = dialogs()[0];
-      if (shown !== undefined) {
-        await typeInto(shown, ['ctrl+l', 'ctrl+a'], file, 3000).catch(() => undefined);
-        // Enter only where the path was typed: in a new, empty dialog it would choose its folder
-        if (dialogs()[0] === shown && x.xdotool('getactivewindow') === shown) x.xdotool('key', 'Return');
-      }
-      await waitUntil(() => done, Boolean, { timeoutMs: 2000 }).catch(() => undefined);
-    }
+    await pressEnter(id, () => done, 'the dialog');
     return answer;
   };
 
@@ -103,16 +91,19 @@ describe.skipIf(missing !== undefined)('native dialogs through the real zenity',
     expect(await app.page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
     x.shot('open-dialog');
 
-    // A typed name of a missing file is no answer (the dialog stays, or comes back).
+    // A typed name of a missing file is no answer: zenity hands it back and the host asks again in
+    // a new dialog, where the name of a file that is there is taken.
     await typeInto(dialog, ['ctrl+l'], path.join(home, 'missing.txt'));
-    x.xdotool('key', 'Return');
-    expect(await chooseFile(opened, file)).toEqual({ ok: true, filepath: file });
+    await pressEnter(dialog, () => !dialogs().includes(dialog), 'the dialog with the missing file');
+    const again = await zenityWindow();
+    await typeInto(again, ['ctrl+l', 'ctrl+a'], file);
+    expect(await confirm(again, opened)).toEqual({ ok: true, filepath: file });
 
     // Then the save dialog, in the documents folder for a bare name.
     const save = await zenityWindow();
     expect(await inert()).toBe(true);
     await typeInto(save, []);
-    expect(await confirm(saved)).toEqual({ ok: true, filepath: path.join(home, 'Documents', 'export.zip') });
+    expect(await confirm(save, saved)).toEqual({ ok: true, filepath: path.join(home, 'Documents', 'export.zip') });
     expect(await inert()).toBe(false);
   });
 
