@@ -162,7 +162,7 @@ describe('launch steps with the stand-ins', () => {
     const run = new StartUpDownloadProcess().run({ orvoDir, bearerToken: 't' }).finally(() => {
       settled = true;
     });
-    await expect.poll(() => invocations().length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => invocations().length).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(settled).toBe(false);
     process.kill(readInvocations(h.dataDir).find((i) => i.program === 'orvo/TesselAccess')!.pid, 'SIGTERM');
@@ -186,7 +186,7 @@ describe('a helper that already runs', () => {
       stdio: 'ignore',
     });
     try {
-      await expect.poll(() => listRunning(h.dataDir).map((p) => p.imageName), { timeout: 5000 }).toContain('TesselAgent.exe');
+      await expect.poll(() => listRunning(h.dataDir).map((p) => p.imageName)).toContain('TesselAgent.exe');
       let answered = false;
       const step = new StartUpTesselAgentProcess().run({ orvoDir }).then((answer) => {
         answered = true;
@@ -212,11 +212,11 @@ describe('a transfer helper that already runs', () => {
       stdio: 'ignore',
     });
     try {
-      await expect.poll(() => listRunning(h.dataDir).map((p) => p.imageName), { timeout: 5000 }).toContain('TesselAccess.exe');
+      await expect.poll(() => listRunning(h.dataDir).map((p) => p.imageName)).toContain('TesselAccess.exe');
       scenario({});
       const cad = (await new GetCadStatusProcess().run({ orvoDir })).cad;
       const step = new WorkBackupDisconnectedProcess().run({ orvoDir, networkOk: false, cad });
-      await expect.poll(() => h.log.some((line) => String(line[0]).includes('already runs')), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => h.log.some((line) => String(line[0]).includes('already runs'))).toBe(true);
       running.kill('SIGTERM');
       await expect(step).resolves.toEqual({});
       expect(invocations()).toEqual([
