@@ -154,18 +154,19 @@ export function killIfThere(pid: number): void {
   }
 }
 
-/** The busy overlay's lines each time they change, until it goes away. */
-export function overlayLines(page: Page): string[][] {
-  const seen: string[][] = [];
-  const timer = setInterval(() => {
-    void page
-      .locator('.spinner-overlay .spinner-lines p')
-      .allTextContents()
-      .then((lines) => {
-        if (lines.length && JSON.stringify(lines) !== JSON.stringify(seen.at(-1))) seen.push(lines);
-      })
-      .catch(() => undefined);
-  }, 20);
-  timer.unref();
-  return seen;
+/**
+ * Starts recording the busy overlay's lines each time they change, in the page itself (a change
+ * that lasts a moment on a busy machine is still seen); the answer reads the record.
+ */
+export async function overlayLines(page: Page): Promise<() => Promise<string[][]>> {
+  await page.evaluate(() => {
+    const seen: string[][] = [];
+    const record = (): void => {
+      const lines = [...document.querySelectorAll('.spinner-overlay .spinner-lines p')].map((p) => p.textContent ?? '');
+      if (lines.length && JSON.stringify(lines) !== JSON.stringify(seen.at(-1))) seen.push(lines);
+    };
+    new MutationObserver(record).observe(document.body, { childList: true, subtree: true, characterData: true });
+    (window as unknown as { overlayLines: string[][] }).overlayLines = seen;
+  });
+  return () => page.evaluate(() => (window as unknown as { overlayLines: string[][] }).overlayLines);
 }

@@ -81,14 +81,14 @@ describe('exports into Orvo\'s property manager', () => {
     await expect(dialog.locator('p').first().textContent()).resolves.toBe(`「${DRAWN}」をエクスポートしてもよろしいですか？`);
     if (toSelection) await dialog.getByRole('checkbox', { name: '物件選択へエクスポート' }).check();
     await shot(app.page, 'plan-export');
-    const lines = overlayLines(app.page);
+    const lines = await overlayLines(app.page);
     await dialog.getByRole('button', { name: 'OK' }).click();
     const end = plans.dialog('確認画面');
     await expect.poll(() => end.locator('p').first().textContent(), { timeout: 30_000 }).toBe(endText);
     await shot(app.page, 'plan-export-end');
     const planId = (await seed.plan(DRAWN)).plan_id!;
     expect(exportRequests(app)).toEqual([{ targets: [{ article_id: seed.articleId, plan_id: planId }], output_bs: toSelection }]);
-    if (toSelection) expect(lines).toContainEqual(['エクスポート中', `50% ${planId}`]);
+    if (toSelection) expect(await lines()).toContainEqual(['エクスポート中', `50% ${planId}`]);
     await end.getByRole('button', { name: 'OK' }).click();
     await end.waitFor({ state: 'detached' });
   });

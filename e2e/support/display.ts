@@ -40,25 +40,26 @@ export class XDisplay {
       server.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
     });
     const display = `:${number}`;
-    let wm: ChildProcess | undefined;
-    if (options.windowManager !== false) {
-      wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'ignore', 'pipe'] });
+    if (options.windowManager === false) return new XDisplay(display, server, undefined);
+    // An openbox that ends at once (seen now and then on a busy machine) is started again.
+    for (let attempt = 1; ; attempt += 1) {
+      const wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'ignore', 'pipe'] });
       let said = '';
       wm.stderr?.setEncoding('utf8').on('data', (chunk: string) => (said += chunk));
       const x = new XDisplay(display, server, wm);
-      const running = wm;
+      const ended = (): boolean => wm.exitCode !== null || wm.signalCode !== null;
       try {
         await until('the window manager', () => {
-          if (running.exitCode !== null || running.signalCode !== null) throw new Error(`openbox ended (${running.exitCode ?? running.signalCode}): ${said}`);
+          if (ended()) throw new Error(`openbox ended (${wm.exitCode ?? wm.signalCode}): ${said}`);
           return /window id # 0x/u.test(x.run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : undefined;
         });
+        return x;
       } catch (error) {
+        if (ended() && attempt < 3) continue;
         await x.close();
         throw new Error(`${error instanceof Error ? error.message : String(error)} on ${display}; openbox said: ${said || 'nothing'}`, { cause: error });
       }
-      return x;
     }
-    return new XDisplay(display, server, wm);
   }
 
   get env(): { DISPLAY: string } {
