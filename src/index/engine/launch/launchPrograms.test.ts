@@ -216,7 +216,12 @@ describe('a transfer helper that already runs', () => {
       scenario({});
       const cad = (await new GetCadStatusProcess().run({ orvoDir })).cad;
       const step = new WorkBackupDisconnectedProcess().run({ orvoDir, networkOk: false, cad });
-      await expect.poll(() => h.log.some((line) => String(line[0]).includes('already runs'))).toBe(true);
+      await expect
+        .poll(() => h.log.some((line) => String(line[0]).includes('already runs')), { message: 'the step waits for the running copy' })
+        .toBe(true)
+        .catch((error: unknown) => {
+          throw new Error(`${error instanceof Error ? error.message : String(error)}; the engine logged ${JSON.stringify(h.log)}`, { cause: error });
+        });
       running.kill('SIGTERM');
       await expect(step).resolves.toEqual({});
       expect(invocations()).toEqual([
