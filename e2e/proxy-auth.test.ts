@@ -87,8 +87,12 @@ describe('proxy sign-in', () => {
     await auth.getByRole('button', { name: '送信' }).waitFor();
     const session = await app.context.newCDPSession(auth);
     const { windowId } = await session.send('Browser.getWindowForTarget');
-    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
-    expect([bounds.width, bounds.height]).toEqual([600, 330]);
+    // the host sizes the window once it is open: on a busy machine a moment after its page shows
+    const size = async () => {
+      const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+      return [bounds.width, bounds.height];
+    };
+    await expect.poll(size).toEqual([600, 330]);
 
     await auth.getByLabel('ユーザー名').fill(USER);
     await auth.locator('input[type=password]').fill(PASSWORD);
