@@ -68,10 +68,11 @@ export async function runStandIn(
   work: (run: StandInRun) => Promise<StandInAnswer>,
 ): Promise<void> {
   const args = process.argv.slice(2);
+  const command = args[0] ?? '';
+  // Read before the start is logged: a test that sees the start may change the scenario for the next one.
+  const scenario = commandScenario(program, command);
   logInvocation(program, args);
   registerRunning(imageName);
-  const command = args[0] ?? '';
-  const scenario = commandScenario(program, command);
   const failTimes = typeof scenario.failTimes === 'number' ? scenario.failTimes : undefined;
   const failNow = failTimes !== undefined ? countStart(program, command) <= failTimes : scenario.fail !== undefined;
 
