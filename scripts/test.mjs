@@ -6,9 +6,12 @@
  * (`npm test -- e2e/drawing.test.ts`).
  *
  * ESLint and tsc keep what they learnt in node_modules/.cache: a later run only looks again at
- * what changed. A fresh clone has no cache and takes longer, with the same result.
+ * what changed. A fresh clone has no cache and takes longer, with the same result. The tests'
+ * temporary files go into one folder of the run, removed when the run passes.
  */
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,7 +61,13 @@ function prefixLines(stream, name) {
 }
 
 // The test runs write into a pipe: keep their colours when this writes to a terminal.
-const childEnv = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
+const childEnv = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : { ...process.env };
+// Every temporary file of the tests (data folders, profiles, services) goes into one folder of this
+// run, which goes when the run passed: a failed run's files stay to be looked at.
+const testTemp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-run-'));
+// Some tests run programs as another user (squid, an unprivileged look): they must get through it.
+fs.chmodSync(testTemp, 0o755);
+Object.assign(childEnv, { TMPDIR: testTemp, TMP: testTemp, TEMP: testTemp });
 
 /**
  * Runs one step; its output is kept and printed whole at its end, or streamed line by line.
@@ -108,4 +117,6 @@ const outcomes = (await Promise.all([...checks.map(run), run(unitTests), e2eRun]
 const line = outcomes.map((o) => `${o.name} ${o.ok === undefined ? 'not run' : o.ok ? 'ok' : 'FAILED'} ${o.seconds.toFixed(1)} s`).join(' · ');
 const failed = outcomes.filter((o) => o.ok !== true);
 process.stdout.write(`\nnpm test ${failed.length === 0 ? 'passed' : `FAILED (${failed.map((o) => o.name).join(', ')})`} in ${seconds(started).toFixed(1)} s: ${line}\n`);
+if (failed.length === 0) fs.rmSync(testTemp, { recursive: true, force: true, maxRetries: 5 });
+else process.stdout.write(`the tests' temporary files are kept in ${testTemp}\n`);
 process.exitCode = failed.length === 0 ? 0 : 1;
