@@ -24,16 +24,13 @@ import { startHost, tempDataDir, type HostProcess } from '../e2e/support/host';
 import { startReferenceService } from '../service/server';
 import { freePort } from '../scripts/build';
 import { connectPage, waitInPage, type PageConnection } from './cdp';
-import { BARE_BINDING, median, numberSetting, runBenchmark } from './support';
+import { BARE_BINDING, HEADLESS, median, numberSetting, runBenchmark, untilReady } from './support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CALLS = numberSetting('BENCH_BRIDGE_CALLS', 2000);
 const ROUNDS = numberSetting('BENCH_BRIDGE_ROUNDS', 5);
 const WARMUP = 300;
 const FILE_ROUNDS = 5;
-const HEADLESS = process.env.BENCH_HEADLESS
-  ? /^(1|true|on|yes)$/iu.test(process.env.BENCH_HEADLESS)
-  : process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 const MIB = 1024 * 1024;
 const LINE = '物件の資料、図面と見積書。ファイルの読み書きを測ります。\n';
 
@@ -74,10 +71,7 @@ async function bareWindow(staticPage: string): Promise<{ page: PageConnection; s
     ['--import', 'tsx', path.join(root, 'bench', 'bareWindow.ts'), profile, staticPage, HEADLESS ? '1' : '0', String(port)],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('ready') && resolve());
-    child.once('exit', (code) => reject(new Error(`the bare window ended (${code})`)));
-  });
+  await untilReady(child);
   const page = await connectPage(port, 'file://');
   await waitInPage(page, `typeof window.${BARE_BINDING} === 'function'`);
   return {

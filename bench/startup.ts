@@ -24,14 +24,11 @@ import { startReferenceService } from '../service/server';
 import { clientExecDir, setupSimulation } from '../sim/setup';
 import { LOGIN_SHOWN_LINE, needsBuild } from '../scripts/startSupport';
 import { idleCpuOfEach } from './idle';
-import { median, runBenchmark, signIn, summary } from './support';
+import { HEADLESS, median, runBenchmark, signIn, summary, untilReady } from './support';
 import { buildPages, freePort, hostEntry } from '../scripts/build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
-const HEADLESS = process.env.BENCH_HEADLESS
-  ? /^(1|true|on|yes)$/iu.test(process.env.BENCH_HEADLESS)
-  : process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 const READY_MARK = 'bench:ready';
 const TIMEOUT_MS = 60_000;
 
@@ -177,13 +174,6 @@ function spawnBareWindow(script: string, profile: string, staticPage: string, po
   return spawn(process.execPath, [script, profile, staticPage, HEADLESS ? '1' : '0', String(port)], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-function untilReady(child: ChildProcess): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('ready') && resolve());
-    child.once('exit', (code) => reject(new Error(`the bare window ended (${code})`)));
   });
 }
 

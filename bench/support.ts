@@ -1,8 +1,22 @@
+import type { ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { demoPassword } from '../service/test-support/seedAccounts';
 
 /** The one binding of the baseline window (bareWindow.ts): answers "other", nothing else. */
 export const BARE_BINDING = '__bareBinding';
+
+/** Headless unless BENCH_HEADLESS says otherwise; by default only where there is no display. */
+export const HEADLESS = process.env.BENCH_HEADLESS
+  ? /^(1|true|on|yes)$/iu.test(process.env.BENCH_HEADLESS)
+  : process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+
+/** Resolves when the baseline window (bareWindow.ts) says it has loaded its page. */
+export function untilReady(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('ready') && resolve());
+    child.once('exit', (code) => reject(new Error(`the bare window ended (${code})`)));
+  });
+}
 
 /** A positive number from the environment, or the fallback when unset or not a number. */
 export const numberSetting = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
