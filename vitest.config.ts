@@ -26,7 +26,7 @@ export default defineConfig({
             'src/index/foundations/DateFormatter.test.ts',
             'src/index/foundations/display.test.ts',
             'src/index/customer/rules.test.ts',
-            'src/index/contents/rows.test.ts',
+            'src/index/records/contentRows.test.ts',
           ],
           env: { TZ: 'America/Los_Angeles' },
         },

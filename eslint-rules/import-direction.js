@@ -7,9 +7,29 @@ import path from 'node:path';
 import { builtinModules } from 'node:module';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const INDEX_LAYERS = { foundations: 0, service: 1, state: 2 };
-const FEATURE_LAYER = 3;
-const FEATURES = new Set(['shell', 'properties', 'plans', 'engine', 'contents', 'customer', 'settings', 'img', 'css']);
+/**
+ * The page's floors, bottom to top. A folder imports from lower floors only; folders that share a
+ * floor never import each other (the screens hand over through records/ instead).
+ */
+const INDEX_FLOORS = {
+  foundations: 0,
+  img: 0,
+  css: 0,
+  service: 1,
+  state: 2,
+  ui: 3,
+  engine: 3,
+  records: 4,
+  properties: 5,
+  plans: 5,
+  contents: 5,
+  customer: 5,
+  settings: 5,
+  app: 6,
+  'test-support': 7,
+};
+const ENTRY_FLOOR = 7;
+const SCREEN_FLOOR = 5;
 const NODE_BUILTINS = new Set(builtinModules);
 const NODE = 'node:*';
 
@@ -66,17 +86,14 @@ function codePlaceOf(rel) {
   const [top, second, third] = rel.split('/');
   if (top === 'src') {
     if (second === 'index') {
-      if (third === undefined) return { area: 'page', layer: 4 };
-      const layer = INDEX_LAYERS[/** @type {keyof typeof INDEX_LAYERS} */ (third)];
-      if (layer !== undefined) return { area: 'page', layer };
-      // A file straight in src/index (main.tsx) is the page entry; folders are screens.
-      const isEntryFile = !rel.slice('src/index/'.length).includes('/') && !FEATURES.has(third);
-      return { area: 'page', layer: isEntryFile ? 4 : FEATURE_LAYER };
+      const layer = third === undefined ? undefined : INDEX_FLOORS[/** @type {keyof typeof INDEX_FLOORS} */ (third)];
+      // Files straight in src/index (main.tsx) are the entry; a new folder is on top until given its floor.
+      return { area: 'page', layer: layer ?? ENTRY_FLOOR, folder: layer === undefined ? '' : third };
     }
-    if (second === 'auth') return { area: 'page', layer: 4 };
+    if (second === 'auth') return { area: 'page', layer: ENTRY_FLOOR };
     if (second === 'bridge') {
       if (third === 'contract.ts' || third === 'contract' || third === 'shared') return { area: 'contract', layer: 0 };
-      if (third === 'page') return { area: 'page', layer: 4 };
+      if (third === 'page') return { area: 'page', layer: ENTRY_FLOOR };
       return { area: 'host', layer: 0 };
     }
     if (second === 'main') return { area: 'host', layer: 0 };
@@ -113,7 +130,7 @@ const ALLOWED = {
   sim: ['sim', 'contract'],
 };
 
-const LAYER_NAMES = ['foundations', 'service', 'state', 'screens', 'page entry'];
+const FLOOR_NAMES = ['foundations', 'service', 'state', 'ui and engine', 'records', 'screens', 'app', 'page entry'];
 
 /**
  * What a file may import: its code area (for relative imports), and the package lists that apply.
@@ -167,7 +184,14 @@ export const importDirection = {
       } else if (!allowed.includes(to.area)) {
         report(node, `${from.area} code may not import ${to.area} code.`);
       } else if (from.area === 'page' && to.area === 'page' && to.layer > from.layer) {
-        report(node, `The page's ${LAYER_NAMES[from.layer]} layer may not import the higher ${LAYER_NAMES[to.layer]} layer.`);
+        report(node, `The page's ${FLOOR_NAMES[from.layer]} floor may not import the higher ${FLOOR_NAMES[to.layer]} floor.`);
+      } else if (from.area === 'page' && to.area === 'page' && to.layer === from.layer && from.folder !== to.folder && from.layer < ENTRY_FLOOR) {
+        report(
+          node,
+          from.layer === SCREEN_FLOOR
+            ? `The screen ${from.folder}/ may not import the screen ${to.folder}/: hand over through a named entry in records/ (as records/publishing.ts does) or a state key the other screen answers.`
+            : `${from.folder}/ and ${to.folder}/ share a floor and may not import each other.`,
+        );
       }
     };
     return {

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { readInvocations } from '../sim/lib/invocations';
 import { writeScenario, type Scenario } from '../sim/lib/scenario';
 import { setupSimulation } from '../sim/setup';
-import { getCooperationPlanID } from '../src/index/plans/leftover';
+import { getCooperationPlanID } from '../src/index/engine/files/leftover';
 import { ApiBase } from '../src/index/service/ApiBase';
 import { createArticleListApiResource } from '../src/index/service/article';
 import { SearchData } from '../src/index/service/articleRecords';

@@ -1,5 +1,5 @@
 import { useId, useState, type KeyboardEvent } from 'react';
-import { Required } from '../index/shell/marks';
+import { Required } from '../index/ui/marks';
 import { AUTH_TEXT } from './texts';
 
 export interface ProxyAuthPageProps {

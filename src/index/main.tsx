@@ -1,3 +1,3 @@
-import { startPage } from './shell/App';
+import { startPage } from './app/App';
 
 void startPage();

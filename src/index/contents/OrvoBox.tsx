@@ -1,7 +1,7 @@
 /** The contents (OrvoBox) pane below the property list. */
 import { useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useShowMessageBox } from '../shell/MessageBox';
+import { useShowMessageBox } from '../ui/MessageBox';
 import {
   articleDeletedState,
   articleSelectedIdState,
@@ -14,7 +14,7 @@ import { droppedFilePaths } from './droppedFiles';
 import { OrvoBoxButtons, OrvoBoxHeading } from './OrvoBoxButtons';
 import { OrvoBoxDialogs, type RenameTarget } from './OrvoBoxDialogs';
 import { OrvoBoxList } from './OrvoBoxList';
-import { selectedIds } from './records';
+import { selectedIds } from '../records/contentRecords';
 import { CONTENTS_TEXT } from './texts';
 
 function hasFiles(event: DragEvent): boolean {

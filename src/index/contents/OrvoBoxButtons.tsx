@@ -2,7 +2,7 @@
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { systemController } from '../foundations/SystemController';
 import { IMG } from '../img';
-import { helpSiteUrl } from '../shell/pageSettings';
+import { helpSiteUrl } from '../service/pageSettings';
 import {
   articleDeletedState,
   articleSelectedIdState,
@@ -15,7 +15,7 @@ import {
   type DeliverableListResource,
 } from '../state';
 import type { ContentsActions } from './actions';
-import { filterEntries, selectedIds } from './records';
+import { filterEntries, selectedIds } from '../records/contentRecords';
 import { CONTENTS_TEXT } from './texts';
 import { useOutcome } from './useOutcome';
 

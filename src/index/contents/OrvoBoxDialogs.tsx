@@ -5,18 +5,18 @@ import { Button, Heading } from 'react-aria-components';
 import { systemController } from '../foundations/SystemController';
 import { str2dateNoTime } from '../foundations/DateFormatter';
 import { IMG } from '../img';
-import { EmployeeSelect } from '../properties/selectors';
-import { CommonDialog, HeadedDialog, useDialogOpen } from '../shell/CommonDialog';
+import { EmployeeSelect } from '../ui/selectors';
+import { CommonDialog, HeadedDialog, useDialogOpen } from '../ui/CommonDialog';
 import {
   getCommonFullDialogStyles,
   getCommonHarfDialogStyles,
   getCommonLongDialogStyles,
-} from '../shell/dialogStyles';
-import { ErrorLine } from '../shell/ErrorLine';
-import { Required } from '../shell/marks';
-import { MessageBoxOkCancel } from '../shell/MessageBoxOkCancel';
-import { useShowMessageBox } from '../shell/MessageBox';
-import { helpSiteUrl } from '../shell/pageSettings';
+} from '../ui/dialogStyles';
+import { ErrorLine } from '../ui/ErrorLine';
+import { Required } from '../ui/marks';
+import { MessageBoxOkCancel } from '../ui/MessageBoxOkCancel';
+import { useShowMessageBox } from '../ui/MessageBox';
+import { helpSiteUrl } from '../service/pageSettings';
 import type { ApiBaseCallBack, ApiEnvelope } from '../service/ApiBase';
 import { isApiSuccess } from '../service/ApiBase';
 import {
@@ -47,7 +47,7 @@ import type { ContentsActions } from './actions';
 import { GUARD } from './actions';
 import { joinImportPaths } from './importRules';
 import { droppedFilePaths } from './droppedFiles';
-import { contentItems, isFolder, selectedIds, type ContentItem } from './records';
+import { contentItems, isFolder, selectedIds, type ContentItem } from '../records/contentRecords';
 import { folderOptions, isPublishedSelection, removalNames } from './tree';
 import { EMPTY_SELECTION } from './selection';
 import { DIALOG_TEXT, HOME_FOLDER_ID } from './texts';

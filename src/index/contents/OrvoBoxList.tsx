@@ -14,9 +14,9 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { IMG } from '../img';
-import { colStyleLeft, colStyleRight, thItemAriaSort, ThItem } from '../properties/ThItem';
-import { onSortItem } from '../properties/sort';
-import { Spinner } from '../shell/Spinner';
+import { colStyleLeft, colStyleRight, thItemAriaSort, ThItem } from '../ui/ThItem';
+import { onSortItem } from '../foundations/sort';
+import { Spinner } from '../ui/Spinner';
 import type { ApiOutcome } from '../service/ApiBase';
 import { isDeliverableListApiSuccess } from '../service/deliverable';
 import {
@@ -32,8 +32,8 @@ import {
 import type { ContentsActions } from './actions';
 import { useFolderIcon } from './folderIcon';
 import { useOutcome } from './useOutcome';
-import { contentItems, displayName, isEditItem, isOpenable, selectedIds, type ContentItem } from './records';
-import { cardIconMargin, shownRows, sizeText, updatedText } from './rows';
+import { contentItems, displayName, isEditItem, isOpenable, selectedIds, type ContentItem } from '../records/contentRecords';
+import { cardIconMargin, shownRows, sizeText, updatedText } from '../records/contentRows';
 import { clickSelection, EMPTY_SELECTION, isSelected, toggleSelection } from './selection';
 import { CONTENTS_TEXT } from './texts';
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeBridge } from '../shell/test-support/fixtures';
+import { fakeBridge } from '../test-support/fixtures';
 import { dropPlan, exportTarget } from './actions';
-import { folder, item } from './test-support/contentItems';
+import { folder, item } from '../records/test-support/contentItems';
 
 describe('moving by dragging', () => {
   const current = folder({ file_name: '現在', hierarchy_num: '3', parent_folder_id: '50' });

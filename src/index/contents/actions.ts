@@ -41,9 +41,10 @@ import {
   isSelectItemIncludeEditItem,
   selectedIds,
   type ContentItem,
-} from './records';
+} from '../records/contentRecords';
 import { EMPTY_SELECTION } from './selection';
-import { CONTENTS_TEXT, EditMessageKind, HOME_FOLDER_ID, TRANSFER_TEXT } from './texts';
+import { CONTENTS_TEXT, HOME_FOLDER_ID, TRANSFER_TEXT } from './texts';
+import { EditMessageKind } from '../records/texts';
 import { DeliverableDownloadProcess, DeliverableUploadProcess, type TransferRecord } from './transferSteps';
 
 export const GUARD = {

@@ -1,5 +1,5 @@
 /** The selection rules of the contents list ("deliverable/selected_id"). */
-import { selectedIds } from './records';
+import { selectedIds } from '../records/contentRecords';
 
 /** What a selection holds when nothing is selected. */
 export const EMPTY_SELECTION: readonly string[] = Object.freeze(['']);

@@ -3,14 +3,6 @@
 export const HOME_FOLDER_ID = '-1';
 export const HOME_LABEL = 'ホーム';
 
-/** The verb of a refusal of locked items. */
-export const EditMessageKind = {
-  remove: '削除',
-  move: '移動',
-  change: '変更',
-  export: 'エクスポート',
-} as const;
-export type EditMessageKind = (typeof EditMessageKind)[keyof typeof EditMessageKind];
 
 export const CONTENTS_TEXT = {
   paneLabel: 'コンテンツ管理',
@@ -50,7 +42,6 @@ export const CONTENTS_TEXT = {
   lockNotice: (name: string, employeeId: string, employeeName: string) =>
     `${name} は ${employeeId}（${employeeName}）によって編集中です`,
   loading: '読み込み中',
-  refusal: (kind: EditMessageKind, names: readonly string[]) => `編集中のファイルは${kind}できません。（編集者:${names.join(',')}）`,
 } as const;
 
 export const TRANSFER_TEXT = {

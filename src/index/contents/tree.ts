@@ -1,5 +1,5 @@
 /** Readings of the folder tree: the move dialog's folder paths and what a removal takes along. */
-import { displayName, isFolder, selectedIds, type ContentItem } from './records';
+import { displayName, isFolder, selectedIds, type ContentItem } from '../records/contentRecords';
 import { HOME_FOLDER_ID, HOME_LABEL } from './texts';
 
 export interface FolderOption {

@@ -10,9 +10,9 @@ import { outcomeOf, successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
 import type { CustomerItem } from '../service/customer';
 import { isSupportedVerApiSuccess } from '../service/version';
-import { ThItem, thItemAriaSort } from '../properties/ThItem';
-import { itemSimpleStringSortProc, itemStringSortProc, onSortItem, type SortKey } from '../properties/sort';
-import { Circle } from '../shell/Circle';
+import { ThItem, thItemAriaSort } from '../ui/ThItem';
+import { itemSimpleStringSortProc, itemStringSortProc, onSortItem, type SortKey } from '../foundations/sort';
+import { Circle } from '../ui/Circle';
 import {
   customerLinkState,
   customerListState,
@@ -26,7 +26,7 @@ import {
   type DialogName,
 } from '../state';
 import { linkOfListEntry, startAddingFromList } from './flow';
-import { HelpIcon } from './HelpIcon';
+import { HelpIcon } from '../ui/HelpIcon';
 import { expiryText, isOn, pageStateText } from './rules';
 import { COLUMNS, EDIT_MENU, LIST_TEXT, type EditMenuKey } from './texts';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Button, Heading } from 'react-aria-components';
-import { CommonDialog } from '../shell/CommonDialog';
-import { ErrorLine } from '../shell/ErrorLine';
-import type { DialogStyles } from '../shell/dialogStyles';
-import { HelpIcon } from './HelpIcon';
+import { CommonDialog } from '../ui/CommonDialog';
+import { ErrorLine } from '../ui/ErrorLine';
+import type { DialogStyles } from '../ui/dialogStyles';
+import { HelpIcon } from '../ui/HelpIcon';
 import { COMMON_TEXT } from './texts';
 
 export interface DialogFrameProps {

@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
-import { EmployeeSelect } from '../properties/selectors';
+import { EmployeeSelect } from '../ui/selectors';
 import type { ListSource } from '../service/endpoint';
 import { checkTextLength } from '../foundations/display';
-import { Required } from '../shell/marks';
+import { Required } from '../ui/marks';
 import { OnOffSwitch } from './OnOffSwitch';
 import { expiryDay, type ExpiryBounds } from './rules';
 import { CHECK_TEXT, FORM_TEXT, PASSWORD_MAX, PUBLIC_NAME_MAX } from './texts';

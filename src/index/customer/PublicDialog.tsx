@@ -9,8 +9,8 @@ import { createEmployeeListApiResource } from '../service/employee';
 import { successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
 import type { DeliverableItem } from '../service/deliverable';
-import { useDialogOpen } from '../shell/CommonDialog';
-import { getCommonLongDialogStyles } from '../shell/dialogStyles';
+import { useDialogOpen } from '../ui/CommonDialog';
+import { getCommonLongDialogStyles } from '../ui/dialogStyles';
 import {
   articleCollectionListState,
   articleListState,
@@ -19,7 +19,7 @@ import {
   employeeEnableListState,
   loginValueState,
 } from '../state';
-import { displayName } from '../contents/records';
+import { displayName } from '../records/contentRecords';
 import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
 import { DialogFrame, OkCancelButtons } from './DialogFrame';
 import { openPreview, showPageAddress } from './flow';

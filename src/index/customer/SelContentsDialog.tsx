@@ -8,8 +8,8 @@ import { successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
 import type { CustomerDeliverableListBody } from '../service/customer';
 import type { DeliverableListBody } from '../service/deliverable';
-import { useDialogOpen } from '../shell/CommonDialog';
-import { getCommonWiderDialogStyles } from '../shell/dialogStyles';
+import { useDialogOpen } from '../ui/CommonDialog';
+import { getCommonWiderDialogStyles } from '../ui/dialogStyles';
 import {
   articleCollectionListState,
   articleCollectionSortKeyState,
@@ -22,11 +22,11 @@ import {
   publishableFileKindState,
   sideMenuSelectedState,
 } from '../state';
-import { itemStringSortProc } from '../properties/sort';
+import { itemStringSortProc } from '../foundations/sort';
 import { DialogFrame, OkCancelButtons } from './DialogFrame';
 import { showPageAddress } from './flow';
-import { contentItems, displayName, filterEntries } from '../contents/records';
-import { cardIconMargin, viewFilterTest } from '../contents/rows';
+import { contentItems, displayName, filterEntries } from '../records/contentRecords';
+import { cardIconMargin, viewFilterTest } from '../records/contentRows';
 import { guarded, withBusy } from './requests';
 import { useAnswer } from './useAnswer';
 import { COLUMNS, FLOW_TEXT, GUARD } from './texts';

@@ -9,8 +9,8 @@ import { isDeliverableListApiSuccess } from '../service/deliverable';
 import { createEmployeeListApiResource } from '../service/employee';
 import { successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
-import { useDialogOpen } from '../shell/CommonDialog';
-import { getCommonLongDialogStyles } from '../shell/dialogStyles';
+import { useDialogOpen } from '../ui/CommonDialog';
+import { getCommonLongDialogStyles } from '../ui/dialogStyles';
 import {
   customerDeliverableListState,
   customerListState,

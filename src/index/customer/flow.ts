@@ -21,14 +21,13 @@ import {
   publishableFileKindState,
   refreshCustomerListAction,
   type PageLink,
-  type PublishMode,
-} from '../state';
+  type PublishMode, type KeyAccess } from '../state';
 
 import { addDays, expiryBounds, expiryText, isOn } from './rules';
-import { send, withBusy, type FlowStore } from './requests';
+import { send, withBusy } from './requests';
 import { FLOW_TEXT } from './texts';
 
-const openDialog = (store: FlowStore, name: Parameters<typeof dialogState>[0]) => store.set(dialogState(name), true);
+const openDialog = (store: KeyAccess, name: Parameters<typeof dialogState>[0]) => store.set(dialogState(name), true);
 
 /** The property's pages that contents may be added to: valid and not previews, in the list's order. */
 export function existingPages(list: ListSource, articleId: string): CustomerItem[] {
@@ -41,7 +40,7 @@ export function existingPages(list: ListSource, articleId: string): CustomerItem
  * 公開 (and the plan list after a drawing that asks for it), once the usage check passed: something
  * publishable in the property's contents, then the choice or the content selection.
  */
-export async function beginPublishing(store: FlowStore, articleId: string): Promise<void> {
+export async function beginPublishing(store: KeyAccess, articleId: string): Promise<void> {
   if (articleId === '') return;
   let contents = store.get(deliverableListState);
   if (!contents) {
@@ -69,7 +68,7 @@ export async function beginPublishing(store: FlowStore, articleId: string): Prom
 }
 
 /** The choice's OK. */
-export function chooseNewOrAdd(store: FlowStore, choice: PublishMode): void {
+export function chooseNewOrAdd(store: KeyAccess, choice: PublishMode): void {
   const flow = store.get(customerPublishState);
   const articleId = flow.record.articleId;
   if (choice === 'new') {
@@ -87,14 +86,14 @@ export function chooseNewOrAdd(store: FlowStore, choice: PublishMode): void {
 }
 
 /** A page to add to was chosen. */
-export function choosePage(store: FlowStore, customerId: string): void {
+export function choosePage(store: KeyAccess, customerId: string): void {
   const flow = store.get(customerPublishState);
   store.set(customerPublishState, { ...flow, mode: 'add', record: new CustomerData({ articleId: flow.record.articleId, customerId }) });
   openDialog(store, 'orvoBoxSelContents');
 }
 
 /** コンテンツ追加 of the page list: the content selection for that page, its OK only closing. */
-export function startAddingFromList(store: FlowStore, page: CustomerItem): Promise<void> {
+export function startAddingFromList(store: KeyAccess, page: CustomerItem): Promise<void> {
   return checkUsageDataErrorAndExecute(
     () => {
       const record = new CustomerData({ articleId: wireText(page.article_id), customerId: wireText(page.customer_id) });
@@ -123,7 +122,7 @@ export function linkOfListEntry(page: CustomerItem): PageLink {
  * After contents were added or a page made: the list again, then the address; a new limited page
  * shows its password once. A failed address request shows nothing: the page exists all the same.
  */
-export async function showPageAddress(store: FlowStore, record: CustomerData, mode: PublishMode): Promise<void> {
+export async function showPageAddress(store: KeyAccess, record: CustomerData, mode: PublishMode): Promise<void> {
   store.set(refreshCustomerListAction);
   const answer = await send(new ApiCustomerLink(record.customerId));
   const body = isApiSuccess(answer) ? answer.data.body : undefined;
@@ -151,7 +150,7 @@ export async function showPageAddress(store: FlowStore, record: CustomerData, mo
  * The caller's record is left as it was. Gives the failure text, or empty.
  */
 export async function openPreview(
-  store: FlowStore,
+  store: KeyAccess,
   record: CustomerData,
   fileIds: readonly string[],
   displayOrder: Record<string, string>,

@@ -2,10 +2,9 @@
 import type { ApiBaseCallBack, ApiOutcome } from '../service/ApiBase';
 import { isApiSuccess } from '../service/ApiBase';
 import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../service/errorText';
-import { connectingState, EventCheck, type PageStore } from '../state';
+import { connectingState, EventCheck, type KeyAccess } from '../state';
 
 /** The store as the flows use it. */
-export type FlowStore = Pick<PageStore, 'get' | 'set'>;
 
 /** Completes with the answer or the failure; never rejects. */
 export function send<T>(api: ApiBaseCallBack<T>): Promise<ApiOutcome<T>> {
@@ -19,7 +18,7 @@ export function failureText(answer: ApiOutcome<unknown> | undefined): string {
 }
 
 /** Runs `work` under the busy indicator with one line; the indicator ends also when it fails. */
-export async function withBusy<T>(store: FlowStore, line: string, work: () => Promise<T>): Promise<T> {
+export async function withBusy<T>(store: KeyAccess, line: string, work: () => Promise<T>): Promise<T> {
   store.set(connectingState, { connecting: true, connectingMessages: [line] });
   try {
     return await work();

@@ -37,7 +37,6 @@ export const COMMON_TEXT = {
   ok: 'OK',
   cancel: 'キャンセル',
   close: '閉じる',
-  help: 'ヘルプ',
 } as const;
 
 export const FLOW_TEXT = {

@@ -3,9 +3,9 @@
  * dialogs. Each is opened through its dialog key by the screen's checks and hands its result
  * back through these callbacks.
  */
-import { PlanContinueDialog, PlanLockedDialog, PlanStartDialog, PlanStartSaveAsDialog } from '../engine/dialogs/DrawingDialogs';
-import { PlanExportDialog, PlanExportEndDialog } from '../engine/dialogs/ExportDialogs';
-import type { LockHolder } from './drawingRule';
+import { PlanContinueDialog, PlanLockedDialog, PlanStartDialog, PlanStartSaveAsDialog } from './drawing/StartDialogs';
+import { PlanExportDialog, PlanExportEndDialog } from './drawing/ExportDialogs';
+import type { LockHolder } from '../records/drawingRule';
 import { usePlanVariant } from './variant';
 
 export interface DrawingDialogsProps {

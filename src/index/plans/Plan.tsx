@@ -8,7 +8,7 @@ import { PlanList } from './PlanList';
 import { askPlanList } from './requests';
 import { PlanScreenContext, type PlanScreenState } from './screenContext';
 import { PLAN_SCREEN_TEXT } from './texts';
-import type { LockHolder } from './drawingRule';
+import type { LockHolder } from '../records/drawingRule';
 import { COLLECTION_PLANS, PROPERTY_PLANS, PlanVariantContext, usePlanVariant } from './variant';
 
 /** The heading text and the help icon of the variant's page (both variants draw it over their own keys). */

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Button, Heading } from 'react-aria-components';
-import { CommonDialog, useDialogOpen } from '../shell/CommonDialog';
-import type { DialogStyles } from '../shell/dialogStyles';
-import { ErrorLine } from '../shell/ErrorLine';
+import { CommonDialog, useDialogOpen } from '../ui/CommonDialog';
+import type { DialogStyles } from '../ui/dialogStyles';
+import { ErrorLine } from '../ui/ErrorLine';
 import type { DialogName } from '../state';
-import { PLAN_DIALOG_TEXT } from './texts';
+import { UI_TEXT } from '../ui/texts';
 
 /** A dialog's error line: one message at a time, empty after opening and cancelling. */
 export function useErrorLine(): [text: string, show: (message: string) => void, clear: () => void] {
@@ -76,7 +76,7 @@ export function PlanOkCancelFrame({ okLabel, onOk, onCancel, ...frame }: PlanOkC
       onRequestClose={onCancel}
       buttons={[
         { label: okLabel, onPress: () => void onOk(), primary: true },
-        { label: PLAN_DIALOG_TEXT.cancel, onPress: onCancel },
+        { label: UI_TEXT.cancel, onPress: onCancel },
       ]}
     />
   );

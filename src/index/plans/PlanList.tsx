@@ -1,13 +1,13 @@
 import { Suspense, useEffect, useState } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { IMG } from '../img';
-import { ThItem, colStyleLeft, colStyleRight, thItemAriaSort } from '../properties/ThItem';
-import { onSortItem } from '../properties/sort';
-import { sortHeldList } from '../properties/columns';
+import { ThItem, colStyleLeft, colStyleRight, thItemAriaSort } from '../ui/ThItem';
+import { onSortItem } from '../foundations/sort';
+import { sortHeldList } from '../records/heldList';
 import { isApiSuccess } from '../service/ApiBase';
 import { outcomeOf } from '../service/endpoint';
 import { wireText } from '../service/text';
-import { Circle } from '../shell/Circle';
+import { Circle } from '../ui/Circle';
 import {
   articleDeletedState,
   articleIsCollectionState,
@@ -20,8 +20,8 @@ import {
   type PageStore,
 } from '../state';
 import { drawingAction, editAction } from './actions';
-import { getCooperationPlanID, type CooperationPlanID } from './leftover';
-import { heldPlanItems, isDeletedEntry, type PlanEntry } from './planRecords';
+import { getCooperationPlanID, type CooperationPlanID } from '../engine/files/leftover';
+import { heldPlanItems, isDeletedEntry, type PlanEntry } from '../records/planRecords';
 import { PlanThumbnail } from './PlanThumbnail';
 import { askContentsList, openDialog } from './requests';
 import { usePlanScreen } from './screenContext';

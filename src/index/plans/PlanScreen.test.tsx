@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { answered, envelope, stubService, wire } from '../shell/test-support/fixtures';
+import { answered, envelope, stubService, wire } from '../test-support/fixtures';
 import {
   articleIsCollectionState,
   articleListState,

@@ -4,7 +4,7 @@
  * fails does nothing and shows nothing; the user may click again.
  */
 import { isHOLMRunning } from '../engine';
-import { checkArticleAuthroized } from '../properties/propertyLists';
+import { checkArticleAuthroized } from '../records/articleAccess';
 import {
   deliverableSelectedFilterState,
   dialogMessage,
@@ -18,10 +18,10 @@ import {
   type DialogName,
   type PageStore,
 } from '../state';
-import { chooseDrawingDialog, type LockHolder } from './drawingRule';
-import { checkPlanExclusive, everyLockBlocks } from './exclusive';
-import { LOCK_ACTION, planLockedMessage, type LockAction } from './lockNotice';
-import { getPlanName, type PlanEntry } from './planRecords';
+import { chooseDrawingDialog, type LockHolder } from '../records/drawingRule';
+import { checkPlanExclusive, everyLockBlocks } from '../records/exclusive';
+import { LOCK_ACTION, planLockedMessage, type LockAction } from '../records/lockNotice';
+import { getPlanName, type PlanEntry } from '../records/planRecords';
 import { capacityCheck, openDialog } from './requests';
 import { currentConditions, type PlanVariant } from './variant';
 import { wireText } from '../service/text';

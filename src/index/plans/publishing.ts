@@ -1,6 +1,6 @@
 /** A drawing that ends with Orvo asking for the customer page goes on to publishing. */
 import { sleep } from '../foundations/display';
-import { startPublishing } from '../properties/buttonActions';
+import { startPublishing } from '../records/publishing';
 import type { PageStore } from '../state';
 import { askContentsList, capacityCheck, closeDialog } from './requests';
 import { currentConditions, type PlanVariant } from './variant';

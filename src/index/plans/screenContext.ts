@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { LockHolder } from './drawingRule';
+import type { LockHolder } from '../records/drawingRule';
 
 /** What the plan screen keeps of its own beyond the state keys. */
 export interface PlanScreenState {

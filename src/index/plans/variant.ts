@@ -19,7 +19,7 @@ import {
   planShowDeletedState,
   planSortKeyState,
 } from '../state';
-import { helpSiteUrl, supportSiteUrl } from '../shell/pageSettings';
+import { helpSiteUrl, supportSiteUrl } from '../service/pageSettings';
 import { PLAN_SCREEN_TEXT } from './texts';
 
 export interface PlanVariant {

@@ -8,7 +8,7 @@ import {
   userAuthState,
   articleSearchState,
 } from '../state';
-import { helpSiteUrl, supportSiteUrl } from '../shell/pageSettings';
+import { helpSiteUrl, supportSiteUrl } from '../service/pageSettings';
 import { editionDialog } from './buttonRules';
 import { PropertyButtons, PropertyButtonsAccessControl } from './PropertyButtons';
 import { PropertyDialogs } from './PropertyDialogs';

@@ -11,11 +11,12 @@ import {
   articleStatusListState,
   collectionListState,
 } from '../state';
-import { Circle } from '../shell/Circle';
-import { filterCollectionRows, groupNameMap, heldItems, propertyColumns, sortHeldList, statusNameMap, type ArticleRow } from './columns';
+import { Circle } from '../ui/Circle';
+import { filterCollectionRows, groupNameMap, heldItems, propertyColumns, statusNameMap, type ArticleRow } from './columns';
+import { sortHeldList } from '../records/heldList';
 import { clickArticleRow, isCollectionScreen, listKeyFor, selectionKeyFor } from './propertyLists';
 import { PropertyTable } from './PropertyTable';
-import { onSortItem } from './sort';
+import { onSortItem } from '../foundations/sort';
 
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 /** Performance mark set when the shown list's answer has been read. */

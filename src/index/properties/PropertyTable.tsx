@@ -2,8 +2,8 @@ import { memo, useRef, type KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { wireText } from '../service/text';
 import type { ArticleRow, CellLookups, PropertyColumn } from './columns';
-import { ThItem, thItemAriaSort } from './ThItem';
-import type { SortKey } from './sort';
+import { ThItem, thItemAriaSort } from '../ui/ThItem';
+import type { SortKey } from '../foundations/sort';
 
 /** Every row has this height, so the virtual rows need no measuring. */
 export const ROW_HEIGHT = 30;

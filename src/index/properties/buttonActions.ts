@@ -1,7 +1,7 @@
 /** What each button of the property bar does once its condition holds. */
-import { beginPublishing } from '../customer/flow';
+import { startPublishing } from '../records/publishing';
 import { isHOLMRunning } from '../engine/launch/setupProbe';
-import { checkArticleExclusive } from '../plans/exclusive';
+import { checkArticleExclusive } from '../records/exclusive';
 import { checkUsageDataErrorAndExecute } from '../service/dealer';
 import {
   articleDeletedState,
@@ -15,14 +15,13 @@ import {
   supportedVerState,
   systemState,
   type DialogName,
-  articleSearchState,
-} from '../state';
+  articleSearchState, type KeyAccess } from '../state';
 import { BUTTON_ENABLED, editionDialog, type ButtonConditions, type PropertyButtonName } from './buttonRules';
-import { currentSelection, type Store } from './propertyLists';
+import { currentSelection } from './propertyLists';
 import { openPropertyForm } from './dialogs/PropertyFormDialog';
 import { PROPERTY_TEXT } from './texts';
 
-export function readButtonConditions(store: Store): ButtonConditions {
+export function readButtonConditions(store: KeyAccess): ButtonConditions {
   const selection = currentSelection(store);
   return {
     modeMatch: store.get(articleIsCollectionState) === store.get(collectionMaintenanceModeState),
@@ -32,16 +31,13 @@ export function readButtonConditions(store: Store): ButtonConditions {
   };
 }
 
-const open = (store: Store, name: DialogName) => store.set(dialogState(name), true);
+const open = (store: KeyAccess, name: DialogName) => store.set(dialogState(name), true);
 
 /** Runs `action` unless the storage is full (then the capacity dialog opens). */
-const withCapacity = (store: Store, action: () => void) => checkUsageDataErrorAndExecute(action, () => open(store, 'addCapacity'));
-
-/** The start of publishing belongs to the customer pages; the property bar and the plan list hand over here. */
-export const startPublishing = (store: Store, articleId: string): Promise<void> => beginPublishing(store, articleId);
+const withCapacity = (store: KeyAccess, action: () => void) => checkUsageDataErrorAndExecute(action, () => open(store, 'addCapacity'));
 
 /** Orvo must be usable; the property manager's state is asked for before the export dialog opens. */
-export async function startExport(store: Store): Promise<void> {
+export async function startExport(store: KeyAccess): Promise<void> {
   if (getOrvoInstallState(store.get(systemState), store.get(supportedVerState)) !== 'Supported') {
     store.set(limitationCheckState, false);
     open(store, 'limitation');
@@ -52,7 +48,7 @@ export async function startExport(store: Store): Promise<void> {
 }
 
 /** A click on a bar button: its condition is tested again before anything happens. */
-export function pressPropertyButton(store: Store, name: PropertyButtonName, accessControl: boolean): void {
+export function pressPropertyButton(store: KeyAccess, name: PropertyButtonName, accessControl: boolean): void {
   if (!BUTTON_ENABLED[name](readButtonConditions(store))) return;
   const selection = currentSelection(store);
   switch (name) {

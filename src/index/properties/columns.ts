@@ -2,9 +2,8 @@
 import { getAccessGroupName } from '../service/access';
 import type { ListSource } from '../service/endpoint';
 import { successBody, successItems } from '../service/endpoint';
-import { isRecord, wireText } from '../service/text';
+import { wireText } from '../service/text';
 import type { AccessGroupItem } from '../service/access';
-import { sortByItemString, type SortKey } from './sort';
 import { COLUMN_TEXT } from './texts';
 
 export type ArticleRow = Record<string, unknown>;
@@ -81,21 +80,6 @@ export function groupNameMap(groups: ListSource): Map<string, string> {
 export function heldItems(list: ListSource): unknown[] | undefined {
   const items = successBody(list)?.['items'];
   return Array.isArray(items) ? items : undefined;
-}
-
-/**
- * Orders the held list in place with a stable sort, so rows equal under the key keep the order of
- * the previous display; gives the rows to draw.
- */
-export function sortHeldList(items: unknown[], sortKey: SortKey): ArticleRow[] {
-  const rows = items.filter(isRecord);
-  sortByItemString(rows, sortKey);
-  // Anything that is no record cannot be shown or compared: it stays behind the rows.
-  const rest = items.filter((item) => !isRecord(item));
-  [...rows, ...rest].forEach((item, index) => {
-    items[index] = item;
-  });
-  return rows;
 }
 
 /**

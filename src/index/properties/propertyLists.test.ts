@@ -11,11 +11,12 @@ import {
   type DialogName,
 } from '../state';
 import { pressPropertyButton } from './buttonActions';
-import { stubService, wire } from '../shell/test-support/fixtures';
+import { stubService, wire } from '../test-support/fixtures';
 import { BUTTON_ENABLED, PROPERTY_BUTTONS, type ButtonConditions } from './buttonRules';
-import { filterCollectionRows, sortHeldList } from './columns';
+import { filterCollectionRows } from './columns';
+import { sortHeldList } from '../records/heldList';
 import { clickArticleRow } from './propertyLists';
-import { answered, envelope } from '../shell/test-support/fixtures';
+import { answered, envelope } from '../test-support/fixtures';
 import { recordingStore } from './test-support/recordingStore';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,5 +1,5 @@
 /** The property screen's writes into the store: list refreshes, the selection and the row click. */
-import { ApiAccessArticleAuth, isAccessArticleApiSuccess } from '../service/access';
+import { checkArticleAuthroized } from '../records/articleAccess';
 import { createArticleCollectionListApiResource, createArticleListApiResource, createGetCollectionNamesApiResource } from '../service/article';
 import type { SearchData } from '../service/articleRecords';
 import { createCustomerListApiResource } from '../service/customer';
@@ -20,7 +20,6 @@ import {
   planShowDeletedState,
   sideMenuSelectedState,
   usageValueState,
-  type PageStore,
   type SideMenuEntry,
   articleCollectionListState,
   articleCollectionSearchState,
@@ -30,11 +29,9 @@ import {
   deliverableListState,
   collectionListState,
   planCollectionListState,
-  planListState,
-} from '../state';
+  planListState, type KeyAccess } from '../state';
 
 /** What these operations need of the store. */
-export type Store = Pick<PageStore, 'get' | 'set'>;
 
 /** The プラン集 screen shows the plan-collection list and its own selection. */
 export const isCollectionScreen = (menu: SideMenuEntry): boolean => menu === 'planCollection';
@@ -42,42 +39,31 @@ export const isCollectionScreen = (menu: SideMenuEntry): boolean => menu === 'pl
 /** The key of the current selection for the side menu's entry. */
 export const selectionKeyFor = (menu: SideMenuEntry) => (isCollectionScreen(menu) ? planCollectionSelectedArticleState : articleSelectedIdState);
 
-export const currentSelection = (store: Store): string => store.get(selectionKeyFor(store.get(sideMenuSelectedState)));
+export const currentSelection = (store: KeyAccess): string => store.get(selectionKeyFor(store.get(sideMenuSelectedState)));
 
 /** The list shown for the side menu's entry. */
 export const listKeyFor = (menu: SideMenuEntry) => (isCollectionScreen(menu) ? articleCollectionListState : articleListState);
 
 /** Both property lists and the collection names, requested again with the stored conditions. */
-export function refreshPropertyLists(store: Store): void {
+export function refreshPropertyLists(store: KeyAccess): void {
   store.set(articleListState, createArticleListApiResource(store.get(articleSearchState)));
   store.set(articleCollectionListState, createArticleCollectionListApiResource(store.get(articleCollectionSearchState)));
   store.set(collectionListState, createGetCollectionNamesApiResource());
 }
 
 /** New search conditions: stored, and both property lists requested with them. */
-export function applySearch(store: Store, search: SearchData): void {
+export function applySearch(store: KeyAccess, search: SearchData): void {
   store.set(articleSearchState, search);
   store.set(articleListState, createArticleListApiResource(search));
   store.set(articleCollectionListState, createArticleCollectionListApiResource(search));
 }
 
-export function refreshUsage(store: Store): void {
+export function refreshUsage(store: KeyAccess): void {
   store.set(usageValueState, createDealerUsageApiResource());
 }
 
-export function refreshCustomerList(store: Store): void {
+export function refreshCustomerList(store: KeyAccess): void {
   store.set(customerListState, createCustomerListApiResource(store.get(customerShowDeletedState)));
-}
-
-/**
- * Asks the service whether the user may work on the property: `allowed` on a success envelope,
- * `refused` on any other answer, nothing when the request fails in transport.
- */
-export function checkArticleAuthroized(articleId: string, allowed: () => void, refused: () => void): void {
-  new ApiAccessArticleAuth(articleId).do(
-    (response) => (isAccessArticleApiSuccess(response) ? allowed() : refused()),
-    (failure) => console.log('access/article/authorize:', failure.message),
-  );
 }
 
 /** The fields of a list row that a click reads. */
@@ -92,12 +78,12 @@ export interface RowClickContext {
   accessControl: boolean;
 }
 
-const loadPlans = (store: Store, articleId: string) =>
+const loadPlans = (store: KeyAccess, articleId: string) =>
   store.set(planListState, createPlanListApiResource(articleId, store.get(planShowDeletedState)));
-const loadContents = (store: Store, articleId: string) => store.set(deliverableListState, createDeliverableListApiResource(articleId));
+const loadContents = (store: KeyAccess, articleId: string) => store.set(deliverableListState, createDeliverableListApiResource(articleId));
 
 /** The plan and contents panes forget the previous property. */
-function resetLowerSelection(store: Store, row: ClickedRow): void {
+function resetLowerSelection(store: KeyAccess, row: ClickedRow): void {
   store.set(articleDeletedState, row.isDeleted);
   store.set(planSelectedIdState, '');
   store.set(planDeletedState, false);
@@ -108,7 +94,7 @@ function resetLowerSelection(store: Store, row: ClickedRow): void {
  * A click on a list row. Writes in the order the lower panes rely on; the access-control edition
  * asks for the right to the property before loading its plans and contents.
  */
-export function clickArticleRow(store: Store, row: ClickedRow, context: RowClickContext): void {
+export function clickArticleRow(store: KeyAccess, row: ClickedRow, context: RowClickContext): void {
   if (store.get(selectionKeyFor(context.menu)) === row.articleId) return;
   if (isCollectionScreen(context.menu)) {
     store.set(planCollectionSelectedArticleState, row.articleId);

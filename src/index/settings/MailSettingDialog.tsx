@@ -6,12 +6,12 @@ import { getApiErrorText } from '../service/errorText';
 import { isFlagOn } from '../service/flags';
 import { wireText } from '../service/text';
 import { loginValueState } from '../state';
-import { Circle } from '../shell/Circle';
-import { useDialogOpen } from '../shell/CommonDialog';
-import { Recommended, Required } from '../shell/marks';
-import { useShowMessageBox } from '../shell/MessageBox';
-import { MessageBoxOkCancel } from '../shell/MessageBoxOkCancel';
-import { sendGuarded } from '../properties/dialogs/dialogParts';
+import { Circle } from '../ui/Circle';
+import { useDialogOpen } from '../ui/CommonDialog';
+import { Recommended, Required } from '../ui/marks';
+import { useShowMessageBox } from '../ui/MessageBox';
+import { MessageBoxOkCancel } from '../ui/MessageBoxOkCancel';
+import { sendGuarded } from '../ui/dialogParts';
 import { MAIL_NOTICE, SETTINGS_TEXT } from './texts';
 
 export const UPDATE_MAIL_GUARD = 'updateEmployeeMailAddress';

@@ -3,12 +3,12 @@ import { useAtomValue } from 'jotai';
 import { Button } from 'react-aria-components';
 import { ApiDealerChangePass } from '../service/auth';
 import { loginValueState } from '../state';
-import { HeadedDialog, useDialogOpen } from '../shell/CommonDialog';
-import { getCommonDialogStyles } from '../shell/dialogStyles';
-import { ErrorLine } from '../shell/ErrorLine';
-import { useShowMessageBox } from '../shell/MessageBox';
-import { TextField } from '../shell/TextField';
-import { sendGuarded } from '../properties/dialogs/dialogParts';
+import { HeadedDialog, useDialogOpen } from '../ui/CommonDialog';
+import { getCommonDialogStyles } from '../ui/dialogStyles';
+import { ErrorLine } from '../ui/ErrorLine';
+import { useShowMessageBox } from '../ui/MessageBox';
+import { TextField } from '../ui/TextField';
+import { sendGuarded } from '../ui/dialogParts';
 import { PASSWORD_MAX, SETTINGS_TEXT } from './texts';
 
 export const CHANGE_PASSWORD_GUARD = 'handleChangePass';

@@ -4,12 +4,12 @@ import { Button } from 'react-aria-components';
 import { ApiGetSearchInitVal, ApiSetSearchInitVal, isGetSearchInitValApiSuccess } from '../service/master';
 import { wireText } from '../service/text';
 import { employeeAllListState, loginValueState } from '../state';
-import { HeadedDialog, useDialogOpen } from '../shell/CommonDialog';
-import { getCommonDialogStyles } from '../shell/dialogStyles';
-import { ErrorLine } from '../shell/ErrorLine';
-import { useShowMessageBox } from '../shell/MessageBox';
-import { FormRow, sendGuarded } from '../properties/dialogs/dialogParts';
-import { EmployeeSelect } from '../properties/selectors';
+import { HeadedDialog, useDialogOpen } from '../ui/CommonDialog';
+import { getCommonDialogStyles } from '../ui/dialogStyles';
+import { ErrorLine } from '../ui/ErrorLine';
+import { useShowMessageBox } from '../ui/MessageBox';
+import { FormRow, sendGuarded } from '../ui/dialogParts';
+import { EmployeeSelect } from '../ui/selectors';
 import { SETTINGS_TEXT } from './texts';
 
 export const SAVE_SEARCH_DEFAULT_GUARD = 'handleSaveSearchInitData';

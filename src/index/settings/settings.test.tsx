@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dialogState, EventCheck, loginValueState, msgboxBodyState } from '../state';
-import { stubService, wire } from '../shell/test-support/fixtures';
+import { stubService, wire } from '../test-support/fixtures';
 import { isSendingEnter } from './MailSettingDialog';
 import { PasswordSettingDialog } from './PasswordSettingDialog';
 import { SearchDefaultDialog } from './SearchDefaultDialog';

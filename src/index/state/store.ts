@@ -4,6 +4,9 @@ import type { KeyValueStorage } from './persist';
 
 export type PageStore = ReturnType<typeof createStore>;
 
+/** What flows outside drawing use of the store: reading and writing keys. */
+export type KeyAccess = Pick<PageStore, 'get' | 'set'>;
+
 function pageStorage(): KeyValueStorage | undefined {
   try {
     return globalThis.localStorage;

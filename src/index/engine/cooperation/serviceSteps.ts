@@ -1,4 +1,4 @@
-import { getCooperationPlanID } from '../../plans/leftover';
+import { getCooperationPlanID } from '../files/leftover';
 import { ApiBase } from '../../service/ApiBase';
 import { ApiGetArticlePromise } from '../../service/article';
 import { ApiIsLogin, ApiRefresh, isIsLoginSuccess } from '../../service/auth';

@@ -5,7 +5,7 @@ import type { TaskParam } from '../param';
 import { engineHarness, type EngineHarness } from '../../../../test-support/engineHarness';
 import { answerWholeNumber, createPlanInfo, type PlanInfo } from './formats';
 import { adoptUnsentDrawing } from './keepLeftover';
-import { getCooperationPlanID } from '../../plans/leftover';
+import { getCooperationPlanID } from './leftover';
 import { engineContext } from '../context';
 import {
   GetCadStatusProcess,

@@ -12,7 +12,7 @@ import {
   type CadStatus,
   type PlanInfo,
 } from './formats';
-import { getCooperationPlanID } from '../../plans/leftover';
+import { getCooperationPlanID } from './leftover';
 import { keepAsLeftover } from './keepLeftover';
 import {
   CAD_STATUS_FILE_NAME,

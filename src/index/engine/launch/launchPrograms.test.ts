@@ -7,7 +7,7 @@ import { listRunning } from '../../../../sim/lib/registry';
 import { writeScenario, type Scenario } from '../../../../sim/lib/scenario';
 import { setupSimulation } from '../../../../sim/setup';
 import { createPlanInfo } from '../files/formats';
-import { getCooperationPlanID } from '../../plans/leftover';
+import { getCooperationPlanID } from '../files/leftover';
 import { engineContext } from '../context';
 import {
   GetCadStatusProcess,

@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { ApiRemovePlan, ApiRestorePlan } from '../../service/plan';
-import { getCommonHarfDialogStyles } from '../../shell/dialogStyles';
+import { getCommonHarfDialogStyles } from '../../ui/dialogStyles';
 import { EventCheck, type DialogName } from '../../state';
 import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
-import { getPlanName } from '../planRecords';
-import { send } from '../send';
+import { getPlanName } from '../../records/planRecords';
+import { send } from '../../service/sendForDialog';
 import { PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
 import { usePlanVariant } from '../variant';
 

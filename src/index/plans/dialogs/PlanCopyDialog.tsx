@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { checkTextLength } from '../../foundations/display';
-import { ArticleSelect } from '../../properties/selectors';
-import { getCommonDialogStyles } from '../../shell/dialogStyles';
-import { Spinner } from '../../shell/Spinner';
+import { ArticleSelect } from '../../ui/selectors';
+import { getCommonDialogStyles } from '../../ui/dialogStyles';
+import { Spinner } from '../../ui/Spinner';
 import {
   articleDeletedState,
   articleIsCollectionState,
@@ -13,7 +13,7 @@ import {
   planDeletedState,
 } from '../../state';
 import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
-import { getPlanName } from '../planRecords';
+import { getPlanName } from '../../records/planRecords';
 import { NEW_CUSTOMER_NAME_MAX, PLAN_DIALOG_ERROR, PLAN_DIALOG_TEXT as T, PLAN_GUARD, PLAN_NAME_MAX } from '../texts';
 import { usePlanVariant } from '../variant';
 import { runPlanCopy, type CopyTarget } from './planCopy';

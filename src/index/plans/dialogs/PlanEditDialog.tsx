@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { ApiUpdatePlan } from '../../service/plan';
-import { getCommonDialogStyles } from '../../shell/dialogStyles';
+import { getCommonDialogStyles } from '../../ui/dialogStyles';
 import { EventCheck } from '../../state';
 import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
-import { getPlanData, PlanData } from '../planRecords';
-import { send } from '../send';
+import { getPlanData, PlanData } from '../../records/planRecords';
+import { send } from '../../service/sendForDialog';
 import { PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
 import { usePlanVariant } from '../variant';
 import { PlanNameFields } from './PlanNewDialog';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ArticleSelect } from '../../properties/selectors';
+import { ArticleSelect } from '../../ui/selectors';
 import { ApiMovePlan } from '../../service/plan';
 import { wireText } from '../../service/text';
-import { getCommonDialogStyles } from '../../shell/dialogStyles';
+import { getCommonDialogStyles } from '../../ui/dialogStyles';
 import { articleListState, EventCheck, planDeletedState } from '../../state';
 import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
-import { getPlanName } from '../planRecords';
-import { send } from '../send';
+import { getPlanName } from '../../records/planRecords';
+import { send } from '../../service/sendForDialog';
 import { PLAN_DIALOG_ERROR, PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
 import { usePlanVariant } from '../variant';
 

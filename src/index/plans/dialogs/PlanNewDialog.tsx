@@ -3,11 +3,11 @@ import { useStore } from 'jotai';
 import { checkTextLength } from '../../foundations/display';
 import { ApiAddPlan } from '../../service/plan';
 import { wireText } from '../../service/text';
-import { getCommonDialogStyles } from '../../shell/dialogStyles';
-import { Required } from '../../shell/marks';
+import { getCommonDialogStyles } from '../../ui/dialogStyles';
+import { Required } from '../../ui/marks';
 import { EventCheck, planDeletedState } from '../../state';
 import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
-import { send } from '../send';
+import { send } from '../../service/sendForDialog';
 import { PLAN_DIALOG_ERROR, PLAN_DIALOG_TEXT as T, PLAN_GUARD, PLAN_NAME_MAX } from '../texts';
 import { usePlanVariant } from '../variant';
 

@@ -3,7 +3,7 @@ import { ApiAddArticle } from '../../service/article';
 import { ArticleData } from '../../service/articleRecords';
 import { ApiCopyPlan, ApiMovePlan } from '../../service/plan';
 import { wireText } from '../../service/text';
-import { send } from '../send';
+import { send } from '../../service/sendForDialog';
 import { PLAN_DIALOG_ERROR } from '../texts';
 import { destinationError } from './PlanMoveDialog';
 

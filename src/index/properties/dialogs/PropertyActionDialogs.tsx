@@ -5,16 +5,17 @@ import { Button } from 'react-aria-components';
 import { ApiChgstatusArticle, ApiRemoveArticle, ApiRemoveCollectionArticle, ApiRestoreArticle } from '../../service/article';
 import { ArticleData, getArticleData } from '../../service/articleRecords';
 import { articleSelectedIdState, collectionMaintenanceModeState, dialogMessage, type DialogName, accessGroupListState, articleListState, articleStatusListState } from '../../state';
-import { ErrorLine } from '../../shell/ErrorLine';
-import { HeadedDialog, useDialogOpen } from '../../shell/CommonDialog';
-import { Circle } from '../../shell/Circle';
-import { getCommonDialogStyles, type DialogStyles } from '../../shell/dialogStyles';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { HeadedDialog, useDialogOpen } from '../../ui/CommonDialog';
+import { Circle } from '../../ui/Circle';
+import { getCommonDialogStyles, type DialogStyles } from '../../ui/dialogStyles';
 import { editionDialog } from '../buttonRules';
 import { currentSelection } from '../propertyLists';
-import { AccessGroupSelect, ArticlestatusesRadio } from '../selectors';
+import { AccessGroupSelect, ArticlestatusesRadio } from '../../ui/selectors';
 import { FORM_TEXT } from '../texts';
 import { AFTER_OK } from './afterOk';
-import { FormRow, Lines, selectedArticle, sendGuarded } from './dialogParts';
+import { FormRow, Lines, sendGuarded } from '../../ui/dialogParts';
+import { selectedArticle } from './selectedArticle';
 // Edit and status share their guard.
 import { UPDATE_GUARD } from './PropertyFormDialog';
 

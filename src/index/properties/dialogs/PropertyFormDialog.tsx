@@ -7,18 +7,19 @@ import { ArticleData } from '../../service/articleRecords';
 import { createEmployeeListApiResource } from '../../service/employee';
 import { createOrganizationListApiResource } from '../../service/organization';
 import { wireText } from '../../service/text';
-import { articleDeletedState, articleSelectedIdState, collectionMaintenanceModeState, dialogState, employeeEnableListState, organizationListState, planCollectionSelectedArticleState, planCollectionSelectedPlanState, planDeletedState, planSelectedIdState, sideMenuSelectedState, type DialogName, accessGroupListState, articleStatusListState } from '../../state';
-import { ErrorLine } from '../../shell/ErrorLine';
-import { HeadedDialog, useDialogOpen } from '../../shell/CommonDialog';
-import { Circle } from '../../shell/Circle';
-import { getCommonDialogStyles } from '../../shell/dialogStyles';
-import { TextField } from '../../shell/TextField';
+import { articleDeletedState, articleSelectedIdState, collectionMaintenanceModeState, dialogState, employeeEnableListState, organizationListState, planCollectionSelectedArticleState, planCollectionSelectedPlanState, planDeletedState, planSelectedIdState, sideMenuSelectedState, type DialogName, accessGroupListState, articleStatusListState, type KeyAccess } from '../../state';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { HeadedDialog, useDialogOpen } from '../../ui/CommonDialog';
+import { Circle } from '../../ui/Circle';
+import { getCommonDialogStyles } from '../../ui/dialogStyles';
+import { TextField } from '../../ui/TextField';
 import { editionDialog } from '../buttonRules';
-import { isCollectionScreen, type Store } from '../propertyLists';
-import { AccessGroupSelect, ArticlestatusesSelect, EmployeeSelect, OrganizationSelect } from '../selectors';
+import { isCollectionScreen } from '../propertyLists';
+import { AccessGroupSelect, ArticlestatusesSelect, EmployeeSelect, OrganizationSelect } from '../../ui/selectors';
 import { FORM_TEXT } from '../texts';
 import { AFTER_OK } from './afterOk';
-import { FormRow, selectedArticle, sendGuarded } from './dialogParts';
+import { FormRow, sendGuarded } from '../../ui/dialogParts';
+import { selectedArticle } from './selectedArticle';
 import { limitedChange, type LimitedField } from './lengthRules';
 
 export const CREATE_GUARD = 'handleCreateProperty';
@@ -34,7 +35,7 @@ interface FormProps {
 }
 
 /** The new property becomes the selection, with no plan selected; in the edition's keys. */
-function selectCreated(store: Store, articleId: string, accessControl: boolean): void {
+function selectCreated(store: KeyAccess, articleId: string, accessControl: boolean): void {
   store.set(articleDeletedState, false);
   store.set(planDeletedState, false);
   const collectionKeys = accessControl && isCollectionScreen(store.get(sideMenuSelectedState));
@@ -42,7 +43,7 @@ function selectCreated(store: Store, articleId: string, accessControl: boolean):
   store.set(collectionKeys ? planCollectionSelectedArticleState : articleSelectedIdState, articleId);
 }
 
-function sendForm(store: Store, props: FormProps, record: ArticleData, setError: (text: string) => void): void {
+function sendForm(store: KeyAccess, props: FormProps, record: ArticleData, setError: (text: string) => void): void {
   const maintenance = store.get(collectionMaintenanceModeState);
   if (props.mode === 'new') {
     // The access-control edition has no plan-collection add.
@@ -67,7 +68,7 @@ function sendForm(store: Store, props: FormProps, record: ArticleData, setError:
 }
 
 /** Opens the new or edit dialog; the choices the form offers are asked for again first. */
-export function openPropertyForm(store: Store, mode: Mode, accessControl: boolean): void {
+export function openPropertyForm(store: KeyAccess, mode: Mode, accessControl: boolean): void {
   store.set(employeeEnableListState, createEmployeeListApiResource(false));
   if (accessControl) store.set(accessGroupListState, createAccessGroupListApiResource());
   else store.set(organizationListState, createOrganizationListApiResource());

@@ -1,32 +1,32 @@
 /** What the property screen does after each of its dialogs ended with OK, in the order it does it. */
 import { createAccessGroupListApiResource } from '../../service/access';
-import { deliverableSelectedIdState, dialogState, sideMenuSelectedState, type DialogName, accessGroupListState, deliverableListState, planListState } from '../../state';
-import { refreshCustomerList, refreshPropertyLists, refreshUsage, selectionKeyFor, type Store } from '../propertyLists';
+import { deliverableSelectedIdState, dialogState, sideMenuSelectedState, type DialogName, accessGroupListState, deliverableListState, planListState, type KeyAccess } from '../../state';
+import { refreshCustomerList, refreshPropertyLists, refreshUsage, selectionKeyFor } from '../propertyLists';
 
-const close = (store: Store, name: DialogName) => store.set(dialogState(name), false);
-const clearSelection = (store: Store) => store.set(selectionKeyFor(store.get(sideMenuSelectedState)), '');
-const emptyLowerPanes = (store: Store) => {
+const close = (store: KeyAccess, name: DialogName) => store.set(dialogState(name), false);
+const clearSelection = (store: KeyAccess) => store.set(selectionKeyFor(store.get(sideMenuSelectedState)), '');
+const emptyLowerPanes = (store: KeyAccess) => {
   store.set(planListState, undefined);
   store.set(deliverableListState, undefined);
 };
 
 export const AFTER_OK = {
-  new(store: Store, dialog: DialogName) {
+  new(store: KeyAccess, dialog: DialogName) {
     refreshPropertyLists(store);
     close(store, dialog);
     emptyLowerPanes(store);
     store.set(deliverableSelectedIdState, []);
   },
-  edit(store: Store, dialog: DialogName) {
+  edit(store: KeyAccess, dialog: DialogName) {
     refreshPropertyLists(store);
     close(store, dialog);
     refreshCustomerList(store);
   },
-  status(store: Store, dialog: DialogName) {
+  status(store: KeyAccess, dialog: DialogName) {
     refreshPropertyLists(store);
     close(store, dialog);
   },
-  delete(store: Store, dialog: DialogName) {
+  delete(store: KeyAccess, dialog: DialogName) {
     clearSelection(store);
     refreshPropertyLists(store);
     close(store, dialog);
@@ -35,18 +35,18 @@ export const AFTER_OK = {
     store.set(deliverableSelectedIdState, []);
     refreshCustomerList(store);
   },
-  restore(store: Store, dialog: DialogName) {
+  restore(store: KeyAccess, dialog: DialogName) {
     clearSelection(store);
     refreshPropertyLists(store);
     refreshUsage(store);
     close(store, dialog);
     refreshCustomerList(store);
   },
-  unauthorized(store: Store, dialog: DialogName) {
+  unauthorized(store: KeyAccess, dialog: DialogName) {
     close(store, dialog);
     emptyLowerPanes(store);
     refreshPropertyLists(store);
     store.set(accessGroupListState, createAccessGroupListApiResource());
     refreshCustomerList(store);
   },
-} as const satisfies Record<string, (store: Store, dialog: DialogName) => void>;
+} as const satisfies Record<string, (store: KeyAccess, dialog: DialogName) => void>;

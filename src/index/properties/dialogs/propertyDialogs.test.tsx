@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchData } from '../../service/articleRecords';
 import { articleCollectionListState, articleDeletedState, articleSelectedIdState, collectionMaintenanceModeState, dialogState, planCollectionSelectedArticleState, employeeEnableListState, EventCheck, organizationListState, type PageStore, articleListState } from '../../state';
-import { answered, envelope, stubService, wire } from '../../shell/test-support/fixtures';
+import { answered, envelope, stubService, wire } from '../../test-support/fixtures';
 import { recordingStore } from '../test-support/recordingStore';
 import { AFTER_OK } from './afterOk';
 import { limitedChange } from './lengthRules';

@@ -1,0 +1,32 @@
+import type { CSSProperties } from 'react';
+import { SORT_DESC, type SortKey } from '../foundations/sort';
+
+export const SORT_MARK_DESC = '↓';
+export const SORT_MARK_ASC = '↑';
+
+/** Heading text with the direction mark when the list is sorted by this column. */
+export function thItemText(sortKey: string, name: string, sortKeyState: SortKey): string {
+  if (sortKeyState.key !== sortKey) return name;
+  return name + (sortKeyState.order === SORT_DESC ? SORT_MARK_DESC : SORT_MARK_ASC);
+}
+
+/** Value for the th's aria-sort, so assistive technology hears the direction too. */
+export function thItemAriaSort(sortKey: string, sortKeyState: SortKey): 'ascending' | 'descending' | 'none' {
+  if (sortKeyState.key !== sortKey) return 'none';
+  return sortKeyState.order === SORT_DESC ? 'descending' : 'ascending';
+}
+
+export interface ThItemProps {
+  sortKey: string;
+  name: string;
+  sortKeyState: SortKey;
+}
+
+export function ThItem({ sortKey, name, sortKeyState }: ThItemProps) {
+  return <span className="th-item">{thItemText(sortKey, name, sortKeyState)}</span>;
+}
+
+/** Names and texts. */
+export const colStyleLeft: Readonly<CSSProperties> = Object.freeze({ textAlign: 'left', paddingLeft: 8 });
+/** Numbers such as file sizes. */
+export const colStyleRight: Readonly<CSSProperties> = Object.freeze({ textAlign: 'right', paddingRight: 8 });
