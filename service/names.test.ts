@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, findArticle, findPage, findPlan, startTestService, type TestService } from './test-support/harness';
+import { ACCOUNTS, findArticle, findContent, findPage, findPlan, listContents, startTestService, type TestService } from './test-support/harness';
 
 describe('texts and names the service will not store', () => {
   let svc: TestService;
@@ -63,6 +65,50 @@ describe('texts and names the service will not store', () => {
   ])('a folder named %j is refused: %s', async (name, message) => {
     const answer = await svc.call('/rest/datasys/deliverable/newfolder', { article_id: articleId, folder_name: name, parent_folder_id: '-1' }, token);
     expect(answer.header).toEqual({ status: 'INVALID_PARAMETER', messages: [message] });
+  });
+
+  describe('a banned extension is refused whichever call names the item', () => {
+    const banned = (ext: string) => ({ status: 'FAILURE', messages: [`「${ext}」形式のファイルはインポートできません`] });
+    const rename = (fileId: string, name: string) => svc.call('/rest/datasys/deliverable/rename', { file_id: fileId, file_name: name }, token);
+    const uploadedId = async (name: string) => {
+      expect((await upload(name)).status).toBe('SUCCESS');
+      return (await listContents(svc, token, articleId)).find((i) => i.file_name === name && i.file_ext === 'otherfile')!.file_id!;
+    };
+
+    it.each(['evil.exe', 'evil.SCR', 'evil.js', 'evil.bat', 'notes.md'])('an upload without extension renamed %j', async (name) => {
+      const ext = name.slice(name.lastIndexOf('.') + 1);
+      const fileId = await uploadedId(`plain-${ext}`);
+      expect((await rename(fileId, name)).header).toEqual(banned(ext));
+      const kept = (await listContents(svc, token, articleId)).find((i) => i.file_id === fileId)!;
+      expect(kept.file_name).toBe(`plain-${ext}`);
+      const exported = await svc.raw(`/transfer/deliverable/${fileId}`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(exported.headers.get('content-disposition')).not.toMatch(/\.(exe|scr|js|bat|md)"/i);
+    });
+
+    it('a file keeps its extension, so a name before it is no program', async () => {
+      const pdf = await findContent(svc, token, articleId, '打合せメモ');
+      expect((await rename(pdf.file_id!, '打合せメモ.exe')).header.status).toBe('SUCCESS');
+      expect((await rename(pdf.file_id!, '打合せメモ')).header.status).toBe('SUCCESS');
+    });
+
+    it('a new folder and a renamed folder', async () => {
+      const made = await svc.call('/rest/datasys/deliverable/newfolder', { article_id: articleId, folder_name: 'tools.exe', parent_folder_id: '-1' }, token);
+      expect(made.header).toEqual(banned('exe'));
+      const photos = await findContent(svc, token, articleId, '現場写真');
+      expect((await rename(photos.file_id!, 'setup.cmd')).header).toEqual(banned('cmd'));
+    });
+
+    it('a move of an item stored under a banned name before names were checked on every change', async () => {
+      const fileId = await uploadedId('legacy');
+      const db = new Database(join(svc.dataDir, 'service.sqlite'));
+      db.prepare("UPDATE deliverables SET file_name = 'legacy.exe' WHERE file_id = ?").run(fileId);
+      db.close();
+      const photos = await findContent(svc, token, articleId, '現場写真');
+      const moved = await svc.call('/rest/datasys/deliverable/updatefolder', { file_id: fileId, parent_folder_id: photos.file_id, hierarchy_num: 2 }, token);
+      expect(moved.header).toEqual(banned('exe'));
+      const folder = await svc.call('/rest/datasys/deliverable/updatefolder', { file_id: photos.file_id, parent_folder_id: '-1', hierarchy_num: 1 }, token);
+      expect(folder.header.status, 'a folder without banned names still moves').toBe('SUCCESS');
+    });
   });
 });
 

@@ -4,6 +4,7 @@ import { MSG } from './messages';
 import { FOLDER_KIND, PICTURE_KINDS, WEB_LINK_KIND } from './media';
 import { requireArticle, rowId, type ArticleNeeds, type ArticleRow } from './access';
 import { contentThumbnailUrl, iconUrl } from './urls';
+import { bannedExtensionOf } from './bannedExtensions';
 
 export const MAX_FOLDER_DEPTH = 4;
 export const MAX_ITEM_DEPTH = 5;
@@ -165,6 +166,16 @@ export function checkName(name: string, emptyMessage: string): string {
   const dot = untrimmedStart.lastIndexOf('.');
   if (dot > 0 && untrimmedStart.slice(0, dot).trim() === '') refuse('INVALID_PARAMETER', emptyMessage);
   return trimmed;
+}
+
+/**
+ * An item's name as the PC will hold it may not end in a banned extension: an upload, a new
+ * folder, a rename and a move all refuse it alike, so "evil" uploaded and then renamed "evil.exe"
+ * never reaches a PC as a program.
+ */
+export function refuseBannedName(shownName: string): void {
+  const banned = bannedExtensionOf(shownName);
+  if (banned !== null) refuse('FAILURE', MSG.bannedExtension(banned));
 }
 
 export function refuseDuplicate(

@@ -7,6 +7,7 @@ import { id, idList, text, whole } from '../lib/params';
 import { requireArticle, requireEmployee } from '../lib/access';
 import {
   checkName,
+  displayName,
   isFolder,
   isLocked,
   itemEntry,
@@ -15,6 +16,7 @@ import {
   MAX_FOLDER_DEPTH,
   MAX_ITEM_DEPTH,
   publishedFileIds,
+  refuseBannedName,
   refuseDuplicate,
   requireItem,
   requireParentFolder,
@@ -55,6 +57,7 @@ export function createFolder(
   if (parent.depth + 1 > MAX_FOLDER_DEPTH) refuse('FAILURE', MSG.folderDepth);
   const name = checkName(folderName, MSG.folderNameRequired);
   if (name.length > 100) refuse('INVALID_PARAMETER', MSG.tooLong('フォルダ名', 100));
+  refuseBannedName(name);
   refuseDuplicate(ctx, articleId, parent.id, name, 'folder', null);
   const now = japanDateTime(ctx.clock());
   const result = ctx.db
@@ -134,6 +137,8 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
       const shift = input.hierarchy_num - item.hierarchy_num;
       const tooDeep = tree.some((t) => t.hierarchy_num + shift > (isFolder(t) ? MAX_FOLDER_DEPTH : MAX_ITEM_DEPTH));
       if (tooDeep) refuse('FAILURE', MSG.moveDepth);
+      // Items stored before every name change was checked must not travel on under a banned name.
+      for (const t of tree) refuseBannedName(displayName(t));
       refuseDuplicate(ctx, article.article_id, parent.id, item.file_name, item.file_ext, item.file_id);
       const now = japanDateTime(ctx.clock());
       ctx.db
@@ -153,6 +158,8 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
       const { item, article } = requireItem(ctx, actor, input.file_id, { change: true, live: true });
       if (isLocked(item)) refuse('LOCKED', MSG.editLocked('変更'));
       const name = checkName(input.file_name, isFolder(item) ? MSG.folderNameRequired : MSG.fileNameRequired);
+      // The extension stays, so the name the PC will see is the new name with it.
+      refuseBannedName(displayName({ ...item, file_name: name }));
       refuseDuplicate(ctx, article.article_id, item.parent_folder_id, name, item.file_ext, item.file_id);
       ctx.db
         .prepare('UPDATE deliverables SET file_name = ?, updated_employee_id = ?, updated_at = ? WHERE file_id = ?')
