@@ -59,7 +59,7 @@ export const PACKAGES = {
   /** src/bridge/contract.ts and src/bridge/shared: read by both sides. */
   contract: ['valibot'],
   /** The host process (src/main) and the bridge's host side. */
-  host: [NODE, 'playwright-core', 'csv-parse', 'valibot', 'ws'],
+  host: [NODE, 'playwright-core', 'csv-parse', 'valibot', 'ws', 'koffi'],
   /** The reference service program (service/). */
   service: [NODE, 'fastify', '@fastify/cors', 'better-sqlite3', 'valibot'],
   /** The stand-in programs (sim/); esbuild for sim/setup.ts, which builds them. */

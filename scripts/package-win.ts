@@ -32,6 +32,7 @@ import { buildPages } from './build';
 import { windowsNodeExe } from './package/nodeExe';
 import { SUBSYSTEM_GUI, setSubsystem } from './package/pe';
 import { execReadme, installReadme } from './package/readme';
+import { FFI_DIR, FFI_FILES, FFI_PACKAGE } from '../src/main/win32/ffiFiles';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -123,6 +124,12 @@ export async function packageWindows(outRoot = path.join(root, 'out', 'win')): P
     logLevel: 'warning',
     plugins: [inlineLibraryManifests(), leaveOutOptionalModules(['bufferutil', 'utf-8-validate'])],
   });
+  // The host's Win32 calls (dialogs, lock, session) go through the FFI's native module.
+  for (const file of FFI_FILES) {
+    const to = path.join(appDir, ...FFI_DIR, file);
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    fs.copyFileSync(path.join(root, 'node_modules', FFI_PACKAGE, file), to);
+  }
   fs.writeFileSync(
     path.join(appDir, 'package.json'),
     `${JSON.stringify({ name: 'korvane-drive', version, private: true }, null, 2)}\n`,
