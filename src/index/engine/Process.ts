@@ -23,6 +23,21 @@ export abstract class Process {
   }
 }
 
+/**
+ * The base of a step kind with a fixed name: `class X extends step('/process/…') { run… }`. The
+ * name is written once, at the class head, and is also the class's `NAME`; the constructor takes
+ * the callbacks (only the window and export steps are given any).
+ */
+export function step(name: string) {
+  abstract class NamedProcess extends Process {
+    static readonly NAME = name;
+    constructor(callBacks?: CallBacks) {
+      super(name, callBacks);
+    }
+  }
+  return NamedProcess;
+}
+
 /** Calls the handler registered for the event, if any; a faulty handler never breaks the run. */
 export function callBackOf<E extends EngineEvent>(
   owner: string,

@@ -9,7 +9,7 @@ import { wireText } from '../../service/text';
 import { createPlanInfo, isAbnormalEnd, isSaved } from '../files/formats';
 import { readPlanInfoFile } from '../files/workFolder';
 import type { TaskParam, TaskResult } from '../param';
-import { Process } from '../Process';
+import { step } from '../Process';
 import { ENGINE_TEXT } from '../texts';
 import { passes, type CadStatusTest } from './cadTests';
 import { send } from './send';
@@ -21,32 +21,23 @@ async function startCooperation(param: TaskParam): Promise<TaskResult> {
   return {};
 }
 
-export class PostApiCooperationStartProcess extends Process {
-  static readonly NAME = '/process/post/api-cooperation-start';
-  constructor() {
-    super(PostApiCooperationStartProcess.NAME);
-  }
+export class PostApiCooperationStartProcess extends step('/process/post/api-cooperation-start') {
   run(param: TaskParam): Promise<TaskResult> {
     return startCooperation(param);
   }
 }
 
 /** Takes the lock of the plan a save-as has just created. */
-export class PostApiCooperationStartNewPlanProcess extends Process {
-  static readonly NAME = '/process/post/api-cooperation-start/new-plan';
+export class PostApiCooperationStartNewPlanProcess extends step('/process/post/api-cooperation-start/new-plan') {
   constructor(private readonly test: CadStatusTest) {
-    super(PostApiCooperationStartNewPlanProcess.NAME);
+    super();
   }
   async run(param: TaskParam): Promise<TaskResult> {
     return passes(this.test, param.cad) ? startCooperation(param) : {};
   }
 }
 
-export class PostApiGetArticleProcess extends Process {
-  static readonly NAME = '/process/post/api-article-get';
-  constructor() {
-    super(PostApiGetArticleProcess.NAME);
-  }
+export class PostApiGetArticleProcess extends step('/process/post/api-article-get') {
   async run(param: TaskParam): Promise<TaskResult> {
     const body = (await send(new ApiGetArticlePromise(param.articleID ?? ''))).data.body;
     return { customerZipcode: wireText(body?.customer_zipcode), customerAddress: wireText(body?.customer_address) };
@@ -54,11 +45,7 @@ export class PostApiGetArticleProcess extends Process {
 }
 
 /** What Orvo needs to know about the plan, from the service and the task's record. */
-export class PostApiGetPlanInfoProcess extends Process {
-  static readonly NAME = '/process/post/api-get-info';
-  constructor() {
-    super(PostApiGetPlanInfoProcess.NAME);
-  }
+export class PostApiGetPlanInfoProcess extends step('/process/post/api-get-info') {
   async run(param: TaskParam): Promise<TaskResult> {
     const body = (await send(new ApiOrvoGetPlanInfo(param.articleID ?? '', param.planID ?? ''))).data.body;
     const info = createPlanInfo(body && typeof body === 'object' ? { ...body } : {}, {
@@ -75,10 +62,9 @@ export class PostApiGetPlanInfoProcess extends Process {
 }
 
 /** Creates the plan that Orvo saved under a new name, in the same property. */
-export class PostApiPlanAddProcess extends Process {
-  static readonly NAME = '/process/post/api-plan-add';
+export class PostApiPlanAddProcess extends step('/process/post/api-plan-add') {
   constructor(private readonly test: CadStatusTest) {
-    super(PostApiPlanAddProcess.NAME);
+    super();
   }
   async run(param: TaskParam): Promise<TaskResult> {
     if (!passes(this.test, param.cad)) return {};
@@ -95,11 +81,7 @@ export class PostApiPlanAddProcess extends Process {
  * Releases the lock of the plan an interrupted cooperation left behind. A leftover of a read-only
  * start holds no lock of ours (somebody else's lock would be refused forever), so it sends nothing.
  */
-export class PostApiCooperationRecoveryProcess extends Process {
-  static readonly NAME = '/process/post/api-cooperation-end/recovery';
-  constructor() {
-    super(PostApiCooperationRecoveryProcess.NAME);
-  }
+export class PostApiCooperationRecoveryProcess extends step('/process/post/api-cooperation-end/recovery') {
   async run(param: TaskParam): Promise<TaskResult> {
     if (param.saveAsMode === true) return { restartFlag: false };
     const { articleID, planID } = await getCooperationPlanID(param.orvoDir ?? '', this.ctx.system);
@@ -112,10 +94,9 @@ export class PostApiCooperationRecoveryProcess extends Process {
 }
 
 /** Releases the plan's lock without saving (the opened plan after a save-as, and the rollback). */
-export class PostApiCooperationEndNoSaveProcess extends Process {
-  static readonly NAME = '/process/post/api-cooperation-end/no-save';
+export class PostApiCooperationEndNoSaveProcess extends step('/process/post/api-cooperation-end/no-save') {
   constructor(private readonly test: CadStatusTest) {
-    super(PostApiCooperationEndNoSaveProcess.NAME);
+    super();
   }
   async run(param: TaskParam): Promise<TaskResult> {
     if (!passes(this.test, param.cad) || param.saveAsMode === true || !param.info) return { restartFlag: false };
@@ -125,11 +106,7 @@ export class PostApiCooperationEndNoSaveProcess extends Process {
 }
 
 /** Ends the cooperation with the way Orvo ended: kind 1, 2 or 3, or keeps the lock after a crash. */
-export class PostApiCooperationEndProcess extends Process {
-  static readonly NAME = '/process/post/api-cooperation-end';
-  constructor() {
-    super(PostApiCooperationEndProcess.NAME);
-  }
+export class PostApiCooperationEndProcess extends step('/process/post/api-cooperation-end') {
   async run(param: TaskParam): Promise<TaskResult> {
     const { info, cad } = param;
     if (!info || !cad) return { restartFlag: false };
@@ -158,11 +135,7 @@ export class PostApiCooperationEndProcess extends Process {
 }
 
 /** After a long drawing the sign-in may have expired: renew the token for the upload. */
-export class PostApiLoginRefreshProcess extends Process {
-  static readonly NAME = '/process/post/api-login-refresh';
-  constructor() {
-    super(PostApiLoginRefreshProcess.NAME);
-  }
+export class PostApiLoginRefreshProcess extends step('/process/post/api-login-refresh') {
   async run(param: TaskParam): Promise<TaskResult> {
     if (param.networkOk === false) return {};
     if (isIsLoginSuccess(await new ApiIsLogin().do())) return {};
@@ -181,11 +154,7 @@ export class PostApiLoginRefreshProcess extends Process {
 }
 
 /** Whether the service can be reached; never fails. */
-export class CheckNetworkProcess extends Process {
-  static readonly NAME = '/task/finish/CheckNetwork';
-  constructor() {
-    super(CheckNetworkProcess.NAME);
-  }
+export class CheckNetworkProcess extends step('/task/finish/CheckNetwork') {
   async run(_param: TaskParam): Promise<TaskResult> {
     try {
       return { networkOk: isNetworkCheckApiSuccess(await new ApiNetworkCheckPromise().do()) };

@@ -1,4 +1,4 @@
-import { Process } from '../Process';
+import { step } from '../Process';
 import type { TaskParam, TaskResult } from '../param';
 import { ENGINE_TEXT } from '../texts';
 import {
@@ -25,11 +25,7 @@ import {
 } from './workFolder';
 
 /** Empties the work folder: removes it with its contents, then creates it. */
-export class MakeDirWorkTesselProcess extends Process {
-  static readonly NAME = '/process/make-dir/tessel';
-  constructor() {
-    super(MakeDirWorkTesselProcess.NAME);
-  }
+export class MakeDirWorkTesselProcess extends step('/process/make-dir/tessel') {
   async run(param: TaskParam): Promise<TaskResult> {
     const folder = await workFolderPath(param.orvoDir);
     await this.ctx.system.rmdir(folder);
@@ -38,11 +34,7 @@ export class MakeDirWorkTesselProcess extends Process {
   }
 }
 
-export class MakePlanInfoProcess extends Process {
-  static readonly NAME = '/process/make/plan-info';
-  constructor() {
-    super(MakePlanInfoProcess.NAME);
-  }
+export class MakePlanInfoProcess extends step('/process/make/plan-info') {
   async run(param: TaskParam): Promise<TaskResult> {
     if (!isRecord(param.info)) throw new Error(ENGINE_TEXT.planInfoMissing);
     await this.ctx.system.mkfile(await workFilePath(param.orvoDir, PLAN_INFO_FILE_NAME), planInfoText(param.info));
@@ -50,11 +42,7 @@ export class MakePlanInfoProcess extends Process {
   }
 }
 
-export class MakeCadStatusProcess extends Process {
-  static readonly NAME = '/process/make/cad-status';
-  constructor() {
-    super(MakeCadStatusProcess.NAME);
-  }
+export class MakeCadStatusProcess extends step('/process/make/cad-status') {
   async run(param: TaskParam): Promise<TaskResult> {
     const cad = initialCadStatus();
     await this.ctx.system.mkfile(await workFilePath(param.orvoDir, CAD_STATUS_FILE_NAME), cadStatusText(cad));
@@ -68,22 +56,14 @@ async function loadPlanInfo(orvoDir: string | undefined): Promise<PlanInfo> {
   return info;
 }
 
-export class LoadPlanInfoProcess extends Process {
-  static readonly NAME = '/process/plan-info/load';
-  constructor() {
-    super(LoadPlanInfoProcess.NAME);
-  }
+export class LoadPlanInfoProcess extends step('/process/plan-info/load') {
   async run(param: TaskParam): Promise<TaskResult> {
     return { info: await loadPlanInfo(param.orvoDir) };
   }
 }
 
 /** Reads the plan information again only when Orvo saved the plan. */
-export class GetPlanInfoProcess extends Process {
-  static readonly NAME = '/process/plan-info/get';
-  constructor() {
-    super(GetPlanInfoProcess.NAME);
-  }
+export class GetPlanInfoProcess extends step('/process/plan-info/get') {
   async run(param: TaskParam): Promise<TaskResult> {
     if (isSaved(param.cad?.status)) return { info: await loadPlanInfo(param.orvoDir) };
     return { info: param.info };
@@ -94,11 +74,7 @@ export class GetPlanInfoProcess extends Process {
  * How Orvo ended. A status file that is missing, unreadable or unknown tells nothing about the
  * drawing: it then counts as an end with an error and the work folder becomes the leftover.
  */
-export class GetCadStatusProcess extends Process {
-  static readonly NAME = '/process/cad-status/get';
-  constructor() {
-    super(GetCadStatusProcess.NAME);
-  }
+export class GetCadStatusProcess extends step('/process/cad-status/get') {
   async run(param: TaskParam): Promise<TaskResult> {
     let cad: CadStatus | undefined;
     try {
@@ -118,10 +94,9 @@ export class GetCadStatusProcess extends Process {
  * drawing that was not uploaded (made a leftover), or a leftover the task set out to continue
  * or back up.
  */
-export class RemoveDirWorkTesselProcess extends Process {
-  static readonly NAME = '/process/remove-dir/work-tessel';
+export class RemoveDirWorkTesselProcess extends step('/process/remove-dir/work-tessel') {
   constructor(private readonly forRollback = false) {
-    super(RemoveDirWorkTesselProcess.NAME);
+    super();
   }
   async run(param: TaskParam): Promise<TaskResult> {
     if (param.cad && isAbnormalEnd(param.cad.status)) return {};
@@ -141,11 +116,7 @@ export class RemoveDirWorkTesselProcess extends Process {
   }
 }
 
-export class MakeExportInfoProcess extends Process {
-  static readonly NAME = '/process/make/export-info';
-  constructor() {
-    super(MakeExportInfoProcess.NAME);
-  }
+export class MakeExportInfoProcess extends step('/process/make/export-info') {
   async run(param: TaskParam): Promise<TaskResult> {
     const text = exportInfoText({
       api_domain: param.apiDomain ?? '',
@@ -159,11 +130,7 @@ export class MakeExportInfoProcess extends Process {
   }
 }
 
-export class RemoveExportInfoProcess extends Process {
-  static readonly NAME = '/process/remove/export-info';
-  constructor() {
-    super(RemoveExportInfoProcess.NAME);
-  }
+export class RemoveExportInfoProcess extends step('/process/remove/export-info') {
   async run(_param: TaskParam): Promise<TaskResult> {
     await this.ctx.system.unlink(await exportInfoPath());
     return {};

@@ -116,6 +116,17 @@ export abstract class StartUpExecProcess extends Process {
   }
 }
 
+/** The base of a launch step kind: `class X extends launch('/process/…', PROGRAM.x) { prepare… }`. */
+export function launch(name: string, program: string) {
+  abstract class NamedLaunch extends StartUpExecProcess {
+    static readonly NAME = name;
+    constructor(callBacks?: CallBacks) {
+      super(name, program, callBacks);
+    }
+  }
+  return NamedLaunch;
+}
+
 /** One transfer or backup launch: an EXES program whose only good answer is "success". */
 export interface SuccessOnlyLaunch {
   name: string;
@@ -151,4 +162,14 @@ export class SuccessOnlyExecProcess extends StartUpExecProcess {
   protected override ended(): void {
     if (!this.succeeded) this.reject(this.launch.failure);
   }
+}
+
+/** The step kind of one entry of a table of success-only launches. */
+export function successOnly(entry: SuccessOnlyLaunch) {
+  return class extends SuccessOnlyExecProcess {
+    static readonly NAME = entry.name;
+    constructor() {
+      super(entry);
+    }
+  };
 }

@@ -4,14 +4,13 @@ import { ENGINE_TEXT } from '../texts';
 import { readExportChunk } from './exportProtocol';
 import { isSaved } from '../files/formats';
 import { PROGRAM, clientExecName } from './programs';
-import { StartUpExecProcess, SuccessOnlyExecProcess, type SuccessOnlyLaunch } from './StartUpExecProcess';
+import { launch, successOnly, type SuccessOnlyLaunch } from './StartUpExecProcess';
 
 /** Orvo's updater check; "break" means the drawing must not start. */
-export class StartUpUpdaterProcess extends StartUpExecProcess {
-  static readonly NAME = '/process/startup/updater';
+export class StartUpUpdaterProcess extends launch('/process/startup/updater', PROGRAM.updWatch) {
   private cancelFlg = false;
   constructor() {
-    super(StartUpUpdaterProcess.NAME, PROGRAM.updWatch);
+    super();
     this.onReceiveStdStr = (chunk) => {
       this.ctx.log(chunk);
       if (chunk === 'break') this.cancelFlg = true;
@@ -63,32 +62,13 @@ export const SUCCESS_ONLY_LAUNCHES = {
   },
 } as const satisfies Record<string, SuccessOnlyLaunch>;
 
-export class StartUpDownloadProcess extends SuccessOnlyExecProcess {
-  static readonly NAME = SUCCESS_ONLY_LAUNCHES.download.name;
-  constructor() {
-    super(SUCCESS_ONLY_LAUNCHES.download);
-  }
-}
+export class StartUpDownloadProcess extends successOnly(SUCCESS_ONLY_LAUNCHES.download) {}
 
-export class WorkBackupCooperationProcess extends SuccessOnlyExecProcess {
-  static readonly NAME = SUCCESS_ONLY_LAUNCHES.cooperationBackup.name;
-  constructor() {
-    super(SUCCESS_ONLY_LAUNCHES.cooperationBackup);
-  }
-}
+export class WorkBackupCooperationProcess extends successOnly(SUCCESS_ONLY_LAUNCHES.cooperationBackup) {}
 
-export class WorkBackupDisconnectedProcess extends SuccessOnlyExecProcess {
-  static readonly NAME = SUCCESS_ONLY_LAUNCHES.disconnectedBackup.name;
-  constructor() {
-    super(SUCCESS_ONLY_LAUNCHES.disconnectedBackup);
-  }
-}
+export class WorkBackupDisconnectedProcess extends successOnly(SUCCESS_ONLY_LAUNCHES.disconnectedBackup) {}
 
-export class StartUpUploadProcess extends SuccessOnlyExecProcess {
-  static readonly NAME = SUCCESS_ONLY_LAUNCHES.upload.name;
-  constructor() {
-    super(SUCCESS_ONLY_LAUNCHES.upload);
-  }
+export class StartUpUploadProcess extends successOnly(SUCCESS_ONLY_LAUNCHES.upload) {
   /** Only reached when the program ran and said "success". */
   protected override result(): TaskResult {
     return { uploaded: true };
@@ -96,10 +76,9 @@ export class StartUpUploadProcess extends SuccessOnlyExecProcess {
 }
 
 /** Runs Orvo for the prepared plan and answers when Orvo has ended. */
-export class StartUpTesselAgentProcess extends StartUpExecProcess {
-  static readonly NAME = '/process/startup/tesselagent';
+export class StartUpTesselAgentProcess extends launch('/process/startup/tesselagent', PROGRAM.tesselAgent) {
   constructor(private readonly isContinue = false) {
-    super(StartUpTesselAgentProcess.NAME, PROGRAM.tesselAgent);
+    super();
     this.answersWithRunningCopy = true;
   }
   protected prepare(param: TaskParam): Promise<undefined> {
@@ -108,11 +87,10 @@ export class StartUpTesselAgentProcess extends StartUpExecProcess {
 }
 
 /** Exports the plans of export_info.json, reporting the program's progress and its final word. */
-export class StartUpExportProcess extends StartUpExecProcess {
-  static readonly NAME = '/process/startup/export';
+export class StartUpExportProcess extends launch('/process/startup/export', PROGRAM.tesselAccess) {
   private finalWord = false;
   constructor(callBacks?: CallBacks) {
-    super(StartUpExportProcess.NAME, PROGRAM.tesselAccess, callBacks);
+    super(callBacks);
     this.isUseSpawn = true;
     this.onReceiveStdStr = (chunk) => {
       this.ctx.log(chunk);
@@ -136,11 +114,10 @@ export class StartUpExportProcess extends StartUpExecProcess {
 }
 
 /** Opens a content file on this PC through the client's own transfer program. */
-export class OpenPrbProcess extends StartUpExecProcess {
-  static readonly NAME = '/process/deliverable/download';
+export class OpenPrbProcess extends launch('/process/deliverable/download', PROGRAM.tesselAccess) {
   private res = false;
   constructor() {
-    super(OpenPrbProcess.NAME, PROGRAM.tesselAccess);
+    super();
     this.onReceiveStdStr = (chunk) => {
       this.ctx.log(chunk);
       if (chunk === 'success') this.res = true;

@@ -1,15 +1,11 @@
 import { engineContext } from '../context';
-import { Process } from '../Process';
+import { step, type Process } from '../Process';
 import type { TaskParam, TaskResult } from '../param';
 import type { ProgramCallbacks } from '../system';
 import { ENGINE_TEXT } from '../texts';
 import { PROGRAM, clientExecName } from './programs';
 
-export class GetOsProcess extends Process {
-  static readonly NAME = '/process/check/os';
-  constructor() {
-    super(GetOsProcess.NAME);
-  }
+export class GetOsProcess extends step('/process/check/os') {
   async run(_param: TaskParam = {}): Promise<TaskResult> {
     return { os: await this.ctx.system.getOs() };
   }
@@ -19,7 +15,7 @@ export class GetOsProcess extends Process {
  * Runs the installation checker from the client's exec folder and answers its output chunks once
  * it has ended. A failure of the checker is only logged: the answer is then what it printed.
  */
-async function askSetupProbe(step: Process, args: string[]): Promise<string[]> {
+async function askSetupProbe(asking: Process, args: string[]): Promise<string[]> {
   const { system, log } = engineContext();
   const chunks: string[] = [];
   const program = await clientExecName(PROGRAM.setupProbe);
@@ -36,14 +32,14 @@ async function askSetupProbe(step: Process, args: string[]): Promise<string[]> {
         log(chunk);
         chunks.push(chunk);
       },
-      onReceiveStdErr: (chunk) => log(`${step.name}: ${chunk}`),
+      onReceiveStdErr: (chunk) => log(`${asking.name}: ${chunk}`),
       onDidError: () => {
-        log(`${step.name}: ${program} failed`);
+        log(`${asking.name}: ${program} failed`);
         finish();
       },
     };
     Promise.resolve(system.execSync(program, args, {}, callbacks)).catch((error: unknown) => {
-      log(`${step.name}: ${program} not started`, error);
+      log(`${asking.name}: ${program} not started`, error);
       finish();
     });
   });
@@ -51,11 +47,7 @@ async function askSetupProbe(step: Process, args: string[]): Promise<string[]> {
 }
 
 /** Orvo's folder and version, as the installation checker reports them ("{folder}|{version}"). */
-export class GetOrvoPathProcess extends Process {
-  static readonly NAME = '/process/get/orvo-path';
-  constructor() {
-    super(GetOrvoPathProcess.NAME);
-  }
+export class GetOrvoPathProcess extends step('/process/get/orvo-path') {
   async run(_param: TaskParam = {}): Promise<TaskResult> {
     const { os } = await new GetOsProcess().run();
     if (os !== 'windows') throw new Error(ENGINE_TEXT.unsupportedOs);
@@ -67,11 +59,7 @@ export class GetOrvoPathProcess extends Process {
 }
 
 /** Whether Orvo's property manager runs: the checker prints "run" while it does. */
-export class CheckHOLMRunningProcess extends Process {
-  static readonly NAME = '/exec/check/holm-running';
-  constructor() {
-    super(CheckHOLMRunningProcess.NAME);
-  }
+export class CheckHOLMRunningProcess extends step('/exec/check/holm-running') {
   async run(_param: TaskParam = {}): Promise<TaskResult> {
     const chunks = await askSetupProbe(this, ['IsRunningHOLM']);
     return { isRunning: chunks.includes('run') };
