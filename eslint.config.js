@@ -40,6 +40,17 @@ export default tseslint.config(
     plugins: { korvane: { rules: { 'import-direction': importDirection } } },
     rules: { 'korvane/import-direction': 'error' },
   },
+  // The service's storage answers asynchronously: a check that is not awaited would let the
+  // request go on unchecked, so every promise there is awaited or handed on.
+  {
+    files: ['service/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, properties: false } }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   // One way in for screens: state keys from the state index, user texts of failures only through
   // getApiErrorText (the raw header readings stay in the request layer).
   {

@@ -61,7 +61,7 @@ export const PACKAGES = {
   /** The host process (src/main) and the bridge's host side. */
   host: [NODE, 'playwright-core', 'csv-parse', 'valibot', 'ws', 'koffi'],
   /** The reference service program (service/). */
-  service: [NODE, 'fastify', '@fastify/cors', 'better-sqlite3', 'valibot'],
+  service: [NODE, 'fastify', '@fastify/cors', 'better-sqlite3', 'pg', 'valibot'],
   /** The stand-in programs (sim/); esbuild for sim/setup.ts, which builds them. */
   sim: [NODE, 'esbuild'],
   /** Helpers for tests kept beside page code (src/index/…/test-support): page packages, no Node. */

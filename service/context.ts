@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Storage } from './db/storage';
 import type { Clock } from './lib/clock';
 import type { ServiceSettings } from './settings';
 
@@ -10,7 +10,7 @@ export interface OutgoingMail {
 }
 
 export interface ServiceContext {
-  db: Database;
+  db: Storage;
   settings: ServiceSettings;
   clock: Clock;
   /** "http://127.0.0.1:{port}", known once the service listens */

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { AddressInfo } from 'node:net';
 import type { OutgoingMail, ServiceContext } from './context';
-import { openDatabase } from './db/open';
+import { openStorage } from './db/open';
 import { STORAGE_TEXT, storageFaultOf } from './db/storageFaults';
 import { isSeeded } from './db/migrations';
 import { sendEnvelope } from './lib/endpoint';
@@ -119,9 +119,9 @@ async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
 export async function startReferenceService(options: ReferenceServiceOptions = {}): Promise<ReferenceService> {
   const settings = resolveSettings(options);
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings.dataDir, options.reset ?? false);
+  const db = await openStorage({ dataDir: settings.dataDir, reset: options.reset ?? false });
   try {
-    if (!isSeeded(db)) await loadSeed(db, readSeedFile(options.seedFile), clock(), settings.passwordCost);
+    if (!(await isSeeded(db))) await loadSeed(db, readSeedFile(options.seedFile), clock(), settings.passwordCost);
     const ctx: ServiceContext = {
       db,
       settings,
@@ -142,11 +142,11 @@ export async function startReferenceService(options: ReferenceServiceOptions = {
         (closed ??= (async () => {
           await app.close();
           await closeListWorker(ctx);
-          db.close();
+          await db.close();
         })()),
     };
   } catch (error) {
-    if (db.open) db.close();
+    await db.close();
     throw error;
   }
 }

@@ -1,13 +1,15 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './storage';
 
-export function insertBlob(db: Database, bytes: Buffer, mediaType: string): number {
-  return Number(
-    db.prepare('INSERT INTO blobs (bytes, size, media_type) VALUES (?, ?, ?)').run(bytes, bytes.length, mediaType).lastInsertRowid,
+export async function insertBlob(db: Queries, bytes: Buffer, mediaType: string): Promise<number> {
+  const row = await db.get<{ blob_id: number }>(
+    'INSERT INTO blobs (bytes, size, media_type) VALUES (?, ?, ?) RETURNING blob_id',
+    bytes,
+    bytes.length,
+    mediaType,
   );
+  return row!.blob_id;
 }
 
-export function readBlob(db: Database, blobId: number): { bytes: Buffer; size: number; media_type: string } | undefined {
-  return db.prepare('SELECT bytes, size, media_type FROM blobs WHERE blob_id = ?').get(blobId) as
-    | { bytes: Buffer; size: number; media_type: string }
-    | undefined;
+export function readBlob(db: Queries, blobId: number): Promise<{ bytes: Buffer; size: number; media_type: string } | undefined> {
+  return db.get<{ bytes: Buffer; size: number; media_type: string }>('SELECT bytes, size, media_type FROM blobs WHERE blob_id = ?', blobId);
 }

@@ -6,16 +6,15 @@ import { MSG } from './messages';
  * The access groups whose properties the actor may see and change: null means all of them (plain
  * edition, or an administrator). A grant of a group covers the groups below it.
  */
-export function visibleGroupIds(ctx: ServiceContext, actor: Actor): Set<string> | null {
+export async function visibleGroupIds(ctx: ServiceContext, actor: Actor): Promise<Set<string> | null> {
   if (!actor.accessControl || actor.isAdmin) return null;
-  const rows = ctx.db
-    .prepare(
-      `WITH RECURSIVE visible(group_id) AS (
-         SELECT group_id FROM employee_groups WHERE employee_id = ?
-         UNION SELECT g.group_id FROM access_groups g JOIN visible v ON g.parent_id = v.group_id
-       ) SELECT group_id FROM visible`,
-    )
-    .all(actor.employeeId) as { group_id: string }[];
+  const rows = await ctx.db.all<{ group_id: string }>(
+    `WITH RECURSIVE visible(group_id) AS (
+       SELECT group_id FROM employee_groups WHERE employee_id = ?
+       UNION SELECT g.group_id FROM access_groups g JOIN visible v ON g.parent_id = v.group_id
+     ) SELECT group_id FROM visible`,
+    actor.employeeId,
+  );
   return new Set(rows.map((r) => r.group_id));
 }
 
@@ -60,18 +59,13 @@ export interface ArticleNeeds {
 }
 
 /** The property, if it is the actor's dealer's and the actor may use it; refuses otherwise. */
-export function requireArticle(ctx: ServiceContext, actor: Actor, articleId: string, needs: ArticleNeeds = {}): ArticleRow {
+export async function requireArticle(ctx: ServiceContext, actor: Actor, articleId: string, needs: ArticleNeeds = {}): Promise<ArticleRow> {
   const id = rowId(articleId);
-  const row =
-    id === null
-      ? undefined
-      : (ctx.db.prepare('SELECT * FROM articles WHERE article_id = ? AND dealer_id = ?').get(id, actor.dealerId) as
-          | ArticleRow
-          | undefined);
+  const row = id === null ? undefined : await ctx.db.get<ArticleRow>('SELECT * FROM articles WHERE article_id = ? AND dealer_id = ?', id, actor.dealerId);
   if (!row) refuse('NOT_FOUND', MSG.articleNotFound);
   if (needs.collection !== undefined && (row.is_collection === 1) !== needs.collection) refuse('NOT_FOUND', MSG.articleNotFound);
   // Plan collections are the whole dealer's; access groups only fence ordinary properties.
-  if (row.is_collection === 0 && !mayUseGroup(visibleGroupIds(ctx, actor), row.group_id)) {
+  if (row.is_collection === 0 && !mayUseGroup(await visibleGroupIds(ctx, actor), row.group_id)) {
     refuse('FORBIDDEN', MSG.articleNotAuthorized);
   }
   if (needs.change && row.is_collection === 1 && !actor.collectionMaintainer) refuse('FORBIDDEN', MSG.notCollectionMaintainer);
@@ -103,46 +97,43 @@ export interface PlanRow {
   updated_at: string;
 }
 
-export function requirePlan(
+export async function requirePlan(
   ctx: ServiceContext,
   actor: Actor,
   articleId: string,
   planId: string,
   needs: ArticleNeeds & { livePlan?: boolean } = {},
-): { article: ArticleRow; plan: PlanRow } {
-  const article = requireArticle(ctx, actor, articleId, needs);
+): Promise<{ article: ArticleRow; plan: PlanRow }> {
+  const article = await requireArticle(ctx, actor, articleId, needs);
   const id = rowId(planId);
-  const plan =
-    id === null
-      ? undefined
-      : (ctx.db.prepare('SELECT * FROM plans WHERE plan_id = ? AND article_id = ?').get(id, article.article_id) as
-          | PlanRow
-          | undefined);
+  const plan = id === null ? undefined : await ctx.db.get<PlanRow>('SELECT * FROM plans WHERE plan_id = ? AND article_id = ?', id, article.article_id);
   if (!plan) refuse('NOT_FOUND', MSG.planNotFound);
   if (needs.livePlan && plan.is_deleted === 1) refuse('FAILURE', MSG.planDeleted);
   return { article, plan };
 }
 
 /** A plan by its id alone (the transfer calls name only the plan). */
-export function requirePlanById(ctx: ServiceContext, actor: Actor, planId: string, needs: ArticleNeeds = {}) {
+export async function requirePlanById(ctx: ServiceContext, actor: Actor, planId: string, needs: ArticleNeeds = {}) {
   const id = rowId(planId);
   const row =
     id === null
       ? undefined
-      : (ctx.db
-          .prepare('SELECT p.article_id FROM plans p JOIN articles a ON a.article_id = p.article_id WHERE p.plan_id = ? AND a.dealer_id = ?')
-          .get(id, actor.dealerId) as { article_id: number } | undefined);
+      : await ctx.db.get<{ article_id: number }>(
+          'SELECT p.article_id FROM plans p JOIN articles a ON a.article_id = p.article_id WHERE p.plan_id = ? AND a.dealer_id = ?',
+          id,
+          actor.dealerId,
+        );
   if (!row) refuse('NOT_FOUND', MSG.planNotFound);
   return requirePlan(ctx, actor, String(row.article_id), planId, needs);
 }
 
 /** An employee of the actor's dealer; the empty id passes when `allowEmpty`. */
-export function requireEmployee(ctx: ServiceContext, actor: Actor, employeeId: string, allowEmpty: boolean): string | null {
+export async function requireEmployee(ctx: ServiceContext, actor: Actor, employeeId: string, allowEmpty: boolean): Promise<string | null> {
   if (employeeId === '') {
     if (allowEmpty) return null;
     refuse('INVALID_PARAMETER', MSG.employeeNotFound);
   }
-  const row = ctx.db.prepare('SELECT employee_id FROM employees WHERE employee_id = ? AND dealer_id = ?').get(employeeId, actor.dealerId);
+  const row = await ctx.db.get('SELECT employee_id FROM employees WHERE employee_id = ? AND dealer_id = ?', employeeId, actor.dealerId);
   if (!row) refuse('NOT_FOUND', MSG.employeeNotFound);
   return employeeId;
 }
@@ -163,8 +154,8 @@ export function requireAdmin(actor: Actor): void {
   if (!actor.isAdmin) refuse('FORBIDDEN', MSG.notAdmin);
 }
 
-export function employeeName(ctx: ServiceContext, employeeId: string | null): string {
+export async function employeeName(ctx: ServiceContext, employeeId: string | null): Promise<string> {
   if (!employeeId) return '';
-  const row = ctx.db.prepare('SELECT name FROM employees WHERE employee_id = ?').get(employeeId) as { name: string } | undefined;
+  const row = await ctx.db.get<{ name: string }>('SELECT name FROM employees WHERE employee_id = ?', employeeId);
   return row?.name ?? '';
 }

@@ -96,9 +96,10 @@ class AnswerCache {
   ) {}
 
   /** The count of changes now; an answer computed from here on belongs to it. */
-  version(): number {
-    const version = (this.ctx.db.prepare('SELECT n FROM change_counters WHERE name = ?').get(this.counter) as { n: number }).n;
-    if (version !== this.keptAt) {
+  async version(): Promise<number> {
+    const version = (await this.ctx.db.get<{ n: number }>('SELECT n FROM change_counters WHERE name = ?', this.counter))!.n;
+    // Counts only grow; a reading that arrives late must not take the kept answers back in time.
+    if (version > this.keptAt) {
       this.entries.clear();
       this.size = 0;
       this.keptAt = version;
@@ -126,7 +127,7 @@ class AnswerCache {
     this.computing.set(key, { version, answer });
     try {
       const done = await answer;
-      this.set(key, done, version);
+      await this.set(key, done, version);
       return done;
     } finally {
       if (this.computing.get(key)?.answer === answer) this.computing.delete(key);
@@ -134,8 +135,9 @@ class AnswerCache {
   }
 
   /** Keeps an answer computed at `version`, unless something changed while it was computed. */
-  private set(key: string, answer: Answer, version: number): void {
-    if (this.version() !== version || answer.bytes.length > CACHE_LIMIT_BYTES) return;
+  private async set(key: string, answer: Answer, version: number): Promise<void> {
+    // Another caller may have seen a newer count meanwhile: then this answer is already old.
+    if ((await this.version()) !== version || this.keptAt !== version || answer.bytes.length > CACHE_LIMIT_BYTES) return;
     const old = this.entries.get(key);
     if (old) this.size -= old.bytes.length;
     this.entries.delete(key);

@@ -43,44 +43,39 @@ export function isLocked(item: ItemRow): boolean {
 }
 
 /** A live content item of a property the actor may use. */
-export function requireItem(
+export async function requireItem(
   ctx: ServiceContext,
   actor: Actor,
   fileId: string,
   needs: ArticleNeeds = {},
-): { item: ItemRow; article: ArticleRow } {
+): Promise<{ item: ItemRow; article: ArticleRow }> {
   const id = rowId(fileId);
-  const item =
-    id === null
-      ? undefined
-      : (ctx.db.prepare('SELECT * FROM deliverables WHERE file_id = ? AND is_deleted = 0').get(id) as ItemRow | undefined);
+  const item = id === null ? undefined : await ctx.db.get<ItemRow>('SELECT * FROM deliverables WHERE file_id = ? AND is_deleted = 0', id);
   if (!item) refuse('NOT_FOUND', MSG.fileNotFound);
-  const dealer = ctx.db.prepare('SELECT dealer_id FROM articles WHERE article_id = ?').get(item.article_id) as { dealer_id: string };
-  if (dealer.dealer_id !== actor.dealerId) refuse('NOT_FOUND', MSG.fileNotFound);
-  const article = requireArticle(ctx, actor, String(item.article_id), needs);
+  const dealer = await ctx.db.get<{ dealer_id: string }>('SELECT dealer_id FROM articles WHERE article_id = ?', item.article_id);
+  if (dealer?.dealer_id !== actor.dealerId) refuse('NOT_FOUND', MSG.fileNotFound);
+  const article = await requireArticle(ctx, actor, String(item.article_id), needs);
   return { item, article };
 }
 
 /** The item and everything below it, live ones only. */
-export function subtree(ctx: ServiceContext, root: ItemRow): ItemRow[] {
-  return ctx.db
-    .prepare(
-      `WITH RECURSIVE tree(file_id) AS (
-         SELECT ? UNION SELECT d.file_id FROM deliverables d JOIN tree t ON d.parent_folder_id = t.file_id WHERE d.is_deleted = 0
-       ) SELECT d.* FROM deliverables d JOIN tree t ON t.file_id = d.file_id`,
-    )
-    .all(root.file_id) as ItemRow[];
+export function subtree(ctx: ServiceContext, root: ItemRow): Promise<ItemRow[]> {
+  return ctx.db.all<ItemRow>(
+    `WITH RECURSIVE tree(file_id) AS (
+       SELECT CAST(? AS BIGINT) UNION SELECT d.file_id FROM deliverables d JOIN tree t ON d.parent_folder_id = t.file_id WHERE d.is_deleted = 0
+     ) SELECT d.* FROM deliverables d JOIN tree t ON t.file_id = d.file_id`,
+    root.file_id,
+  );
 }
 
 /** Ids of live items that a valid, non-preview customer page shows. */
-export function publishedFileIds(ctx: ServiceContext, articleId: number): Set<number> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT DISTINCT dv.file_id FROM deliveries dv JOIN customers c ON c.customer_id = dv.customer_id
-       JOIN deliverables d ON d.file_id = dv.file_id
-       WHERE d.article_id = ? AND c.is_valid = 1 AND c.is_preview = 0 AND dv.is_shown = 1`,
-    )
-    .all(articleId) as { file_id: number }[];
+export async function publishedFileIds(ctx: ServiceContext, articleId: number): Promise<Set<number>> {
+  const rows = await ctx.db.all<{ file_id: number }>(
+    `SELECT DISTINCT dv.file_id FROM deliveries dv JOIN customers c ON c.customer_id = dv.customer_id
+     JOIN deliverables d ON d.file_id = dv.file_id
+     WHERE d.article_id = ? AND c.is_valid = 1 AND c.is_preview = 0 AND dv.is_shown = 1`,
+    articleId,
+  );
   return new Set(rows.map((r) => r.file_id));
 }
 
@@ -108,15 +103,13 @@ const ITEM_WITH_EXTRAS = `SELECT d.*, COALESCE(b.size, 0) AS x_size, p.disp_plan
      LEFT JOIN employees ue ON ue.employee_id = d.updated_employee_id`;
 
 /** The live items of a property with their entries' extras: one query instead of four per item. */
-export function listItemRows(ctx: ServiceContext, articleId: number): ItemListRow[] {
-  return ctx.db
-    .prepare(`${ITEM_WITH_EXTRAS} WHERE d.article_id = ? AND d.is_deleted = 0 ORDER BY d.hierarchy_num, d.file_id`)
-    .all(articleId) as ItemListRow[];
+export function listItemRows(ctx: ServiceContext, articleId: number): Promise<ItemListRow[]> {
+  return ctx.db.all<ItemListRow>(`${ITEM_WITH_EXTRAS} WHERE d.article_id = ? AND d.is_deleted = 0 ORDER BY d.hierarchy_num, d.file_id`, articleId);
 }
 
 /** One item with its entry's extras. */
-export function itemListRow(ctx: ServiceContext, item: ItemRow): ItemListRow {
-  return ctx.db.prepare(`${ITEM_WITH_EXTRAS} WHERE d.file_id = ?`).get(item.file_id) as ItemListRow;
+export async function itemListRow(ctx: ServiceContext, item: ItemRow): Promise<ItemListRow> {
+  return (await ctx.db.get<ItemListRow>(`${ITEM_WITH_EXTRAS} WHERE d.file_id = ?`, item.file_id))!;
 }
 
 export function itemEntry(ctx: ServiceContext, item: ItemListRow, published: Set<number>) {
@@ -178,33 +171,34 @@ export function refuseBannedName(shownName: string): void {
   if (banned !== null) refuse('FAILURE', MSG.bannedExtension(banned));
 }
 
-export function refuseDuplicate(
+export async function refuseDuplicate(
   ctx: ServiceContext,
   articleId: number,
   parent: number | null,
   name: string,
   ext: string,
   exceptId: number | null,
-): void {
-  const clash = ctx.db
-    .prepare(
-      `SELECT 1 FROM deliverables WHERE article_id = ? AND parent_folder_id IS ? AND file_name = ? AND file_ext = ?
-       AND is_deleted = 0 AND file_id IS NOT ?`,
-    )
-    .get(articleId, parent, name, ext, exceptId);
+): Promise<void> {
+  const clash = await ctx.db.get(
+    `SELECT 1 FROM deliverables WHERE article_id = ? AND parent_folder_id IS NOT DISTINCT FROM ? AND file_name = ? AND file_ext = ?
+     AND is_deleted = 0 AND file_id IS DISTINCT FROM ?`,
+    articleId,
+    parent,
+    name,
+    ext,
+    exceptId,
+  );
   if (clash) refuse('CONFLICT', ext === 'folder' ? MSG.duplicateFolder : MSG.duplicateFile);
 }
 
 /** The folder that will hold an item: "-1" is ホーム. Gives its id (null for ホーム) and depth. */
-export function requireParentFolder(ctx: ServiceContext, articleId: number, parentId: string): { id: number | null; depth: number } {
+export async function requireParentFolder(ctx: ServiceContext, articleId: number, parentId: string): Promise<{ id: number | null; depth: number }> {
   if (parentId === '-1') return { id: null, depth: 0 };
   const id = rowId(parentId);
   const folder =
     id === null
       ? undefined
-      : (ctx.db
-          .prepare('SELECT * FROM deliverables WHERE file_id = ? AND article_id = ? AND is_deleted = 0')
-          .get(id, articleId) as ItemRow | undefined);
+      : await ctx.db.get<ItemRow>('SELECT * FROM deliverables WHERE file_id = ? AND article_id = ? AND is_deleted = 0', id, articleId);
   if (!folder || !isFolder(folder)) refuse('NOT_FOUND', MSG.folderNotFound);
   return { id: folder.file_id, depth: folder.hierarchy_num };
 }

@@ -27,21 +27,16 @@ export interface CustomerRow {
 export const PUBLIC_NAME_MAX = 20;
 export const LATEST_EXPIRY_DAYS = 365;
 
-export function requireCustomer(
+export async function requireCustomer(
   ctx: ServiceContext,
   actor: Actor,
   customerId: string,
   needs: { change?: boolean; valid?: boolean } = {},
-): { page: CustomerRow; article: ArticleRow } {
+): Promise<{ page: CustomerRow; article: ArticleRow }> {
   const id = rowId(customerId);
-  const page =
-    id === null
-      ? undefined
-      : (ctx.db.prepare('SELECT * FROM customers WHERE customer_id = ? AND dealer_id = ?').get(id, actor.dealerId) as
-          | CustomerRow
-          | undefined);
+  const page = id === null ? undefined : await ctx.db.get<CustomerRow>('SELECT * FROM customers WHERE customer_id = ? AND dealer_id = ?', id, actor.dealerId);
   if (!page) refuse('NOT_FOUND', MSG.customerNotFound);
-  const article = requireArticle(ctx, actor, String(page.article_id), { change: needs.change });
+  const article = await requireArticle(ctx, actor, String(page.article_id), { change: needs.change });
   if (needs.valid && page.is_valid !== 1) refuse('FAILURE', MSG.customerRemoved);
   return { page, article };
 }

@@ -30,14 +30,22 @@ interface EndpointSpec<S extends Shape, P> {
   auth?: 'employee' | 'none';
   /** Slow work (password hashing) done before the transaction; its result reaches `run`. */
   prepare?: (call: BaseCall<S>) => Promise<P>;
-  /** Runs inside one transaction: a Refusal or any error rolls back every change. */
-  run: (call: Call<S, NoInfer<P>>) => object | Envelope<object> | JsonBytes;
+  /**
+   * Runs inside one transaction: a Refusal or any error rolls back every change. It may run more
+   * than once (a storage that detects a conflict with another writer tries again), so it acts
+   * outside the database only through `ctx.db.afterCommit`.
+   */
+  run: (call: Call<S, NoInfer<P>>) => Promise<RunAnswer> | RunAnswer;
+  /** Changes nothing: runs in a read transaction. */
+  readOnly?: boolean;
   /**
    * A read-only answer that depends on nothing but the employee, the input and the data the
    * counter follows: kept and given again until that data changes.
    */
   keepUntilChanged?: ChangeCounter;
 }
+
+type RunAnswer = object | Envelope<object> | JsonBytes;
 
 const NOBODY: Actor = {
   employeeId: '',
@@ -84,7 +92,7 @@ export function sendEnvelope(reply: FastifyReply, httpStatus: number, envelope: 
 const SUCCESS_HEAD = Buffer.from('{"header":{"status":"SUCCESS","messages":[]},"body":');
 const CLOSE = Buffer.from('}');
 
-function answerOf(result: object | Envelope<object> | JsonBytes): Answer {
+function answerOf(result: RunAnswer): Answer {
   if (result instanceof JsonBytes) return { bytes: Buffer.concat([SUCCESS_HEAD, result.bytes, CLOSE]) };
   return answerOfText(JSON.stringify(isEnvelope(result) ? result : success(result)));
 }
@@ -99,17 +107,22 @@ export function endpoint<S extends Shape, P = undefined>(app: FastifyInstance, c
       if ((spec.auth ?? 'employee') === 'employee') {
         const token = bearerOf(request);
         if (!token) throw new TransportError(401, 'UNAUTHORIZED', MSG.notSignedIn);
-        actor = authenticate(ctx, token);
+        actor = await authenticate(ctx, token);
       }
       const input = readParams(spec.params ?? ({} as S), body);
       const base = { input, actor, ctx, answer, request };
       const compute = async () => {
         const prepared = spec.prepare ? await spec.prepare(base) : (undefined as P);
-        return answerOf(ctx.db.transaction(() => spec.run({ ...base, prepared }))());
+        const result = await ctx.db.transaction(async () => {
+          // A try that is run again starts without the cookies of the one before.
+          cookies.length = 0;
+          return spec.run({ ...base, prepared });
+        }, spec.readOnly ? 'read' : 'write');
+        return answerOf(result);
       };
       const cache = spec.keepUntilChanged ? answerCache(ctx, spec.keepUntilChanged) : null;
       const key = `${spec.path}\n${actor.employeeId}\n${JSON.stringify(input)}`;
-      const result = cache ? await cache.answer(key, cache.version(), compute) : await compute();
+      const result = cache ? await cache.answer(key, await cache.version(), compute) : await compute();
       for (const c of cookies) reply.header('Set-Cookie', c);
       return sendAnswer(reply, 200, result);
     } catch (error) {

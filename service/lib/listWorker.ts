@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { ServiceContext } from '../context';
+import { SqliteStorage } from '../db/sqlite';
 
 /**
  * A thread with its own read-only connection to the database, for long property lists: while it
@@ -94,7 +95,7 @@ interface Pending {
   reject(error: Error): void;
 }
 
-class ListWorker {
+export class ListWorker {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -136,9 +137,11 @@ class ListWorker {
 
 const workers = new WeakMap<ServiceContext, ListWorker>();
 
-export function listWorker(ctx: ServiceContext): ListWorker {
+/** The reader thread of an SQLite database; other storages read beside the service anyway. */
+export function listWorker(ctx: ServiceContext): ListWorker | null {
+  if (!(ctx.db instanceof SqliteStorage)) return null;
   let worker = workers.get(ctx);
-  if (!worker || worker.broken) workers.set(ctx, (worker = new ListWorker(ctx.db.name)));
+  if (!worker || worker.broken) workers.set(ctx, (worker = new ListWorker(ctx.db.file)));
   return worker;
 }
 

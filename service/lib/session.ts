@@ -43,14 +43,14 @@ function toActor(row: ActorRow): Actor {
 }
 
 /** The employee of a valid access token, or null. */
-export function actorOfToken(ctx: ServiceContext, token: string): Actor | null {
-  const row = ctx.db.prepare(`${ACTOR_SQL} WHERE s.access_digest = ?`).get(tokenDigest(token)) as ActorRow | undefined;
+export async function actorOfToken(ctx: ServiceContext, token: string): Promise<Actor | null> {
+  const row = await ctx.db.get<ActorRow>(`${ACTOR_SQL} WHERE s.access_digest = ?`, tokenDigest(token));
   if (!row || row.access_expires_at <= ctx.clock() || row.is_valid !== 1) return null;
   return toActor(row);
 }
 
-export function authenticate(ctx: ServiceContext, token: string): Actor {
-  return actorOfToken(ctx, token) ?? refuse('TOKEN_EXPIRED', MSG.tokenExpired);
+export async function authenticate(ctx: ServiceContext, token: string): Promise<Actor> {
+  return (await actorOfToken(ctx, token)) ?? refuse('TOKEN_EXPIRED', MSG.tokenExpired);
 }
 
 export interface IssuedSession {
@@ -59,42 +59,41 @@ export interface IssuedSession {
   cookie: string;
 }
 
-export function createSession(ctx: ServiceContext, employeeId: string): IssuedSession {
+export async function createSession(ctx: ServiceContext, employeeId: string): Promise<IssuedSession> {
   const now = ctx.clock();
   const issued = { token: newToken(), refresh: newToken(), cookie: newToken() };
   // Old sessions of anybody are dropped once their refresh token has run out.
-  ctx.db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ?').run(now);
-  ctx.db
-    .prepare(
-      `INSERT INTO sessions (employee_id, access_digest, access_expires_at, refresh_digest, refresh_expires_at, cookie_digest, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      employeeId,
+  await ctx.db.run('DELETE FROM sessions WHERE refresh_expires_at <= ?', now);
+  await ctx.db.run(
+    `INSERT INTO sessions (employee_id, access_digest, access_expires_at, refresh_digest, refresh_expires_at, cookie_digest, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    employeeId,
       tokenDigest(issued.token),
       now + ctx.settings.tokenTtlSeconds * 1000,
       tokenDigest(issued.refresh),
       now + ctx.settings.refreshTtlSeconds * 1000,
-      tokenDigest(issued.cookie),
-      now,
-    );
+    tokenDigest(issued.cookie),
+    now,
+  );
   return issued;
 }
 
 /** A new access token for a valid refresh token; the refresh token itself stays. */
-export function refreshSession(ctx: ServiceContext, refreshToken: string): string {
+export async function refreshSession(ctx: ServiceContext, refreshToken: string): Promise<string> {
   const now = ctx.clock();
-  const row = ctx.db
-    .prepare(
-      `SELECT s.session_id, s.refresh_expires_at, e.is_valid FROM sessions s JOIN employees e ON e.employee_id = s.employee_id
-       WHERE s.refresh_digest = ?`,
-    )
-    .get(tokenDigest(refreshToken)) as { session_id: number; refresh_expires_at: number; is_valid: number } | undefined;
+  const row = await ctx.db.get<{ session_id: number; refresh_expires_at: number; is_valid: number }>(
+    `SELECT s.session_id, s.refresh_expires_at, e.is_valid FROM sessions s JOIN employees e ON e.employee_id = s.employee_id
+     WHERE s.refresh_digest = ?`,
+    tokenDigest(refreshToken),
+  );
   if (!row || row.refresh_expires_at <= now || row.is_valid !== 1) refuse('TOKEN_EXPIRED', MSG.refreshInvalid);
   const token = newToken();
-  ctx.db
-    .prepare('UPDATE sessions SET access_digest = ?, access_expires_at = ? WHERE session_id = ?')
-    .run(tokenDigest(token), now + ctx.settings.tokenTtlSeconds * 1000, row.session_id);
+  await ctx.db.run(
+    'UPDATE sessions SET access_digest = ?, access_expires_at = ? WHERE session_id = ?',
+    tokenDigest(token),
+    now + ctx.settings.tokenTtlSeconds * 1000,
+    row.session_id,
+  );
   return token;
 }
 

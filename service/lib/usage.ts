@@ -19,27 +19,28 @@ export interface UsageFigures {
 const gb = (bytes: number) => Math.round((bytes / GB) * 100) / 100;
 
 /** Usage of one dealer, from what is stored, against the dealer's grade limit. */
-export function dealerUsage(ctx: ServiceContext, dealerId: string): UsageFigures {
-  const one = (sql: string) => (ctx.db.prepare(sql).get(dealerId) as { n: number | null }).n ?? 0;
+export async function dealerUsage(ctx: ServiceContext, dealerId: string): Promise<UsageFigures> {
+  const one = async (sql: string) => (await ctx.db.get<{ n: number | null }>(sql, dealerId))?.n ?? 0;
+  const bytes = ctx.db.sql.byteLength;
   const planBytes =
-    one(`SELECT SUM(b.size) AS n FROM plans p JOIN articles a ON a.article_id = p.article_id JOIN blobs b ON b.blob_id = p.data_blob_id
-         WHERE a.dealer_id = ?`) +
-    one(`SELECT SUM(b.size) AS n FROM plan_images i JOIN plans p ON p.plan_id = i.plan_id JOIN articles a ON a.article_id = p.article_id
-         JOIN blobs b ON b.blob_id = i.blob_id WHERE a.dealer_id = ?`);
-  const deliverBytes = one(
+    (await one(`SELECT SUM(b.size) AS n FROM plans p JOIN articles a ON a.article_id = p.article_id JOIN blobs b ON b.blob_id = p.data_blob_id
+                WHERE a.dealer_id = ?`)) +
+    (await one(`SELECT SUM(b.size) AS n FROM plan_images i JOIN plans p ON p.plan_id = i.plan_id JOIN articles a ON a.article_id = p.article_id
+                JOIN blobs b ON b.blob_id = i.blob_id WHERE a.dealer_id = ?`));
+  const deliverBytes = await one(
     `SELECT SUM(b.size) AS n FROM deliverables d JOIN articles a ON a.article_id = d.article_id JOIN blobs b ON b.blob_id = d.blob_id
      WHERE a.dealer_id = ? AND d.is_deleted = 0`,
   );
   const customerBytes =
-    one(`SELECT SUM(LENGTH(CAST(message AS BLOB))) AS n FROM customers WHERE dealer_id = ?`) +
-    one(`SELECT SUM(LENGTH(CAST(c.text AS BLOB))) AS n FROM customer_comments c JOIN customers p ON p.customer_id = c.customer_id
-         WHERE p.dealer_id = ?`) +
-    one(`SELECT SUM(LENGTH(CAST(d.comment AS BLOB))) AS n FROM deliveries d JOIN customers p ON p.customer_id = d.customer_id
-         WHERE p.dealer_id = ?`);
-  const dealer = ctx.db.prepare('SELECT grade_limit_gb, masters_bytes FROM dealers WHERE dealer_id = ?').get(dealerId) as {
-    grade_limit_gb: number;
-    masters_bytes: number;
-  };
+    (await one(`SELECT SUM(${bytes('message')}) AS n FROM customers WHERE dealer_id = ?`)) +
+    (await one(`SELECT SUM(${bytes('c.text')}) AS n FROM customer_comments c JOIN customers p ON p.customer_id = c.customer_id
+                WHERE p.dealer_id = ?`)) +
+    (await one(`SELECT SUM(${bytes('d.comment')}) AS n FROM deliveries d JOIN customers p ON p.customer_id = d.customer_id
+                WHERE p.dealer_id = ?`));
+  const dealer = (await ctx.db.get<{ grade_limit_gb: number; masters_bytes: number }>(
+    'SELECT grade_limit_gb, masters_bytes FROM dealers WHERE dealer_id = ?',
+    dealerId,
+  ))!;
   const used = planBytes + deliverBytes + customerBytes + dealer.masters_bytes;
   const limit = dealer.grade_limit_gb * GB;
   const rate = limit > 0 ? (used / limit) * 100 : 100;
@@ -58,6 +59,6 @@ export function dealerUsage(ctx: ServiceContext, dealerId: string): UsageFigures
 }
 
 /** Adding data is refused while the dealer's usage is over its limit (what the client's capacity dialog says). */
-export function refuseWhenOverLimit(ctx: ServiceContext, dealerId: string): void {
-  if (dealerUsage(ctx, dealerId).used_status === 'ERROR') refuse('FAILURE', MSG.usageOverLimit);
+export async function refuseWhenOverLimit(ctx: ServiceContext, dealerId: string): Promise<void> {
+  if ((await dealerUsage(ctx, dealerId)).used_status === 'ERROR') refuse('FAILURE', MSG.usageOverLimit);
 }

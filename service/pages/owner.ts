@@ -38,10 +38,14 @@ function formBody(request: FastifyRequest): URLSearchParams {
   return new URLSearchParams(raw);
 }
 
-function log(ctx: ServiceContext, p: CustomerRow, type: string, text: string): void {
-  ctx.db
-    .prepare('INSERT INTO customer_logs (customer_id, execute_date, log_type, text) VALUES (?, ?, ?, ?)')
-    .run(p.customer_id, japanDateTime(ctx.clock()), type, text);
+async function log(ctx: ServiceContext, p: CustomerRow, type: string, text: string): Promise<void> {
+  await ctx.db.run(
+    'INSERT INTO customer_logs (customer_id, execute_date, log_type, text) VALUES (?, ?, ?, ?)',
+    p.customer_id,
+    japanDateTime(ctx.clock()),
+    type,
+    text,
+  );
 }
 
 /** The owner opens the page on a phone as often as on a PC: one column there, a grid of cards on wider screens. */
@@ -84,23 +88,24 @@ function expiryLine(expiredAt: string | null): string {
 
 /** The page an owner opens from the address he was sent. */
 export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): void {
-  const findPage = (key: string) => ctx.db.prepare('SELECT * FROM customers WHERE page_key = ?').get(key) as CustomerRow | undefined;
+  const findPage = (key: string) => ctx.db.get<CustomerRow>('SELECT * FROM customers WHERE page_key = ?', key);
 
   /** The page if the owner may see it now, else an answer already sent. */
-  const open = (request: FastifyRequest, reply: FastifyReply): CustomerRow | FastifyReply => {
-    const p = findPage((request.params as { key: string }).key);
+  const open = async (request: FastifyRequest, reply: FastifyReply): Promise<CustomerRow | FastifyReply> => {
+    const p = await findPage((request.params as { key: string }).key);
     if (!p || p.is_valid !== 1 || p.is_public !== 1) return html(reply, 404, '専用ページ', `<p class="error">${MSG.ownerPageUnavailable}</p>`);
     if (isExpired(ctx, p.expired_at)) return html(reply, 410, p.public_name, `<p class="error">${MSG.ownerPageExpired}</p>`);
     return p;
   };
 
-  const signedIn = (request: FastifyRequest, p: CustomerRow): boolean => {
+  const signedIn = async (request: FastifyRequest, p: CustomerRow): Promise<boolean> => {
     if (p.is_limited !== 1) return true;
     const token = readCookie(request, cookieName(p));
     if (!token) return false;
-    const row = ctx.db.prepare('SELECT customer_id, expires_at FROM owner_sessions WHERE digest = ?').get(tokenDigest(token)) as
-      | { customer_id: number; expires_at: number }
-      | undefined;
+    const row = await ctx.db.get<{ customer_id: number; expires_at: number }>(
+      'SELECT customer_id, expires_at FROM owner_sessions WHERE digest = ?',
+      tokenDigest(token),
+    );
     return !!row && row.customer_id === p.customer_id && row.expires_at > ctx.clock();
   };
 
@@ -117,20 +122,19 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
     );
 
   const shownItems = (p: CustomerRow) =>
-    ctx.db
-      .prepare(
-        `SELECT d.*, dv.deliver_id, dv.comment FROM deliveries dv JOIN deliverables d ON d.file_id = dv.file_id
-         WHERE dv.customer_id = ? AND dv.is_shown = 1 AND d.is_deleted = 0 ORDER BY dv.display_order, dv.deliver_id`,
-      )
-      .all(p.customer_id) as Shown[];
+    ctx.db.all<Shown>(
+      `SELECT d.*, dv.deliver_id, dv.comment FROM deliveries dv JOIN deliverables d ON d.file_id = dv.file_id
+       WHERE dv.customer_id = ? AND dv.is_shown = 1 AND d.is_deleted = 0 ORDER BY dv.display_order, dv.deliver_id`,
+      p.customer_id,
+    );
 
   app.get<{ Params: { key: string } }>('/p/:key', async (request, reply) => {
-    const p = open(request, reply);
+    const p = await open(request, reply);
     if (!('customer_id' in p)) return p;
-    if (!signedIn(request, p)) return loginForm(reply, p);
-    log(ctx, p, '2', '専用ページを閲覧しました');
-    const dealer = (ctx.db.prepare('SELECT name FROM dealers WHERE dealer_id = ?').get(p.dealer_id) as { name: string }).name;
-    const items = shownItems(p)
+    if (!(await signedIn(request, p))) return loginForm(reply, p);
+    await log(ctx, p, '2', '専用ページを閲覧しました');
+    const dealer = (await ctx.db.get<{ name: string }>('SELECT name FROM dealers WHERE dealer_id = ?', p.dealer_id))!.name;
+    const items = (await shownItems(p))
       .map((item) => {
         const base = `/p/${p.page_key}/files/${item.deliver_id}`;
         const name = escapeHtml(displayName(item));
@@ -146,10 +150,10 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
       .join('');
     const canComment = p.write_permission === 1 && p.is_limited === 1;
     const posted = canComment
-      ? (ctx.db.prepare('SELECT text, created_at FROM customer_comments WHERE customer_id = ? ORDER BY created_at, rowid').all(p.customer_id) as {
-          text: string;
-          created_at: string;
-        }[])
+      ? await ctx.db.all<{ text: string; created_at: string }>(
+          'SELECT text, created_at FROM customer_comments WHERE customer_id = ? ORDER BY created_at, id',
+          p.customer_id,
+        )
       : [];
     const commentSection = canComment
       ? `<h2>ご質問・ご要望</h2>
@@ -161,7 +165,7 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
       reply,
       200,
       p.public_name,
-      `<div class="facts"><p>${escapeHtml(dealer)}\u3000担当：${escapeHtml(employeeName(ctx, p.contact_employee_id))}</p>
+      `<div class="facts"><p>${escapeHtml(dealer)}\u3000担当：${escapeHtml(await employeeName(ctx, p.contact_employee_id))}</p>
        <p class="note">${expiryLine(p.expired_at)}</p></div>
        ${p.message ? `<div class="message">${escapeHtml(p.message)}</div>` : ''}
        <div class="items">${items || '<p class="note">公開中の資料はありません。</p>'}</div>${commentSection}`,
@@ -169,7 +173,7 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   app.post<{ Params: { key: string } }>('/p/:key/login', async (request, reply) => {
-    const p = open(request, reply);
+    const p = await open(request, reply);
     if (!('customer_id' in p)) return p;
     if (p.is_limited !== 1) return reply.redirect(`/p/${p.page_key}`, 303);
     // Counted by the page's id: its address key is what lets an owner in, so it stays out of the log.
@@ -184,10 +188,15 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
     }
     throttle.succeeded('owner', pageId);
     const token = newToken();
-    ctx.db
-      .prepare('INSERT INTO owner_sessions (digest, customer_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenDigest(token), p.customer_id, ctx.clock() + OWNER_SESSION_MS);
-    log(ctx, p, '1', '専用ページにログインしました');
+    await ctx.db.transaction(async () => {
+      await ctx.db.run(
+        'INSERT INTO owner_sessions (digest, customer_id, expires_at) VALUES (?, ?, ?)',
+        tokenDigest(token),
+        p.customer_id,
+        ctx.clock() + OWNER_SESSION_MS,
+      );
+      await log(ctx, p, '1', '専用ページにログインしました');
+    });
     reply.header(
       'Set-Cookie',
       `${cookieName(p)}=${token}; Path=/p/${p.page_key}; Max-Age=${OWNER_SESSION_MS / 1000}; HttpOnly; SameSite=Lax${secureCookieFlag(request)}`,
@@ -196,15 +205,20 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   app.post<{ Params: { key: string } }>('/p/:key/comment', async (request, reply) => {
-    const p = open(request, reply);
+    const p = await open(request, reply);
     if (!('customer_id' in p)) return p;
-    if (!signedIn(request, p) || p.write_permission !== 1) return loginForm(reply, p);
+    if (!(await signedIn(request, p)) || p.write_permission !== 1) return loginForm(reply, p);
     const text = (formBody(request).get('text') ?? '').trim().slice(0, 1000);
     if (text !== '') {
-      ctx.db
-        .prepare('INSERT INTO customer_comments (customer_id, text, is_read, created_at) VALUES (?, ?, 0, ?)')
-        .run(p.customer_id, text, japanDateTime(ctx.clock()));
-      log(ctx, p, '5', 'コメントを投稿しました');
+      await ctx.db.transaction(async () => {
+        await ctx.db.run(
+          'INSERT INTO customer_comments (customer_id, text, is_read, created_at) VALUES (?, ?, 0, ?)',
+          p.customer_id,
+          text,
+          japanDateTime(ctx.clock()),
+        );
+        await log(ctx, p, '5', 'コメントを投稿しました');
+      });
     }
     return reply.redirect(`/p/${p.page_key}`, 303);
   });
@@ -212,21 +226,21 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
   app.get<{ Params: { key: string; deliverId: string }; Querystring: Record<string, string> }>(
     '/p/:key/files/:deliverId',
     async (request, reply) => {
-      const p = open(request, reply);
+      const p = await open(request, reply);
       if (!('customer_id' in p)) return p;
-      if (!signedIn(request, p)) return loginForm(reply, p);
-      const item = shownItems(p).find((i) => String(i.deliver_id) === request.params.deliverId);
+      if (!(await signedIn(request, p))) return loginForm(reply, p);
+      const item = (await shownItems(p)).find((i) => String(i.deliver_id) === request.params.deliverId);
       if (!item || item.file_kind === WEB_LINK_KIND) return html(reply, 404, p.public_name, `<p class="error">${MSG.fileNotFound}</p>`);
       const download = request.query.download === '1';
-      if (download) log(ctx, p, '4', `${displayName(item)} をダウンロードしました`);
-      else if (request.query.view === '1') log(ctx, p, '7', `${displayName(item)} を閲覧しました`);
+      if (download) await log(ctx, p, '4', `${displayName(item)} をダウンロードしました`);
+      else if (request.query.view === '1') await log(ctx, p, '7', `${displayName(item)} を閲覧しました`);
       return sendBlob(ctx, reply, item.blob_id, disposition(download ? 'attachment' : 'inline', displayName(item)));
     },
   );
 
   // The management view of a page belongs to the integrated management system; here a placeholder.
   app.get<{ Params: { key: string } }>('/admin/customer/:key', async (request, reply) => {
-    const p = findPage(request.params.key);
+    const p = await findPage(request.params.key);
     if (!p) return html(reply, 404, '総合管理システム', `<p class="error">${MSG.customerNotFound}</p>`);
     return html(reply, 200, '総合管理システム', `<p>専用ページ「${escapeHtml(p.public_name)}」の管理画面です。このページは参照サービスの代替表示です。</p>`);
   });

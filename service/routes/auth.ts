@@ -49,8 +49,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   /** A new hash of a right password whose stored hash is cheaper than the setting asks. */
   const renewedHash = async (password: string, stored: string | null) =>
     (hashCost(stored) ?? cost) < cost ? hashPassword(password, cost) : null;
-  const passwordUnchanged = (employeeId: string, version: number) =>
-    ctx.db.prepare('SELECT 1 FROM employees WHERE employee_id = ? AND password_version = ?').get(employeeId, version) !== undefined;
+  const passwordUnchanged = async (employeeId: string, version: number) =>
+    (await ctx.db.get('SELECT 1 FROM employees WHERE employee_id = ? AND password_version = ?', employeeId, version)) !== undefined;
 
   endpoint(app, ctx, {
     method: 'POST',
@@ -60,26 +60,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     prepare: async ({ input, request }) => {
       const address = clientAddress(request);
       refuseWhileThrottled(['staff'], input.login_id, address);
-      const row = ctx.db
-        .prepare(
-          `SELECT e.employee_id, e.password_hash, e.password_version, e.is_admin, e.is_valid, d.access_control
-           FROM employees e JOIN dealers d ON d.dealer_id = e.dealer_id WHERE e.employee_id = ?`,
-        )
-        .get(input.login_id) as LoginRow | undefined;
+      const row = await ctx.db.get<LoginRow>(
+        `SELECT e.employee_id, e.password_hash, e.password_version, e.is_admin, e.is_valid, d.access_control
+         FROM employees e JOIN dealers d ON d.dealer_id = e.dealer_id WHERE e.employee_id = ?`,
+        input.login_id,
+      );
       const ok = await verifyPassword(input.password, row?.password_hash, cost);
       noteTry('staff', input.login_id, address, ok);
       if (!ok) return null;
       return { row: row!, renewed: await renewedHash(input.password, row!.password_hash) };
     },
-    run: ({ prepared, answer }) => {
+    run: async ({ prepared, answer }) => {
       if (!prepared) refuse('FAILURE', MSG.loginFailed);
       const { row, renewed } = prepared;
       // The password was checked before this transaction; a change or reset since then makes it
       // the old one, and no session may come from an old password.
-      if (!passwordUnchanged(row.employee_id, row.password_version)) refuse('FAILURE', MSG.loginFailed);
+      if (!(await passwordUnchanged(row.employee_id, row.password_version))) refuse('FAILURE', MSG.loginFailed);
       if (row.is_valid !== 1) refuse('FAILURE', MSG.accountDisabled);
-      if (renewed) ctx.db.prepare('UPDATE employees SET password_hash = ? WHERE employee_id = ?').run(renewed, row.employee_id);
-      const issued = createSession(ctx, row.employee_id);
+      if (renewed) await ctx.db.run('UPDATE employees SET password_hash = ? WHERE employee_id = ?', renewed, row.employee_id);
+      const issued = await createSession(ctx, row.employee_id);
       answer.setCookie(sessionCookie(ctx, issued.cookie));
       return {
         token: issued.token,
@@ -100,23 +99,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       // The client asks here right after a refused staff sign-in with the same entries, and shows
       // this answer: a staff account that has to wait must be told so here too.
       refuseWhileThrottled(['company', 'staff'], input.dealer_id, address);
-      const row = ctx.db.prepare('SELECT dealer_id, init_password_hash FROM dealers WHERE dealer_id = ?').get(input.dealer_id) as
-        | { dealer_id: string; init_password_hash: string | null }
-        | undefined;
+      const row = await ctx.db.get<{ dealer_id: string; init_password_hash: string | null }>(
+        'SELECT dealer_id, init_password_hash FROM dealers WHERE dealer_id = ?',
+        input.dealer_id,
+      );
       const ok = await verifyPassword(input.password, row?.init_password_hash, cost);
       noteTry('company', input.dealer_id, address, ok);
       if (!ok) return null;
       return { dealerId: row!.dealer_id, stored: row!.init_password_hash, renewed: await renewedHash(input.password, row!.init_password_hash) };
     },
-    run: ({ prepared }) => {
+    run: async ({ prepared }) => {
       if (!prepared) refuse('FAILURE', MSG.initFailed);
       const { dealerId, stored, renewed } = prepared;
       if (renewed) {
-        ctx.db.prepare('UPDATE dealers SET init_password_hash = ? WHERE dealer_id = ? AND init_password_hash = ?').run(renewed, dealerId, stored);
+        await ctx.db.run('UPDATE dealers SET init_password_hash = ? WHERE dealer_id = ? AND init_password_hash = ?', renewed, dealerId, stored);
       }
-      const admins = ctx.db
-        .prepare('SELECT name FROM employees WHERE dealer_id = ? AND is_admin = 1 AND is_valid = 1 ORDER BY sort, employee_id')
-        .all(dealerId) as { name: string }[];
+      const admins = await ctx.db.all<{ name: string }>(
+        'SELECT name FROM employees WHERE dealer_id = ? AND is_admin = 1 AND is_valid = 1 ORDER BY sort, employee_id',
+        dealerId,
+      );
       if (admins.length === 0) return {};
       return refusal('AUTHENTICATED', [], { administrator: admins.map((a) => a.name) });
     },
@@ -124,7 +125,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   // Answers mode 0 for a missing, unknown or expired token: that is the question it answers.
   app.get('/rest/datasys/auth/islogin', async (request, reply) => {
-    const actor = actorOfToken(ctx, bearerOf(request));
+    const actor = await actorOfToken(ctx, bearerOf(request));
     return sendEnvelope(reply, 200, success({ mode: actor ? 1 : 0 }));
   });
 
@@ -132,7 +133,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const token = bearerOf(request);
     if (!token) return sendEnvelope(reply, 401, refusal('UNAUTHORIZED', [MSG.notSignedIn]));
     try {
-      return sendEnvelope(reply, 200, success({ token: ctx.db.transaction(() => refreshSession(ctx, token))() }));
+      return sendEnvelope(reply, 200, success({ token: await ctx.db.transaction(() => refreshSession(ctx, token)) }));
     } catch {
       return sendEnvelope(reply, 200, refusal('TOKEN_EXPIRED', [MSG.refreshInvalid]));
     }
@@ -149,15 +150,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
     prepare: async ({ input, actor }) => {
       if (input.employee_id !== actor.employeeId) return { oldOk: false, hash: '', own: false, version: 0 };
-      const row = ctx.db.prepare('SELECT password_hash, password_version FROM employees WHERE employee_id = ?').get(actor.employeeId) as {
-        password_hash: string | null;
-        password_version: number;
-      };
+      const row = (await ctx.db.get<{ password_hash: string | null; password_version: number }>(
+        'SELECT password_hash, password_version FROM employees WHERE employee_id = ?',
+        actor.employeeId,
+      ))!;
       const oldOk = await verifyPassword(input.old_password, row.password_hash, cost);
       const acceptable = oldOk && input.password === input.password_conf && isStrongPassword(input.password);
       return { oldOk, own: true, hash: acceptable ? await hashPassword(input.password, cost) : '', version: row.password_version };
     },
-    run: ({ input, actor, prepared }) => {
+    run: async ({ input, actor, prepared }) => {
       if (!prepared.own) refuse('FORBIDDEN', MSG.passwordOtherEmployee);
       if (!prepared.oldOk) refuse('FAILURE', MSG.oldPasswordWrong);
       if (input.password !== input.password_conf) refuse('FAILURE', MSG.passwordMismatch);
@@ -165,13 +166,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (input.password === input.old_password) refuse('FAILURE', MSG.passwordSame);
       // Another change (or a reset) went first while this one was checking the old password: that
       // one holds, this one changes nothing. A session that one ended is ended for this one too.
-      if (!ctx.db.prepare('SELECT 1 FROM sessions WHERE session_id = ?').get(actor.sessionId)) refuse('TOKEN_EXPIRED', MSG.tokenExpired);
-      if (!passwordUnchanged(actor.employeeId, prepared.version)) refuse('FAILURE', MSG.passwordChangedMeanwhile);
-      ctx.db
-        .prepare('UPDATE employees SET password_hash = ?, password_version = password_version + 1 WHERE employee_id = ?')
-        .run(prepared.hash, actor.employeeId);
+      if (!(await ctx.db.get('SELECT 1 FROM sessions WHERE session_id = ?', actor.sessionId))) refuse('TOKEN_EXPIRED', MSG.tokenExpired);
+      if (!(await passwordUnchanged(actor.employeeId, prepared.version))) refuse('FAILURE', MSG.passwordChangedMeanwhile);
+      await ctx.db.run(
+        'UPDATE employees SET password_hash = ?, password_version = password_version + 1 WHERE employee_id = ?',
+        prepared.hash,
+        actor.employeeId,
+      );
       // Other sign-ins of this employee end; the one that changed the password stays.
-      ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ? AND session_id <> ?').run(actor.employeeId, actor.sessionId);
+      await ctx.db.run('DELETE FROM sessions WHERE employee_id = ? AND session_id <> ?', actor.employeeId, actor.sessionId);
       return {};
     },
   });
@@ -186,18 +189,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const password = temporaryPassword();
       return { password, hash: await hashPassword(password, cost), address: clientAddress(request) };
     },
-    run: ({ input, prepared }) => {
+    run: async ({ input, prepared }) => {
       if (input.employee_id.trim() === '' || input.mail_address.trim() === '') refuse('FAILURE', MSG.resetEmpty);
-      const row = ctx.db
-        .prepare('SELECT employee_id, name, mail_address FROM employees WHERE employee_id = ? AND is_valid = 1')
-        .get(input.employee_id) as { employee_id: string; name: string; mail_address: string } | undefined;
+      const row = await ctx.db.get<{ employee_id: string; name: string; mail_address: string }>(
+        'SELECT employee_id, name, mail_address FROM employees WHERE employee_id = ? AND is_valid = 1',
+        input.employee_id,
+      );
       const matches = !!row && row.mail_address !== '' && row.mail_address.toLowerCase() === input.mail_address.trim().toLowerCase();
       noteTry('reset', input.employee_id, prepared.address, matches);
       if (!matches) refuse('FAILURE', MSG.resetFailed);
-      ctx.db
-        .prepare('UPDATE employees SET password_hash = ?, password_version = password_version + 1 WHERE employee_id = ?')
-        .run(prepared.hash, row.employee_id);
-      ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(row.employee_id);
+      await ctx.db.run(
+        'UPDATE employees SET password_hash = ?, password_version = password_version + 1 WHERE employee_id = ?',
+        prepared.hash,
+        row.employee_id,
+      );
+      await ctx.db.run('DELETE FROM sessions WHERE employee_id = ?', row.employee_id);
       const subject = '【Korvane Drive】パスワード再発行のお知らせ';
       const body = (password: string) =>
         [
@@ -210,10 +216,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
           '仮パスワードでログインした後、「設定」→「パスワード再設定」から新しいパスワードを設定してください。',
         ].join('\n');
       // The stored copy never holds the password; the full mail only goes to the delivery hook.
-      ctx.db
-        .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(row.mail_address, subject, body('********'), japanDateTime(ctx.clock()));
-      ctx.onMail({ to: row.mail_address, subject, body: body(prepared.password) });
+      await ctx.db.run(
+        'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
+        row.mail_address,
+        subject,
+        body('********'),
+        japanDateTime(ctx.clock()),
+      );
+      ctx.db.afterCommit(() => ctx.onMail({ to: row.mail_address, subject, body: body(prepared.password) }));
       return {};
     },
   });
@@ -222,6 +232,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: '/rest/version/supported',
     params: { client_ver: text('client_ver', 50) },
+    readOnly: true,
     run: () => ({
       supported_orvo_major: ctx.settings.supportedOrvoMajor,
       supported_orvo_major_name: ctx.settings.supportedOrvoMajorName,

@@ -6,6 +6,7 @@ import { MSG } from '../lib/messages';
 import { flag, id, looseIdList, optionalDay, optionalText, text, textMap } from '../lib/params';
 import { employeeName, mayUseGroup, requireArticle, requireEmployee, rowId, visibleGroupIds } from '../lib/access';
 import { hashPassword } from '../lib/passwords';
+import type { SqlArg } from '../db/storage';
 import { newKey } from '../lib/tokens';
 import { japanDateTime } from '../lib/time';
 import { adminPageUrl, ownerPageUrl } from '../lib/urls';
@@ -21,20 +22,20 @@ import {
   type CustomerRow,
 } from '../lib/customers';
 
-function dealerName(ctx: ServiceContext, dealerId: string): string {
-  return (ctx.db.prepare('SELECT name FROM dealers WHERE dealer_id = ?').get(dealerId) as { name: string }).name;
+async function dealerName(ctx: ServiceContext, dealerId: string): Promise<string> {
+  return (await ctx.db.get<{ name: string }>('SELECT name FROM dealers WHERE dealer_id = ?', dealerId))!.name;
 }
 
-function pageEntry(ctx: ServiceContext, page: CustomerRow, customerName: string) {
-  const newComment = ctx.db.prepare('SELECT 1 FROM customer_comments WHERE customer_id = ? AND is_read = 0').get(page.customer_id);
+async function pageEntry(ctx: ServiceContext, page: CustomerRow, customerName: string) {
+  const newComment = await ctx.db.get('SELECT 1 FROM customer_comments WHERE customer_id = ? AND is_read = 0', page.customer_id);
   return {
     customer_id: String(page.customer_id),
     article_id: String(page.article_id),
     public_name: page.public_name,
     customer_name: customerName,
-    dealer_name: dealerName(ctx, page.dealer_id),
+    dealer_name: await dealerName(ctx, page.dealer_id),
     contact_employee_id: page.contact_employee_id,
-    contact_employee_name: employeeName(ctx, page.contact_employee_id),
+    contact_employee_name: await employeeName(ctx, page.contact_employee_id),
     expired_at: expiryText(page.expired_at),
     is_public: flagText(page.is_public),
     is_limited: flagText(page.is_limited),
@@ -59,11 +60,11 @@ function orderValue(value: string): number {
 }
 
 /** Publishable live items of the dealer that the actor may use, each once. */
-function publishableItems(ctx: ServiceContext, actor: Actor, fileIds: string[]): ItemRow[] {
+async function publishableItems(ctx: ServiceContext, actor: Actor, fileIds: string[]): Promise<ItemRow[]> {
   const seen = new Set<number>();
   const items: ItemRow[] = [];
   for (const fileId of fileIds) {
-    const { item } = requireItem(ctx, actor, fileId);
+    const { item } = await requireItem(ctx, actor, fileId);
     if (isFolder(item) || !isPublishableKind(item.file_kind)) refuse('FAILURE', MSG.notPublishable);
     if (!seen.has(item.file_id)) items.push(item);
     seen.add(item.file_id);
@@ -84,20 +85,20 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/getlist`,
     params: { is_valid: flag('is_valid') },
-    run: ({ input, actor }) => {
-      const rows = ctx.db
-        .prepare(
-          `SELECT c.*, a.customer_name AS article_customer_name, a.group_id AS article_group_id, a.is_collection AS article_collection
-           FROM customers c JOIN articles a ON a.article_id = c.article_id
-           WHERE c.dealer_id = ? ${input.is_valid === 1 ? 'AND c.is_valid = 1' : ''} ORDER BY c.updated_at DESC, c.customer_id DESC`,
-        )
-        .all(actor.dealerId) as (CustomerRow & { article_customer_name: string; article_group_id: string | null; article_collection: number })[];
-      const groups = visibleGroupIds(ctx, actor);
-      return {
-        items: rows
-          .filter((r) => r.article_collection === 1 || mayUseGroup(groups, r.article_group_id))
-          .map((r) => pageEntry(ctx, r, r.article_customer_name)),
-      };
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const rows = await ctx.db.all<CustomerRow & { article_customer_name: string; article_group_id: string | null; article_collection: number }>(
+        `SELECT c.*, a.customer_name AS article_customer_name, a.group_id AS article_group_id, a.is_collection AS article_collection
+         FROM customers c JOIN articles a ON a.article_id = c.article_id
+         WHERE c.dealer_id = ? ${input.is_valid === 1 ? 'AND c.is_valid = 1' : ''} ORDER BY c.updated_at DESC, c.customer_id DESC`,
+        actor.dealerId,
+      );
+      const groups = await visibleGroupIds(ctx, actor);
+      const items = [];
+      for (const r of rows) {
+        if (r.article_collection === 1 || mayUseGroup(groups, r.article_group_id)) items.push(await pageEntry(ctx, r, r.article_customer_name));
+      }
+      return { items };
     },
   });
 
@@ -119,15 +120,15 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
       ...PAGE_FLAGS,
     },
     prepare: async ({ input }) => (input.is_limited === 1 && input.password !== '' ? hashPassword(input.password, ctx.settings.passwordCost) : null),
-    run: ({ input, actor, prepared: passwordHash }) => {
-      const article = requireArticle(ctx, actor, input.article_id, { change: true, live: true, collection: false });
+    run: async ({ input, actor, prepared: passwordHash }) => {
+      const article = await requireArticle(ctx, actor, input.article_id, { change: true, live: true, collection: false });
       const publicName = input.public_name.trim();
       if (publicName === '') refuse('INVALID_PARAMETER', MSG.publicNameRequired);
       if (input.contact_employee_id.trim() === '') refuse('INVALID_PARAMETER', MSG.contactRequired);
-      requireEmployee(ctx, actor, input.contact_employee_id, false);
+      await requireEmployee(ctx, actor, input.contact_employee_id, false);
       const expiredAt = readExpiry(ctx, input.expired_at);
       if (input.is_limited === 1) checkPagePassword(input.password, input.password_conf);
-      const items = publishableItems(ctx, actor, input.file_id);
+      const items = await publishableItems(ctx, actor, input.file_id);
 
       // Order keys are content ids; a preview made from a page's settings keys them by that page's publications.
       const orderOf = new Map<number, number>();
@@ -138,31 +139,32 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
           orderOf.set(asFile, n);
           continue;
         }
-        const delivery = asFile === null ? undefined : (ctx.db
-          .prepare('SELECT dv.file_id FROM deliveries dv JOIN customers c ON c.customer_id = dv.customer_id WHERE dv.deliver_id = ? AND c.dealer_id = ?')
-          .get(asFile, actor.dealerId) as { file_id: number } | undefined);
+        const delivery =
+          asFile === null
+            ? undefined
+            : await ctx.db.get<{ file_id: number }>(
+                'SELECT dv.file_id FROM deliveries dv JOIN customers c ON c.customer_id = dv.customer_id WHERE dv.deliver_id = ? AND c.dealer_id = ?',
+                asFile,
+                actor.dealerId,
+              );
         if (delivery && items.some((i) => i.file_id === delivery.file_id)) orderOf.set(delivery.file_id, n);
       }
 
       const now = japanDateTime(ctx.clock());
-      const customerId = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO customers (dealer_id, article_id, public_name, password_hash, expired_at, contact_employee_id, write_permission,
-               message, is_public, is_limited, is_valid, is_preview, page_key, created_employee_id, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            actor.dealerId, article.article_id, publicName, passwordHash, expiredAt, input.contact_employee_id, input.write_permission,
-            input.message, input.is_public, input.is_limited, input.is_preview, newKey(), actor.employeeId, now, now,
-          ).lastInsertRowid,
+      const page = await ctx.db.get<{ customer_id: number }>(
+        `INSERT INTO customers (dealer_id, article_id, public_name, password_hash, expired_at, contact_employee_id, write_permission,
+           message, is_public, is_limited, is_valid, is_preview, page_key, created_employee_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?) RETURNING customer_id`,
+        actor.dealerId, article.article_id, publicName, passwordHash, expiredAt, input.contact_employee_id, input.write_permission,
+        input.message, input.is_public, input.is_limited, input.is_preview, newKey(), actor.employeeId, now, now,
       );
-      const insert = ctx.db.prepare(
-        'INSERT INTO deliveries (customer_id, file_id, comment, is_shown, display_order, created_at) VALUES (?, ?, ?, 1, ?, ?)',
-      );
-      items.forEach((item, index) =>
-        insert.run(customerId, item.file_id, input.comments[String(item.file_id)] ?? '', orderOf.get(item.file_id) ?? index, now),
-      );
+      const customerId = page!.customer_id;
+      for (const [index, item] of items.entries()) {
+        await ctx.db.run(
+          'INSERT INTO deliveries (customer_id, file_id, comment, is_shown, display_order, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+          customerId, item.file_id, input.comments[String(item.file_id)] ?? '', orderOf.get(item.file_id) ?? index, now,
+        );
+      }
       return { customer_id: String(customerId) };
     },
   });
@@ -180,16 +182,16 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
       display_order: textMap('display_order', 30),
       ...PAGE_FLAGS,
     },
-    run: ({ input, actor }) => {
-      const { page } = requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
+    run: async ({ input, actor }) => {
+      const { page } = await requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
       const publicName = input.public_name.trim();
       if (publicName === '') refuse('INVALID_PARAMETER', MSG.publicNameRequired);
       if (input.contact_employee_id.trim() === '') refuse('INVALID_PARAMETER', MSG.contactRequired);
-      requireEmployee(ctx, actor, input.contact_employee_id, false);
+      await requireEmployee(ctx, actor, input.contact_employee_id, false);
       const expiredAt = readExpiry(ctx, input.expired_at, page.expired_at);
       const own = new Set(
-        (ctx.db.prepare('SELECT deliver_id FROM deliveries WHERE customer_id = ?').all(page.customer_id) as { deliver_id: number }[]).map(
-          (d) => String(d.deliver_id),
+        (await ctx.db.all<{ deliver_id: number }>('SELECT deliver_id FROM deliveries WHERE customer_id = ?', page.customer_id)).map((d) =>
+          String(d.deliver_id),
         ),
       );
       for (const [key, value] of Object.entries(input.show_flgs)) {
@@ -201,23 +203,24 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
         return [key, orderValue(value)] as const;
       });
       const now = japanDateTime(ctx.clock());
-      ctx.db
-        .prepare(
-          `UPDATE customers SET public_name = ?, expired_at = ?, contact_employee_id = ?, write_permission = ?, is_public = ?,
-             is_limited = ?, message = CASE WHEN ? = '' THEN message ELSE ? END, updated_at = ? WHERE customer_id = ?`,
-        )
-        .run(
-          publicName, expiredAt, input.contact_employee_id, input.write_permission, input.is_public, input.is_limited,
-          input.message, input.message, now, page.customer_id,
-        );
-      const show = ctx.db.prepare('UPDATE deliveries SET is_shown = ? WHERE deliver_id = ?');
-      for (const [key, value] of Object.entries(input.show_flgs)) show.run(Number(value), Number(key));
-      const order = ctx.db.prepare('UPDATE deliveries SET display_order = ? WHERE deliver_id = ?');
-      for (const [key, value] of orders) order.run(value, Number(key));
+      await ctx.db.run(
+        `UPDATE customers SET public_name = ?, expired_at = ?, contact_employee_id = ?, write_permission = ?, is_public = ?,
+           is_limited = ?, message = CASE WHEN ? = '' THEN message ELSE ? END, updated_at = ? WHERE customer_id = ?`,
+        publicName, expiredAt, input.contact_employee_id, input.write_permission, input.is_public, input.is_limited,
+        input.message, input.message, now, page.customer_id,
+      );
+      for (const [key, value] of Object.entries(input.show_flgs)) {
+        await ctx.db.run('UPDATE deliveries SET is_shown = ? WHERE deliver_id = ?', Number(value), Number(key));
+      }
+      for (const [key, value] of orders) await ctx.db.run('UPDATE deliveries SET display_order = ? WHERE deliver_id = ?', value, Number(key));
       if (input.message.trim() !== '') {
-        ctx.db
-          .prepare('INSERT INTO customer_logs (customer_id, execute_date, log_type, text) VALUES (?, ?, ?, ?)')
-          .run(page.customer_id, now, '6', 'メッセージを送信しました');
+        await ctx.db.run(
+          'INSERT INTO customer_logs (customer_id, execute_date, log_type, text) VALUES (?, ?, ?, ?)',
+          page.customer_id,
+          now,
+          '6',
+          'メッセージを送信しました',
+        );
       }
       return {};
     },
@@ -227,13 +230,14 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/loginlink`,
     params: { customer_id: id('customer_id') },
-    run: ({ input, actor }) => {
-      const { page, article } = requireCustomer(ctx, actor, input.customer_id, { valid: true });
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const { page, article } = await requireCustomer(ctx, actor, input.customer_id, { valid: true });
       return {
         url: ownerPageUrl(ctx, page.page_key),
         customer_name: article.customer_name,
-        dealer_name: dealerName(ctx, page.dealer_id),
-        contact_employee_name: employeeName(ctx, page.contact_employee_id),
+        dealer_name: await dealerName(ctx, page.dealer_id),
+        contact_employee_name: await employeeName(ctx, page.contact_employee_id),
         expired_at: expiryText(page.expired_at),
         is_public: flagText(page.is_public),
         is_limited: flagText(page.is_limited),
@@ -246,12 +250,12 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     path: `${C}/resetpassword`,
     params: { customer_id: id('customer_id'), password: text('password', 100), password_conf: text('password_conf', 100) },
     prepare: async ({ input }) => hashPassword(input.password, ctx.settings.passwordCost),
-    run: ({ input, actor, prepared: hash }) => {
-      const { page } = requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
+    run: async ({ input, actor, prepared: hash }) => {
+      const { page } = await requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
       checkPagePassword(input.password, input.password_conf);
-      ctx.db.prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE customer_id = ?').run(hash, japanDateTime(ctx.clock()), page.customer_id);
+      await ctx.db.run('UPDATE customers SET password_hash = ?, updated_at = ? WHERE customer_id = ?', hash, japanDateTime(ctx.clock()), page.customer_id);
       // Owners signed in with the old password sign in again.
-      ctx.db.prepare('DELETE FROM owner_sessions WHERE customer_id = ?').run(page.customer_id);
+      await ctx.db.run('DELETE FROM owner_sessions WHERE customer_id = ?', page.customer_id);
       return {};
     },
   });
@@ -260,10 +264,10 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/remove`,
     params: { customer_id: id('customer_id') },
-    run: ({ input, actor }) => {
-      const { page } = requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
-      ctx.db.prepare('UPDATE customers SET is_valid = 0, updated_at = ? WHERE customer_id = ?').run(japanDateTime(ctx.clock()), page.customer_id);
-      ctx.db.prepare('DELETE FROM owner_sessions WHERE customer_id = ?').run(page.customer_id);
+    run: async ({ input, actor }) => {
+      const { page } = await requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
+      await ctx.db.run('UPDATE customers SET is_valid = 0, updated_at = ? WHERE customer_id = ?', japanDateTime(ctx.clock()), page.customer_id);
+      await ctx.db.run('DELETE FROM owner_sessions WHERE customer_id = ?', page.customer_id);
       return {};
     },
   });
@@ -272,10 +276,10 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/resurrection`,
     params: { customer_id: id('customer_id') },
-    run: ({ input, actor }) => {
-      const { page } = requireCustomer(ctx, actor, input.customer_id, { change: true });
+    run: async ({ input, actor }) => {
+      const { page } = await requireCustomer(ctx, actor, input.customer_id, { change: true });
       if (page.is_valid === 1) refuse('FAILURE', MSG.customerNotRemoved);
-      ctx.db.prepare('UPDATE customers SET is_valid = 1, updated_at = ? WHERE customer_id = ?').run(japanDateTime(ctx.clock()), page.customer_id);
+      await ctx.db.run('UPDATE customers SET is_valid = 1, updated_at = ? WHERE customer_id = ?', japanDateTime(ctx.clock()), page.customer_id);
       return {};
     },
   });
@@ -284,10 +288,11 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/loglist`,
     params: { customer_id: id('customer_id'), start_time: optionalDay('start_time'), end_time: optionalDay('end_time') },
-    run: ({ input, actor }) => {
-      const { page } = requireCustomer(ctx, actor, input.customer_id);
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const { page } = await requireCustomer(ctx, actor, input.customer_id);
       const where = ['customer_id = ?'];
-      const args: unknown[] = [page.customer_id];
+      const args: SqlArg[] = [page.customer_id];
       if (input.start_time !== '') {
         where.push('execute_date >= ?');
         args.push(`${input.start_time} 00:00:00`);
@@ -296,9 +301,10 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
         where.push('execute_date <= ?');
         args.push(`${input.end_time} 23:59:59`);
       }
-      const rows = ctx.db
-        .prepare(`SELECT id, execute_date, log_type, text FROM customer_logs WHERE ${where.join(' AND ')} ORDER BY execute_date DESC, id DESC`)
-        .all(...args) as { id: number; execute_date: string; log_type: string; text: string }[];
+      const rows = await ctx.db.all<{ id: number; execute_date: string; log_type: string; text: string }>(
+        `SELECT id, execute_date, log_type, text FROM customer_logs WHERE ${where.join(' AND ')} ORDER BY execute_date DESC, id DESC`,
+        ...args,
+      );
       return { items: rows.map((r) => ({ ...r, id: String(r.id) })) };
     },
   });
@@ -307,21 +313,20 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/getdeliverdata`,
     params: { deliver_id: id('deliver_id') },
-    run: ({ input, actor }) => {
+    readOnly: true,
+    run: async ({ input, actor }) => {
       const deliverId = rowId(input.deliver_id);
+      // Another dealer's publication is as unknown as a missing one, with the same text.
       const row =
         deliverId === null
           ? undefined
-          : (ctx.db
-              .prepare(
-                // Another dealer's publication is as unknown as a missing one, with the same text.
-                'SELECT d.customer_id, d.file_id FROM deliveries d JOIN customers c ON c.customer_id = d.customer_id WHERE d.deliver_id = ? AND c.dealer_id = ?',
-              )
-              .get(deliverId, actor.dealerId) as
-              | { customer_id: number; file_id: number }
-              | undefined);
+          : await ctx.db.get<{ customer_id: number; file_id: number }>(
+              'SELECT d.customer_id, d.file_id FROM deliveries d JOIN customers c ON c.customer_id = d.customer_id WHERE d.deliver_id = ? AND c.dealer_id = ?',
+              deliverId,
+              actor.dealerId,
+            );
       if (!row) refuse('NOT_FOUND', MSG.deliveryNotFound);
-      requireCustomer(ctx, actor, String(row.customer_id));
+      await requireCustomer(ctx, actor, String(row.customer_id));
       return { id: String(row.file_id), deliver_id: input.deliver_id };
     },
   });
@@ -330,16 +335,16 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/deliverable/getlist`,
     params: { customer_id: id('customer_id') },
-    run: ({ input, actor }) => {
-      const { page } = requireCustomer(ctx, actor, input.customer_id);
-      const rows = ctx.db
-        .prepare(
-          `SELECT dv.deliver_id, dv.is_shown, dv.created_at AS delivered_at, d.*, a.customer_name AS article_name, p.plan_name
-           FROM deliveries dv JOIN deliverables d ON d.file_id = dv.file_id JOIN articles a ON a.article_id = d.article_id
-           LEFT JOIN plans p ON p.plan_id = d.plan_id
-           WHERE dv.customer_id = ? ORDER BY dv.display_order, dv.deliver_id`,
-        )
-        .all(page.customer_id) as (ItemRow & { deliver_id: number; is_shown: number; delivered_at: string; article_name: string; plan_name: string | null })[];
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const { page } = await requireCustomer(ctx, actor, input.customer_id);
+      const rows = await ctx.db.all<ItemRow & { deliver_id: number; is_shown: number; delivered_at: string; article_name: string; plan_name: string | null }>(
+        `SELECT dv.deliver_id, dv.is_shown, dv.created_at AS delivered_at, d.*, a.customer_name AS article_name, p.plan_name
+         FROM deliveries dv JOIN deliverables d ON d.file_id = dv.file_id JOIN articles a ON a.article_id = d.article_id
+         LEFT JOIN plans p ON p.plan_id = d.plan_id
+         WHERE dv.customer_id = ? ORDER BY dv.display_order, dv.deliver_id`,
+        page.customer_id,
+      );
       return {
         items: rows.map((r) => ({
           deliver_id: String(r.deliver_id),
@@ -362,22 +367,21 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/deliverable/add`,
     params: { customer_id: id('customer_id'), file_id: looseIdList('file_id', 1000), comments: textMap('comments', 1000) },
-    run: ({ input, actor }) => {
-      const { page } = requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
-      const items = publishableItems(ctx, actor, input.file_id);
-      const max = ctx.db.prepare('SELECT MAX(display_order) AS n FROM deliveries WHERE customer_id = ?').get(page.customer_id) as {
-        n: number | null;
-      };
-      let next = Math.floor(max.n ?? -1) + 1;
+    run: async ({ input, actor }) => {
+      const { page } = await requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
+      const items = await publishableItems(ctx, actor, input.file_id);
+      const max = await ctx.db.get<{ n: number | null }>('SELECT MAX(display_order) AS n FROM deliveries WHERE customer_id = ?', page.customer_id);
+      let next = Math.floor(max?.n ?? -1) + 1;
       const now = japanDateTime(ctx.clock());
-      const insert = ctx.db.prepare(
-        `INSERT INTO deliveries (customer_id, file_id, comment, is_shown, display_order, created_at) VALUES (?, ?, ?, 1, ?, ?)
-         ON CONFLICT (customer_id, file_id) DO NOTHING`,
-      );
       for (const item of items) {
-        if (insert.run(page.customer_id, item.file_id, input.comments[String(item.file_id)] ?? '', next, now).changes > 0) next++;
+        const added = await ctx.db.run(
+          `INSERT INTO deliveries (customer_id, file_id, comment, is_shown, display_order, created_at) VALUES (?, ?, ?, 1, ?, ?)
+           ON CONFLICT (customer_id, file_id) DO NOTHING`,
+          page.customer_id, item.file_id, input.comments[String(item.file_id)] ?? '', next, now,
+        );
+        if (added.changes > 0) next++;
       }
-      ctx.db.prepare('UPDATE customers SET updated_at = ? WHERE customer_id = ?').run(now, page.customer_id);
+      await ctx.db.run('UPDATE customers SET updated_at = ? WHERE customer_id = ?', now, page.customer_id);
       return {};
     },
   });

@@ -37,38 +37,40 @@ const FIXED_FILTERS = [
   { plan_id: '-2', plan_name: '公開可能ファイル', is_deleted: '0' },
 ];
 
-export function downloadUrl(ctx: ServiceContext, item: ItemRow, name: string): string {
+export async function downloadUrl(ctx: ServiceContext, item: ItemRow, name: string): Promise<string> {
   if (item.file_kind === WEB_LINK_KIND) return item.link_url ?? '';
   const token = newToken();
-  ctx.db
-    .prepare('INSERT INTO download_links (digest, file_id, expires_at) VALUES (?, ?, ?)')
-    .run(tokenDigest(token), item.file_id, ctx.clock() + ctx.settings.downloadLinkTtlSeconds * 1000);
+  await ctx.db.run(
+    'INSERT INTO download_links (digest, file_id, expires_at) VALUES (?, ?, ?)',
+    tokenDigest(token),
+    item.file_id,
+    ctx.clock() + ctx.settings.downloadLinkTtlSeconds * 1000,
+  );
   return `${ctx.baseUrl}/files/${token}/${encodeURIComponent(name)}`;
 }
 
-export function createFolder(
+export async function createFolder(
   ctx: ServiceContext,
   actorId: string,
   articleId: number,
   parentId: string,
   folderName: string,
-): number {
-  const parent = requireParentFolder(ctx, articleId, parentId);
+): Promise<number> {
+  const parent = await requireParentFolder(ctx, articleId, parentId);
   if (parent.depth + 1 > MAX_FOLDER_DEPTH) refuse('FAILURE', MSG.folderDepth);
   const name = checkName(folderName, MSG.folderNameRequired);
   if (name.length > 100) refuse('INVALID_PARAMETER', MSG.tooLong('フォルダ名', 100));
   refuseBannedName(name);
-  refuseDuplicate(ctx, articleId, parent.id, name, 'folder', null);
+  await refuseDuplicate(ctx, articleId, parent.id, name, 'folder', null);
   const now = japanDateTime(ctx.clock());
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO deliverables (article_id, parent_folder_id, hierarchy_num, file_name, file_ext, file_kind, kind, thumbnail_key,
-         created_employee_id, updated_employee_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'folder', ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(articleId, parent.id, parent.depth + 1, name, FOLDER_KIND, kindOfItem(null), newKey(), actorId, actorId, now, now);
-  touchArticle(ctx, articleId);
-  return Number(result.lastInsertRowid);
+  const row = await ctx.db.get<{ file_id: number }>(
+    `INSERT INTO deliverables (article_id, parent_folder_id, hierarchy_num, file_name, file_ext, file_kind, kind, thumbnail_key,
+       created_employee_id, updated_employee_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'folder', ?, ?, ?, ?, ?, ?, ?) RETURNING file_id`,
+    articleId, parent.id, parent.depth + 1, name, FOLDER_KIND, kindOfItem(null), newKey(), actorId, actorId, now, now,
+  );
+  await touchArticle(ctx, articleId);
+  return row!.file_id;
 }
 
 export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -78,13 +80,15 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     method: 'POST',
     path: `${D}/getlist`,
     params: { article_id: id('article_id') },
-    run: ({ input, actor }) => {
-      const article = requireArticle(ctx, actor, input.article_id);
-      const rows = listItemRows(ctx, article.article_id);
-      const published = publishedFileIds(ctx, article.article_id);
-      const plans = ctx.db
-        .prepare('SELECT plan_id, plan_name, is_deleted FROM plans WHERE article_id = ? ORDER BY CAST(disp_plan_no AS INTEGER), plan_id')
-        .all(article.article_id) as { plan_id: number; plan_name: string; is_deleted: number }[];
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const article = await requireArticle(ctx, actor, input.article_id);
+      const rows = await listItemRows(ctx, article.article_id);
+      const published = await publishedFileIds(ctx, article.article_id);
+      const plans = await ctx.db.all<{ plan_id: number; plan_name: string; is_deleted: number }>(
+        'SELECT plan_id, plan_name, is_deleted FROM plans WHERE article_id = ? ORDER BY CAST(disp_plan_no AS INTEGER), plan_id',
+        article.article_id,
+      );
       return {
         items: rows.map((r) => itemEntry(ctx, r, published)),
         filters: [
@@ -99,14 +103,12 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     method: 'POST',
     path: `${D}/get`,
     params: { file_id: id('file_id') },
-    run: ({ input, actor }) => {
-      const { item, article } = requireItem(ctx, actor, input.file_id);
-      const plan =
-        item.plan_id === null
-          ? undefined
-          : (ctx.db.prepare('SELECT plan_name FROM plans WHERE plan_id = ?').get(item.plan_id) as { plan_name: string } | undefined);
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const { item, article } = await requireItem(ctx, actor, input.file_id);
+      const plan = item.plan_id === null ? undefined : await ctx.db.get<{ plan_name: string }>('SELECT plan_name FROM plans WHERE plan_id = ?', item.plan_id);
       return {
-        ...itemEntry(ctx, itemListRow(ctx, item), publishedFileIds(ctx, article.article_id)),
+        ...itemEntry(ctx, await itemListRow(ctx, item), await publishedFileIds(ctx, article.article_id)),
         article_name: article.customer_name,
         plan_name: plan?.plan_name ?? '',
       };
@@ -117,9 +119,9 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     method: 'POST',
     path: `${D}/newfolder`,
     params: { article_id: id('article_id'), folder_name: text('folder_name', 100), parent_folder_id: id('parent_folder_id') },
-    run: ({ input, actor }) => {
-      const article = requireArticle(ctx, actor, input.article_id, { change: true, live: true });
-      return { file_id: String(createFolder(ctx, actor.employeeId, article.article_id, input.parent_folder_id, input.folder_name)) };
+    run: async ({ input, actor }) => {
+      const article = await requireArticle(ctx, actor, input.article_id, { change: true, live: true });
+      return { file_id: String(await createFolder(ctx, actor.employeeId, article.article_id, input.parent_folder_id, input.folder_name)) };
     },
   });
 
@@ -127,11 +129,11 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     method: 'POST',
     path: `${D}/updatefolder`,
     params: { file_id: id('file_id'), parent_folder_id: id('parent_folder_id'), hierarchy_num: whole('hierarchy_num', 1, 99) },
-    run: ({ input, actor }) => {
-      const { item, article } = requireItem(ctx, actor, input.file_id, { change: true, live: true });
-      const tree = subtree(ctx, item);
+    run: async ({ input, actor }) => {
+      const { item, article } = await requireItem(ctx, actor, input.file_id, { change: true, live: true });
+      const tree = await subtree(ctx, item);
       if (tree.some(isLocked)) refuse('LOCKED', MSG.editLocked('移動'));
-      const parent = requireParentFolder(ctx, article.article_id, input.parent_folder_id);
+      const parent = await requireParentFolder(ctx, article.article_id, input.parent_folder_id);
       if (parent.id !== null && tree.some((t) => t.file_id === parent.id)) refuse('FAILURE', MSG.moveIntoItself);
       if (input.hierarchy_num !== parent.depth + 1) refuse('INVALID_PARAMETER', MSG.moveHierarchy);
       const shift = input.hierarchy_num - item.hierarchy_num;
@@ -139,13 +141,16 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
       if (tooDeep) refuse('FAILURE', MSG.moveDepth);
       // Items stored before every name change was checked must not travel on under a banned name.
       for (const t of tree) refuseBannedName(displayName(t));
-      refuseDuplicate(ctx, article.article_id, parent.id, item.file_name, item.file_ext, item.file_id);
+      await refuseDuplicate(ctx, article.article_id, parent.id, item.file_name, item.file_ext, item.file_id);
       const now = japanDateTime(ctx.clock());
-      ctx.db
-        .prepare('UPDATE deliverables SET parent_folder_id = ?, updated_employee_id = ?, updated_at = ? WHERE file_id = ?')
-        .run(parent.id, actor.employeeId, now, item.file_id);
-      const shiftDepth = ctx.db.prepare('UPDATE deliverables SET hierarchy_num = hierarchy_num + ? WHERE file_id = ?');
-      for (const t of tree) shiftDepth.run(shift, t.file_id);
+      await ctx.db.run(
+        'UPDATE deliverables SET parent_folder_id = ?, updated_employee_id = ?, updated_at = ? WHERE file_id = ?',
+        parent.id,
+        actor.employeeId,
+        now,
+        item.file_id,
+      );
+      for (const t of tree) await ctx.db.run('UPDATE deliverables SET hierarchy_num = hierarchy_num + ? WHERE file_id = ?', shift, t.file_id);
       return {};
     },
   });
@@ -154,16 +159,20 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     method: 'POST',
     path: `${D}/rename`,
     params: { file_id: id('file_id'), file_name: text('file_name', 100) },
-    run: ({ input, actor }) => {
-      const { item, article } = requireItem(ctx, actor, input.file_id, { change: true, live: true });
+    run: async ({ input, actor }) => {
+      const { item, article } = await requireItem(ctx, actor, input.file_id, { change: true, live: true });
       if (isLocked(item)) refuse('LOCKED', MSG.editLocked('変更'));
       const name = checkName(input.file_name, isFolder(item) ? MSG.folderNameRequired : MSG.fileNameRequired);
       // The extension stays, so the name the PC will see is the new name with it.
       refuseBannedName(displayName({ ...item, file_name: name }));
-      refuseDuplicate(ctx, article.article_id, item.parent_folder_id, name, item.file_ext, item.file_id);
-      ctx.db
-        .prepare('UPDATE deliverables SET file_name = ?, updated_employee_id = ?, updated_at = ? WHERE file_id = ?')
-        .run(name, actor.employeeId, japanDateTime(ctx.clock()), item.file_id);
+      await refuseDuplicate(ctx, article.article_id, item.parent_folder_id, name, item.file_ext, item.file_id);
+      await ctx.db.run(
+        'UPDATE deliverables SET file_name = ?, updated_employee_id = ?, updated_at = ? WHERE file_id = ?',
+        name,
+        actor.employeeId,
+        japanDateTime(ctx.clock()),
+        item.file_id,
+      );
       return {};
     },
   });
@@ -172,16 +181,17 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     method: 'POST',
     path: `${D}/remove`,
     params: { file_id: idList('file_id', 1000) },
-    run: ({ input, actor }) => {
+    run: async ({ input, actor }) => {
       const doomed = new Map<number, ItemRow>();
       for (const fileId of input.file_id) {
-        const { item } = requireItem(ctx, actor, fileId, { change: true, live: true });
-        for (const t of subtree(ctx, item)) doomed.set(t.file_id, t);
+        const { item } = await requireItem(ctx, actor, fileId, { change: true, live: true });
+        for (const t of await subtree(ctx, item)) doomed.set(t.file_id, t);
       }
       if ([...doomed.values()].some(isLocked)) refuse('LOCKED', MSG.editLocked('削除'));
       const now = japanDateTime(ctx.clock());
-      const mark = ctx.db.prepare('UPDATE deliverables SET is_deleted = 1, updated_employee_id = ?, updated_at = ? WHERE file_id = ?');
-      for (const fileId of doomed.keys()) mark.run(actor.employeeId, now, fileId);
+      for (const fileId of doomed.keys()) {
+        await ctx.db.run('UPDATE deliverables SET is_deleted = 1, updated_employee_id = ?, updated_at = ? WHERE file_id = ?', actor.employeeId, now, fileId);
+      }
       return {};
     },
   });
@@ -190,17 +200,17 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     method: 'POST',
     path: `${D}/updateeditid`,
     params: { file_id: id('file_id'), edit_employee_id: id('edit_employee_id') },
-    run: ({ input, actor }) => {
-      const { item } = requireItem(ctx, actor, input.file_id, { change: true });
+    run: async ({ input, actor }) => {
+      const { item } = await requireItem(ctx, actor, input.file_id, { change: true });
       const holder = isLocked(item) ? item.edit_employee_id : null;
       if (input.edit_employee_id === '_') {
         if (holder !== null && holder !== actor.employeeId && !actor.isAdmin) refuse('FORBIDDEN', MSG.editMarkOther);
       } else {
-        requireEmployee(ctx, actor, input.edit_employee_id, false);
+        await requireEmployee(ctx, actor, input.edit_employee_id, false);
         if (input.edit_employee_id !== actor.employeeId) refuse('FORBIDDEN', MSG.editMarkSelfOnly);
         if (holder !== null && holder !== actor.employeeId) refuse('LOCKED', MSG.editLocked('変更'));
       }
-      ctx.db.prepare('UPDATE deliverables SET edit_employee_id = ? WHERE file_id = ?').run(input.edit_employee_id, item.file_id);
+      await ctx.db.run('UPDATE deliverables SET edit_employee_id = ? WHERE file_id = ?', input.edit_employee_id, item.file_id);
       return {};
     },
   });
@@ -209,15 +219,16 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     method: 'POST',
     path: `${D}/download/url`,
     params: { file_id: idList('file_id', 100) },
-    run: ({ input, actor }) => {
-      const items = input.file_id.map((fileId) => requireItem(ctx, actor, fileId).item);
+    run: async ({ input, actor }) => {
+      const items: ItemRow[] = [];
+      for (const fileId of input.file_id) items.push((await requireItem(ctx, actor, fileId)).item);
       if (items.some(isFolder)) refuse('FAILURE', MSG.folderNoDownload);
-      return {
-        items: items.map((item) => ({
-          file_id: String(item.file_id),
-          url: downloadUrl(ctx, item, item.file_ext === 'otherfile' ? item.file_name : `${item.file_name}.${item.file_ext}`),
-        })),
-      };
+      const answered = [];
+      for (const item of items) {
+        const name = item.file_ext === 'otherfile' ? item.file_name : `${item.file_name}.${item.file_ext}`;
+        answered.push({ file_id: String(item.file_id), url: await downloadUrl(ctx, item, name) });
+      }
+      return { items: answered };
     },
   });
 
@@ -225,6 +236,7 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     method: 'POST',
     path: `${D}/getthumbnailicon`,
     params: { extention: text('extention', 20) },
+    readOnly: true,
     run: ({ input }) => {
       if (!/^[A-Za-z0-9_]+$/.test(input.extention)) refuse('INVALID_PARAMETER', MSG.invalid('拡張子'));
       return { thumbnail_url: iconUrl(ctx, input.extention) };
@@ -234,6 +246,7 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
   endpoint(app, ctx, {
     method: 'POST',
     path: `${D}/publishablefilekind`,
+    readOnly: true,
     run: () => ({ kind: [...PUBLISHABLE_KINDS] }),
   });
 }

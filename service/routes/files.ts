@@ -19,8 +19,8 @@ function notFound(reply: FastifyReply): FastifyReply {
 }
 
 /** Sends stored bytes with the media type recorded when they were stored. */
-export function sendBlob(ctx: ServiceContext, reply: FastifyReply, blobId: number | null, disp?: string): FastifyReply {
-  const blob = blobId === null ? undefined : readBlob(ctx.db, blobId);
+export async function sendBlob(ctx: ServiceContext, reply: FastifyReply, blobId: number | null, disp?: string): Promise<FastifyReply> {
+  const blob = blobId === null ? undefined : await readBlob(ctx.db, blobId);
   if (!blob) return notFound(reply);
   reply.type(blob.media_type).header('Cache-Control', 'private, max-age=300').header('X-Content-Type-Options', 'nosniff');
   // Uploaded drawings may carry scripts; opened directly they run in a sandbox without any access.
@@ -32,25 +32,24 @@ export function sendBlob(ctx: ServiceContext, reply: FastifyReply, blobId: numbe
 /** Addresses without a bearer token: opened in a browser or drawn as pictures, so their keys are random. */
 export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { token: string; name: string } }>('/files/:token/:name', async (request, reply) => {
-    const link = ctx.db.prepare('SELECT file_id, expires_at FROM download_links WHERE digest = ?').get(tokenDigest(request.params.token)) as
-      | { file_id: number; expires_at: number }
-      | undefined;
+    const link = await ctx.db.get<{ file_id: number; expires_at: number }>(
+      'SELECT file_id, expires_at FROM download_links WHERE digest = ?',
+      tokenDigest(request.params.token),
+    );
     if (!link || link.expires_at <= ctx.clock()) return notFound(reply);
-    const item = ctx.db.prepare('SELECT * FROM deliverables WHERE file_id = ? AND is_deleted = 0').get(link.file_id) as ItemRow | undefined;
+    const item = await ctx.db.get<ItemRow>('SELECT * FROM deliverables WHERE file_id = ? AND is_deleted = 0', link.file_id);
     if (!item) return notFound(reply);
     return sendBlob(ctx, reply, item.blob_id, disposition('inline', displayName(item)));
   });
 
   app.get<{ Params: { key: string } }>('/images/plan/:key', async (request, reply) => {
-    const row = ctx.db.prepare('SELECT blob_id FROM plan_images WHERE image_key = ?').get(request.params.key) as { blob_id: number } | undefined;
+    const row = await ctx.db.get<{ blob_id: number }>('SELECT blob_id FROM plan_images WHERE image_key = ?', request.params.key);
     if (!row) return notFound(reply);
     return sendBlob(ctx, reply, row.blob_id);
   });
 
   app.get<{ Params: { key: string } }>('/images/content/:key', async (request, reply) => {
-    const item = ctx.db
-      .prepare('SELECT * FROM deliverables WHERE thumbnail_key = ? AND is_deleted = 0')
-      .get(request.params.key) as ItemRow | undefined;
+    const item = await ctx.db.get<ItemRow>('SELECT * FROM deliverables WHERE thumbnail_key = ? AND is_deleted = 0', request.params.key);
     if (!item || !PICTURE_KINDS.has(item.file_kind)) return notFound(reply);
     return sendBlob(ctx, reply, item.blob_id);
   });

@@ -19,13 +19,13 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ServiceContext):
     method: 'POST',
     path: '/rest/datasys/employee/getlist',
     params: { is_deleted: flag('is_deleted') },
-    run: ({ input, actor }) => {
-      const rows = ctx.db
-        .prepare(
-          `SELECT employee_id, name, is_valid FROM employees WHERE dealer_id = ? ${input.is_deleted === 1 ? '' : 'AND is_valid = 1'}
-           ORDER BY sort, employee_id`,
-        )
-        .all(actor.dealerId) as { employee_id: string; name: string; is_valid: number }[];
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const rows = await ctx.db.all<{ employee_id: string; name: string; is_valid: number }>(
+        `SELECT employee_id, name, is_valid FROM employees WHERE dealer_id = ? ${input.is_deleted === 1 ? '' : 'AND is_valid = 1'}
+         ORDER BY sort, employee_id`,
+        actor.dealerId,
+      );
       return { items: rows.map((r) => ({ employee_id: r.employee_id, name: r.name, is_valid: String(r.is_valid) })) };
     },
   });
@@ -34,12 +34,14 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ServiceContext):
     method: 'POST',
     path: '/rest/datasys/employee/get',
     params: { employee_id: id('employee_id') },
-    run: ({ input, actor }) => {
+    readOnly: true,
+    run: async ({ input, actor }) => {
       if (input.employee_id !== actor.employeeId) requireAdmin(actor);
-      requireEmployee(ctx, actor, input.employee_id, false);
-      const row = ctx.db
-        .prepare('SELECT employee_id, name, mail_address, is_admin FROM employees WHERE employee_id = ?')
-        .get(input.employee_id) as { employee_id: string; name: string; mail_address: string; is_admin: number };
+      await requireEmployee(ctx, actor, input.employee_id, false);
+      const row = await ctx.db.get<{ employee_id: string; name: string; mail_address: string; is_admin: number }>(
+        'SELECT employee_id, name, mail_address, is_admin FROM employees WHERE employee_id = ?',
+        input.employee_id,
+      );
       return { items: row };
     },
   });
@@ -48,11 +50,11 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ServiceContext):
     method: 'POST',
     path: '/rest/datasys/employee/updatemailaddress',
     params: { mail_address: optionalText('mail_address', 254) },
-    run: ({ input, actor }) => {
+    run: async ({ input, actor }) => {
       const mail = input.mail_address.trim();
       if (mail === '' && actor.isAdmin) refuse('FAILURE', MSG.mailRequiredForAdmin);
       if (mail !== '' && !isMailAddress(mail)) refuse('INVALID_PARAMETER', MSG.mailInvalid);
-      ctx.db.prepare('UPDATE employees SET mail_address = ? WHERE employee_id = ?').run(mail, actor.employeeId);
+      await ctx.db.run('UPDATE employees SET mail_address = ? WHERE employee_id = ?', mail, actor.employeeId);
       return {};
     },
   });
@@ -60,16 +62,19 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ServiceContext):
   endpoint(app, ctx, {
     method: 'GET',
     path: '/rest/datasys/organization/getlist',
-    run: ({ actor }) => ({
-      items: ctx.db
-        .prepare('SELECT organization_id, name AS organization_name FROM organizations WHERE dealer_id = ? ORDER BY sort, organization_id')
-        .all(actor.dealerId),
+    readOnly: true,
+    run: async ({ actor }) => ({
+      items: await ctx.db.all(
+        'SELECT organization_id, name AS organization_name FROM organizations WHERE dealer_id = ? ORDER BY sort, organization_id',
+        actor.dealerId,
+      ),
     }),
   });
 
   endpoint(app, ctx, {
     method: 'GET',
     path: '/rest/datasys/dealer/usagedata',
+    readOnly: true,
     run: ({ actor }) => dealerUsage(ctx, actor.dealerId),
   });
 
@@ -77,12 +82,14 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ServiceContext):
     method: 'POST',
     path: '/rest/datasys/access/group/list',
     params: { layer_level: optional(whole('layer_level', 1, 100)) },
-    run: ({ input, actor }) => {
-      const all = ctx.db
-        .prepare('SELECT group_id, parent_id, name FROM access_groups WHERE dealer_id = ? ORDER BY sort, group_id')
-        .all(actor.dealerId) as GroupRow[];
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const all = await ctx.db.all<GroupRow>(
+        'SELECT group_id, parent_id, name FROM access_groups WHERE dealer_id = ? ORDER BY sort, group_id',
+        actor.dealerId,
+      );
       const byId = new Map(all.map((g) => [g.group_id, g]));
-      const visible = visibleGroupIds(ctx, actor);
+      const visible = await visibleGroupIds(ctx, actor);
       const pathOf = (g: GroupRow) => {
         const path: GroupRow[] = [];
         for (let at: GroupRow | undefined = g; at && path.length < 100; at = at.parent_id ? byId.get(at.parent_id) : undefined) {
@@ -108,8 +115,9 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ServiceContext):
     method: 'POST',
     path: '/rest/datasys/access/article/authorize',
     params: { article_id: id('article_id') },
-    run: ({ input, actor }) => {
-      requireArticle(ctx, actor, input.article_id);
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      await requireArticle(ctx, actor, input.article_id);
       return {};
     },
   });
@@ -117,13 +125,12 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ServiceContext):
   endpoint(app, ctx, {
     method: 'GET',
     path: '/rest/datasys/articlesearch/getinitialvalue',
-    run: ({ actor }) => {
-      const row = ctx.db
-        .prepare(
-          `SELECT search_sales_employee_id, search_designer_employee_id, search_created_employee_id
-           FROM employees WHERE employee_id = ?`,
-        )
-        .get(actor.employeeId) as Record<string, string>;
+    readOnly: true,
+    run: async ({ actor }) => {
+      const row = (await ctx.db.get<Record<string, string>>(
+        'SELECT search_sales_employee_id, search_designer_employee_id, search_created_employee_id FROM employees WHERE employee_id = ?',
+        actor.employeeId,
+      ))!;
       return {
         search_sales_employee_id: row.search_sales_employee_id,
         search_designer_employee_id: row.search_designer_employee_id,
@@ -140,14 +147,16 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ServiceContext):
       search_designer_employee_id: optionalId('search_designer_employee_id'),
       created_employee_name: optionalId('created_employee_name'),
     },
-    run: ({ input, actor }) => {
-      for (const value of Object.values(input)) requireEmployee(ctx, actor, value, true);
-      ctx.db
-        .prepare(
-          `UPDATE employees SET search_sales_employee_id = ?, search_designer_employee_id = ?, search_created_employee_id = ?
-           WHERE employee_id = ?`,
-        )
-        .run(input.search_sales_employee_id, input.search_designer_employee_id, input.created_employee_name, actor.employeeId);
+    run: async ({ input, actor }) => {
+      for (const value of Object.values(input)) await requireEmployee(ctx, actor, value, true);
+      await ctx.db.run(
+        `UPDATE employees SET search_sales_employee_id = ?, search_designer_employee_id = ?, search_created_employee_id = ?
+         WHERE employee_id = ?`,
+        input.search_sales_employee_id,
+        input.search_designer_employee_id,
+        input.created_employee_name,
+        actor.employeeId,
+      );
       return {};
     },
   });
@@ -155,6 +164,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ServiceContext):
   endpoint(app, ctx, {
     method: 'GET',
     path: '/rest/datasys/master/articlestatuses/getlist',
-    run: () => ({ items: ctx.db.prepare('SELECT id, name FROM article_statuses ORDER BY sort, id').all() }),
+    readOnly: true,
+    run: async () => ({ items: await ctx.db.all('SELECT id, name FROM article_statuses ORDER BY sort, id') }),
   });
 }

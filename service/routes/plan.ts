@@ -50,29 +50,26 @@ function planItem(ctx: ServiceContext, row: PlanListRow) {
   };
 }
 
-function nextPlanNo(ctx: ServiceContext, articleId: number): string {
-  const row = ctx.db.prepare('SELECT MAX(CAST(disp_plan_no AS INTEGER)) AS n FROM plans WHERE article_id = ?').get(articleId) as {
-    n: number | null;
-  };
-  return String((row.n ?? 0) + 1);
+async function nextPlanNo(ctx: ServiceContext, articleId: number): Promise<string> {
+  const row = await ctx.db.get<{ n: number | null }>('SELECT MAX(CAST(disp_plan_no AS INTEGER)) AS n FROM plans WHERE article_id = ?', articleId);
+  return String((row?.n ?? 0) + 1);
 }
 
-function refuseWhenLocked(ctx: ServiceContext, plan: PlanRow, exceptActor?: Actor): void {
+async function refuseWhenLocked(ctx: ServiceContext, plan: PlanRow, exceptActor?: Actor): Promise<void> {
   const holder = plan.editing_employee_id;
   if (holder === null || (exceptActor && holder === exceptActor.employeeId)) return;
-  refuse('LOCKED', MSG.planLocked(holder, employeeName(ctx, holder)));
+  refuse('LOCKED', MSG.planLocked(holder, await employeeName(ctx, holder)));
 }
 
-export function createPlan(ctx: ServiceContext, actor: Actor, articleId: number, name: string, memo: string): number {
+export async function createPlan(ctx: ServiceContext, actor: Actor, articleId: number, name: string, memo: string): Promise<number> {
   const now = japanDateTime(ctx.clock());
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO plans (article_id, disp_plan_no, plan_name, memo, created_employee_id, updated_employee_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(articleId, nextPlanNo(ctx, articleId), name, memo, actor.employeeId, actor.employeeId, now, now);
-  touchArticle(ctx, articleId);
-  return Number(result.lastInsertRowid);
+  const row = await ctx.db.get<{ plan_id: number }>(
+    `INSERT INTO plans (article_id, disp_plan_no, plan_name, memo, created_employee_id, updated_employee_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING plan_id`,
+    articleId, await nextPlanNo(ctx, articleId), name, memo, actor.employeeId, actor.employeeId, now, now,
+  );
+  await touchArticle(ctx, articleId);
+  return row!.plan_id;
 }
 
 function planName(value: string): string {
@@ -88,14 +85,14 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${P}/getlist`,
     params: { article_id: id('article_id'), is_deleted: flag('is_deleted') },
-    run: ({ input, actor }) => {
-      const article = requireArticle(ctx, actor, input.article_id);
-      const rows = ctx.db
-        .prepare(
-          `${PLAN_SELECT} WHERE p.article_id = ? ${input.is_deleted === 1 ? '' : 'AND p.is_deleted = 0'}
-           ORDER BY CAST(p.disp_plan_no AS INTEGER), p.plan_id`,
-        )
-        .all(article.article_id) as PlanListRow[];
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const article = await requireArticle(ctx, actor, input.article_id);
+      const rows = await ctx.db.all<PlanListRow>(
+        `${PLAN_SELECT} WHERE p.article_id = ? ${input.is_deleted === 1 ? '' : 'AND p.is_deleted = 0'}
+         ORDER BY CAST(p.disp_plan_no AS INTEGER), p.plan_id`,
+        article.article_id,
+      );
       return { items: rows.map((r) => planItem(ctx, r)) };
     },
   });
@@ -104,10 +101,10 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${P}/add`,
     params: { article_id: id('article_id'), plan_name: text('plan_name', 100), memo: optionalText('memo', 1000) },
-    run: ({ input, actor }) => {
-      const article = requireArticle(ctx, actor, input.article_id, { change: true, live: true });
-      refuseWhenOverLimit(ctx, actor.dealerId);
-      return { plan_id: String(createPlan(ctx, actor, article.article_id, planName(input.plan_name), input.memo)) };
+    run: async ({ input, actor }) => {
+      const article = await requireArticle(ctx, actor, input.article_id, { change: true, live: true });
+      await refuseWhenOverLimit(ctx, actor.dealerId);
+      return { plan_id: String(await createPlan(ctx, actor, article.article_id, planName(input.plan_name), input.memo)) };
     },
   });
 
@@ -115,12 +112,13 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${P}/update`,
     params: { article_id: id('article_id'), plan_id: id('plan_id'), plan_name: text('plan_name', 100), memo: optionalText('memo', 1000) },
-    run: ({ input, actor }) => {
-      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true, livePlan: true });
-      refuseWhenLocked(ctx, plan, actor);
-      ctx.db
-        .prepare('UPDATE plans SET plan_name = ?, memo = ?, updated_employee_id = ?, updated_at = ? WHERE plan_id = ?')
-        .run(planName(input.plan_name), input.memo, actor.employeeId, japanDateTime(ctx.clock()), plan.plan_id);
+    run: async ({ input, actor }) => {
+      const { plan } = await requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true, livePlan: true });
+      await refuseWhenLocked(ctx, plan, actor);
+      await ctx.db.run(
+        'UPDATE plans SET plan_name = ?, memo = ?, updated_employee_id = ?, updated_at = ? WHERE plan_id = ?',
+        planName(input.plan_name), input.memo, actor.employeeId, japanDateTime(ctx.clock()), plan.plan_id,
+      );
       return {};
     },
   });
@@ -129,48 +127,46 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${P}/copy`,
     params: { article_id: id('article_id'), org_plan_id: id('org_plan_id'), plan_name: text('plan_name', 100) },
-    run: ({ input, actor }) => {
-      const target = requireArticle(ctx, actor, input.article_id, { live: true });
+    run: async ({ input, actor }) => {
+      const target = await requireArticle(ctx, actor, input.article_id, { live: true });
       const sourceId = rowId(input.org_plan_id);
       // Another dealer's plan is as unknown as a missing one, with the same text.
       const source =
         sourceId === null
           ? undefined
-          : (ctx.db
-              .prepare('SELECT p.* FROM plans p JOIN articles a ON a.article_id = p.article_id WHERE p.plan_id = ? AND a.dealer_id = ?')
-              .get(sourceId, actor.dealerId) as PlanRow | undefined);
+          : await ctx.db.get<PlanRow>(
+              'SELECT p.* FROM plans p JOIN articles a ON a.article_id = p.article_id WHERE p.plan_id = ? AND a.dealer_id = ?',
+              sourceId,
+              actor.dealerId,
+            );
       if (!source) refuse('NOT_FOUND', MSG.planNotFound);
-      requirePlan(ctx, actor, String(source.article_id), input.org_plan_id, { livePlan: true });
-      refuseWhenOverLimit(ctx, actor.dealerId);
+      await requirePlan(ctx, actor, String(source.article_id), input.org_plan_id, { livePlan: true });
+      await refuseWhenOverLimit(ctx, actor.dealerId);
       // Copying out of a plan collection makes the copy beside its source first and then moves it
       // (see move); beyond that, only a maintainer adds plans to a collection.
       if (target.is_collection === 1 && !actor.collectionMaintainer && target.article_id !== source.article_id) {
         refuse('FORBIDDEN', MSG.notCollectionMaintainer);
       }
       const now = japanDateTime(ctx.clock());
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO plans (article_id, disp_plan_no, plan_name, memo, memo01, memo02, ground_floor, basement_floor, reform_function,
-             construction_method, building_type, floor_type, data_blob_id, created_employee_id, updated_employee_id, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          target.article_id, nextPlanNo(ctx, target.article_id), planName(input.plan_name), source.memo, source.memo01, source.memo02,
-          source.ground_floor, source.basement_floor, source.reform_function, source.construction_method, source.building_type,
-          source.floor_type, source.data_blob_id, actor.employeeId, actor.employeeId, now, now,
-        );
-      const copyId = Number(result.lastInsertRowid);
-      const images = ctx.db.prepare('SELECT image_key, blob_id, sort FROM plan_images WHERE plan_id = ? ORDER BY sort').all(source.plan_id) as {
-        image_key: string;
-        blob_id: number;
-        sort: number;
-      }[];
+      const copy = await ctx.db.get<{ plan_id: number }>(
+        `INSERT INTO plans (article_id, disp_plan_no, plan_name, memo, memo01, memo02, ground_floor, basement_floor, reform_function,
+           construction_method, building_type, floor_type, data_blob_id, created_employee_id, updated_employee_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING plan_id`,
+        target.article_id, await nextPlanNo(ctx, target.article_id), planName(input.plan_name), source.memo, source.memo01,
+        source.memo02, source.ground_floor, source.basement_floor, source.reform_function, source.construction_method,
+        source.building_type, source.floor_type, source.data_blob_id, actor.employeeId, actor.employeeId, now, now,
+      );
+      const copyId = copy!.plan_id;
+      const images = await ctx.db.all<{ image_key: string; blob_id: number; sort: number }>(
+        'SELECT image_key, blob_id, sort FROM plan_images WHERE plan_id = ? ORDER BY sort',
+        source.plan_id,
+      );
       for (const image of images) {
         const key = newKey();
-        ctx.db.prepare('INSERT INTO plan_images (image_key, plan_id, blob_id, sort) VALUES (?, ?, ?, ?)').run(key, copyId, image.blob_id, image.sort);
-        if (image.image_key === source.thumbnail_key) ctx.db.prepare('UPDATE plans SET thumbnail_key = ? WHERE plan_id = ?').run(key, copyId);
+        await ctx.db.run('INSERT INTO plan_images (image_key, plan_id, blob_id, sort) VALUES (?, ?, ?, ?)', key, copyId, image.blob_id, image.sort);
+        if (image.image_key === source.thumbnail_key) await ctx.db.run('UPDATE plans SET thumbnail_key = ? WHERE plan_id = ?', key, copyId);
       }
-      touchArticle(ctx, target.article_id);
+      await touchArticle(ctx, target.article_id);
       return { plan_id: String(copyId) };
     },
   });
@@ -179,20 +175,21 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${P}/move`,
     params: { from_article_id: id('from_article_id'), from_plan_id: id('from_plan_id'), to_article_id: id('to_article_id') },
-    run: ({ input, actor }) => {
-      const { article: from, plan } = requirePlan(ctx, actor, input.from_article_id, input.from_plan_id, { live: true, livePlan: true });
-      const to = requireArticle(ctx, actor, input.to_article_id, { change: true, live: true });
+    run: async ({ input, actor }) => {
+      const { article: from, plan } = await requirePlan(ctx, actor, input.from_article_id, input.from_plan_id, { live: true, livePlan: true });
+      const to = await requireArticle(ctx, actor, input.to_article_id, { change: true, live: true });
       // Anybody may take the copy they just made out of a plan collection; other plans of a
       // collection only its maintainer moves.
       const ownCopyOut = from.is_collection === 1 && to.is_collection === 0 && plan.created_employee_id === actor.employeeId;
       if (from.is_collection === 1 && !actor.collectionMaintainer && !ownCopyOut) refuse('FORBIDDEN', MSG.notCollectionMaintainer);
       if (to.article_id === from.article_id) refuse('INVALID_PARAMETER', MSG.planSameArticle);
-      refuseWhenLocked(ctx, plan);
-      ctx.db
-        .prepare('UPDATE plans SET article_id = ?, disp_plan_no = ?, updated_employee_id = ?, updated_at = ? WHERE plan_id = ?')
-        .run(to.article_id, nextPlanNo(ctx, to.article_id), actor.employeeId, japanDateTime(ctx.clock()), plan.plan_id);
-      touchArticle(ctx, from.article_id);
-      touchArticle(ctx, to.article_id);
+      await refuseWhenLocked(ctx, plan);
+      await ctx.db.run(
+        'UPDATE plans SET article_id = ?, disp_plan_no = ?, updated_employee_id = ?, updated_at = ? WHERE plan_id = ?',
+        to.article_id, await nextPlanNo(ctx, to.article_id), actor.employeeId, japanDateTime(ctx.clock()), plan.plan_id,
+      );
+      await touchArticle(ctx, from.article_id);
+      await touchArticle(ctx, to.article_id);
       return { plan_id: String(plan.plan_id) };
     },
   });
@@ -201,10 +198,10 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${P}/remove`,
     params: { article_id: id('article_id'), plan_id: id('plan_id') },
-    run: ({ input, actor }) => {
-      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true, livePlan: true });
-      refuseWhenLocked(ctx, plan);
-      ctx.db.prepare('UPDATE plans SET is_deleted = 1, updated_at = ? WHERE plan_id = ?').run(japanDateTime(ctx.clock()), plan.plan_id);
+    run: async ({ input, actor }) => {
+      const { plan } = await requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true, livePlan: true });
+      await refuseWhenLocked(ctx, plan);
+      await ctx.db.run('UPDATE plans SET is_deleted = 1, updated_at = ? WHERE plan_id = ?', japanDateTime(ctx.clock()), plan.plan_id);
       return {};
     },
   });
@@ -213,10 +210,10 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${P}/resurrection`,
     params: { article_id: id('article_id'), plan_id: id('plan_id') },
-    run: ({ input, actor }) => {
-      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true });
+    run: async ({ input, actor }) => {
+      const { plan } = await requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true });
       if (plan.is_deleted !== 1) refuse('FAILURE', MSG.planNotDeleted);
-      ctx.db.prepare('UPDATE plans SET is_deleted = 0, updated_at = ? WHERE plan_id = ?').run(japanDateTime(ctx.clock()), plan.plan_id);
+      await ctx.db.run('UPDATE plans SET is_deleted = 0, updated_at = ? WHERE plan_id = ?', japanDateTime(ctx.clock()), plan.plan_id);
       return {};
     },
   });
@@ -225,10 +222,10 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${P}/unlock`,
     params: { article_id: id('article_id'), plan_id: id('plan_id') },
-    run: ({ input, actor }) => {
+    run: async ({ input, actor }) => {
       requireAdmin(actor);
-      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id);
-      ctx.db.prepare('UPDATE plans SET editing_employee_id = NULL WHERE plan_id = ?').run(plan.plan_id);
+      const { plan } = await requirePlan(ctx, actor, input.article_id, input.plan_id);
+      await ctx.db.run('UPDATE plans SET editing_employee_id = NULL WHERE plan_id = ?', plan.plan_id);
       return {};
     },
   });
@@ -237,11 +234,10 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${P}/getimagelist`,
     params: { article_id: id('article_id'), plan_id: id('plan_id') },
-    run: ({ input, actor }) => {
-      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id);
-      const keys = ctx.db.prepare('SELECT image_key FROM plan_images WHERE plan_id = ? ORDER BY sort, image_key').all(plan.plan_id) as {
-        image_key: string;
-      }[];
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const { plan } = await requirePlan(ctx, actor, input.article_id, input.plan_id);
+      const keys = await ctx.db.all<{ image_key: string }>('SELECT image_key FROM plan_images WHERE plan_id = ? ORDER BY sort, image_key', plan.plan_id);
       return { items: keys.map((k) => ({ url: planImageUrl(ctx, k.image_key) })) };
     },
   });
@@ -253,20 +249,23 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): v
  * The last end of each plan's cooperation, by sign-in session (one workstation). The next start of
  * the plan, by anybody, forgets it.
  */
-function rememberCooperationEnd(ctx: ServiceContext, actor: Actor, planId: number, kind: number): void {
-  ctx.db
-    .prepare('INSERT OR REPLACE INTO cooperation_ends (plan_id, session_id, employee_id, kind) VALUES (?, ?, ?, ?)')
-    .run(planId, actor.sessionId, actor.employeeId, kind);
+async function rememberCooperationEnd(ctx: ServiceContext, actor: Actor, planId: number, kind: number): Promise<void> {
+  await ctx.db.run(
+    `INSERT INTO cooperation_ends (plan_id, session_id, employee_id, kind) VALUES (?, ?, ?, ?)
+     ON CONFLICT (plan_id) DO UPDATE SET session_id = excluded.session_id, employee_id = excluded.employee_id, kind = excluded.kind`,
+    planId, actor.sessionId, actor.employeeId, kind,
+  );
 }
 
-function forgetCooperationEnd(ctx: ServiceContext, planId: number): void {
-  ctx.db.prepare('DELETE FROM cooperation_ends WHERE plan_id = ?').run(planId);
+async function forgetCooperationEnd(ctx: ServiceContext, planId: number): Promise<void> {
+  await ctx.db.run('DELETE FROM cooperation_ends WHERE plan_id = ?', planId);
 }
 
-function isRepeatedEnd(ctx: ServiceContext, actor: Actor, planId: number, kind: number): boolean {
-  const row = ctx.db
-    .prepare('SELECT 1 FROM cooperation_ends WHERE plan_id = ? AND session_id = ? AND employee_id = ? AND kind = ?')
-    .get(planId, actor.sessionId, actor.employeeId, kind);
+async function isRepeatedEnd(ctx: ServiceContext, actor: Actor, planId: number, kind: number): Promise<boolean> {
+  const row = await ctx.db.get(
+    'SELECT 1 FROM cooperation_ends WHERE plan_id = ? AND session_id = ? AND employee_id = ? AND kind = ?',
+    planId, actor.sessionId, actor.employeeId, kind,
+  );
   return row !== undefined;
 }
 
@@ -277,12 +276,12 @@ function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${O}/cooperationstart`,
     params: { article_id: id('article_id'), plan_id: id('plan_id') },
-    run: ({ input, actor }) => {
-      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true, livePlan: true });
+    run: async ({ input, actor }) => {
+      const { plan } = await requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true, live: true, livePlan: true });
       // Taking the lock again is how an interrupted drawing continues.
-      refuseWhenLocked(ctx, plan, actor);
-      ctx.db.prepare('UPDATE plans SET editing_employee_id = ? WHERE plan_id = ?').run(actor.employeeId, plan.plan_id);
-      forgetCooperationEnd(ctx, plan.plan_id);
+      await refuseWhenLocked(ctx, plan, actor);
+      await ctx.db.run('UPDATE plans SET editing_employee_id = ? WHERE plan_id = ?', actor.employeeId, plan.plan_id);
+      await forgetCooperationEnd(ctx, plan.plan_id);
       return {};
     },
   });
@@ -303,8 +302,8 @@ function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       memo: optional(optionalText('memo', 1000)),
       floor_type: optional(optionalText('floor_type', 50)),
     },
-    run: ({ input, actor }) => {
-      const { plan } = requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true });
+    run: async ({ input, actor }) => {
+      const { plan } = await requirePlan(ctx, actor, input.article_id, input.plan_id, { change: true });
       if (input.activation !== undefined && input.activation !== 1) refuse('INVALID_PARAMETER', MSG.cooperationActivation);
       const { ground_floor, basement_floor, reform_function, construction_method, building_type, memo, floor_type } = input;
       if (
@@ -322,7 +321,7 @@ function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       }
       // A retry of an end that already went through (its answer was lost) is answered as the first
       // time, and changes nothing again.
-      if (isRepeatedEnd(ctx, actor, plan.plan_id, input.kind)) return {};
+      if (await isRepeatedEnd(ctx, actor, plan.plan_id, input.kind)) return {};
       const holder = plan.editing_employee_id;
       if (holder !== actor.employeeId) {
         // Releasing a lock nobody holds changes nothing; somebody else's lock is not ours to release.
@@ -330,22 +329,19 @@ function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): v
         if (input.kind !== 3) refuse('LOCKED', MSG.planNotLockedByYou);
         requireDrawingWriter(plan, actor);
       }
-      rememberCooperationEnd(ctx, actor, plan.plan_id, input.kind);
+      await rememberCooperationEnd(ctx, actor, plan.plan_id, input.kind);
       if (input.kind === 2) {
-        ctx.db.prepare('UPDATE plans SET editing_employee_id = NULL WHERE plan_id = ?').run(plan.plan_id);
+        await ctx.db.run('UPDATE plans SET editing_employee_id = NULL WHERE plan_id = ?', plan.plan_id);
         return {};
       }
-      ctx.db
-        .prepare(
-          `UPDATE plans SET editing_employee_id = NULL, ground_floor = ?, basement_floor = ?, reform_function = ?,
-             construction_method = ?, building_type = ?, memo = ?, floor_type = ?, updated_employee_id = ?, updated_at = ?
-           WHERE plan_id = ?`,
-        )
-        .run(
-          ground_floor, basement_floor, reform_function, construction_method, building_type, memo, floor_type, actor.employeeId,
-          japanDateTime(ctx.clock()), plan.plan_id,
-        );
-      touchArticle(ctx, plan.article_id);
+      await ctx.db.run(
+        `UPDATE plans SET editing_employee_id = NULL, ground_floor = ?, basement_floor = ?, reform_function = ?,
+           construction_method = ?, building_type = ?, memo = ?, floor_type = ?, updated_employee_id = ?, updated_at = ?
+         WHERE plan_id = ?`,
+        ground_floor!, basement_floor!, reform_function!, construction_method!, building_type!, memo!, floor_type!, actor.employeeId,
+        japanDateTime(ctx.clock()), plan.plan_id,
+      );
+      await touchArticle(ctx, plan.article_id);
       return {};
     },
   });
@@ -354,14 +350,15 @@ function registerCooperationRoutes(app: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     path: `${O}/getplaninfo`,
     params: { article_id: id('article_id'), plan_id: id('plan_id') },
-    run: ({ input, actor }) => {
-      const { article, plan } = requirePlan(ctx, actor, input.article_id, input.plan_id);
+    readOnly: true,
+    run: async ({ input, actor }) => {
+      const { article, plan } = await requirePlan(ctx, actor, input.article_id, input.plan_id);
       return {
         customer_number: article.customer_number,
         contract_number: article.contract_number,
         customer_name: article.customer_name,
-        sales_employee_name: employeeName(ctx, article.sales_employee_id),
-        designer_employee_name: employeeName(ctx, article.designer_employee_id),
+        sales_employee_name: await employeeName(ctx, article.sales_employee_id),
+        designer_employee_name: await employeeName(ctx, article.designer_employee_id),
         memo: plan.memo,
         construction_method: plan.construction_method ?? '',
         plan_name: plan.plan_name,

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
@@ -7,6 +6,7 @@ import { newKey } from '../lib/tokens';
 import { demoPdf, demoPng, fileKindOf, FOLDER_KIND, mediaTypeOf, splitFileName, WEB_LINK_KIND } from '../lib/media';
 import { addDays, japanDateTime, japanDay, DAY_MS } from '../lib/time';
 import { insertBlob } from '../db/blobs';
+import type { Storage } from '../db/storage';
 import { kindOfItem } from '../routes/deliverable-rows';
 
 export const DEMO_SEED_FILE = fileURLToPath(new URL('./demo.json', import.meta.url));
@@ -185,7 +185,7 @@ function planBytes(name: string): Buffer {
 }
 
 /** Loads the demo data into an empty, migrated database. */
-export async function loadSeed(db: Database, seed: SeedData, now: number, passwordCost: number): Promise<void> {
+export async function loadSeed(db: Storage, seed: SeedData, now: number, passwordCost: number): Promise<void> {
   const plain = new Set<string>();
   for (const dealer of seed.dealers) {
     if (dealer.init_password) plain.add(dealer.init_password);
@@ -197,84 +197,75 @@ export async function loadSeed(db: Database, seed: SeedData, now: number, passwo
   const hashOf = (p: string | undefined) => (p === undefined ? null : hashes.get(p)!);
   const today = japanDay(now);
 
-  db.transaction(() => {
-    const insStatus = db.prepare('INSERT INTO article_statuses (id, name, sort) VALUES (?, ?, ?)');
-    seed.statuses.forEach((s, i) => insStatus.run(s.id, s.name, i));
+  await db.transaction(async () => {
+    for (const [i, s] of seed.statuses.entries()) await db.run('INSERT INTO article_statuses (id, name, sort) VALUES (?, ?, ?)', s.id, s.name, i);
 
     for (const dealer of seed.dealers) {
-      db.prepare(
+      await db.run(
         'INSERT INTO dealers (dealer_id, name, access_control, grade_limit_gb, masters_bytes, init_password_hash) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(dealer.dealer_id, dealer.name, dealer.access_control ? 1 : 0, dealer.grade_limit_gb, Math.round(dealer.masters_gb * GB), hashOf(dealer.init_password));
-      dealer.organizations.forEach((o, i) =>
-        db.prepare('INSERT INTO organizations (organization_id, dealer_id, name, sort) VALUES (?, ?, ?, ?)').run(o.id, dealer.dealer_id, o.name, i),
+        dealer.dealer_id, dealer.name, dealer.access_control ? 1 : 0, dealer.grade_limit_gb, Math.round(dealer.masters_gb * GB),
+        hashOf(dealer.init_password),
       );
-      dealer.groups.forEach((g, i) =>
-        db
-          .prepare('INSERT INTO access_groups (group_id, dealer_id, parent_id, name, sort) VALUES (?, ?, ?, ?, ?)')
-          .run(g.id, dealer.dealer_id, g.parent ?? null, g.name, i),
-      );
-      dealer.collection_names.forEach((name, i) =>
-        db.prepare('INSERT INTO collection_names (dealer_id, name, sort) VALUES (?, ?, ?)').run(dealer.dealer_id, name, i),
-      );
-      dealer.employees.forEach((e, i) => {
-        db.prepare(
+      for (const [i, o] of dealer.organizations.entries()) {
+        await db.run('INSERT INTO organizations (organization_id, dealer_id, name, sort) VALUES (?, ?, ?, ?)', o.id, dealer.dealer_id, o.name, i);
+      }
+      for (const [i, g] of dealer.groups.entries()) {
+        await db.run(
+          'INSERT INTO access_groups (group_id, dealer_id, parent_id, name, sort) VALUES (?, ?, ?, ?, ?)',
+          g.id, dealer.dealer_id, g.parent ?? null, g.name, i,
+        );
+      }
+      for (const [i, name] of dealer.collection_names.entries()) {
+        await db.run('INSERT INTO collection_names (dealer_id, name, sort) VALUES (?, ?, ?)', dealer.dealer_id, name, i);
+      }
+      for (const [i, e] of dealer.employees.entries()) {
+        await db.run(
           `INSERT INTO employees (employee_id, dealer_id, name, password_hash, mail_address, is_admin, is_valid, collection_maintainer,
              search_sales_employee_id, search_designer_employee_id, search_created_employee_id, sort)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
           e.id, dealer.dealer_id, e.name, hashOf(e.password), e.mail, e.admin ? 1 : 0, e.valid ? 1 : 0, e.maintainer ? 1 : 0,
           e.search?.sales ?? '', e.search?.designer ?? '', e.search?.created ?? '', i,
         );
-        for (const g of e.groups) db.prepare('INSERT INTO employee_groups (employee_id, group_id) VALUES (?, ?)').run(e.id, g);
-      });
+        for (const g of e.groups) await db.run('INSERT INTO employee_groups (employee_id, group_id) VALUES (?, ?)', e.id, g);
+      }
 
       for (const a of dealer.articles) {
-        const articleId = Number(
-          db
-            .prepare(
-              `INSERT INTO articles (dealer_id, is_collection, customer_name, customer_number, customer_zipcode, customer_address,
-                 customer_mail_address, contract_number, organization_id, sales_employee_id, designer_employee_id, comment, status,
-                 group_id, is_deleted, created_employee_id, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              dealer.dealer_id, a.collection ? 1 : 0, a.customer_name, a.customer_number, a.customer_zipcode, a.customer_address,
-              a.customer_mail_address, a.contract_number, a.organization ?? null, a.sales ?? null, a.designer ?? null, a.comment,
-              a.status, a.group ?? null, a.deleted ? 1 : 0, a.created_by, a.created_at, a.updated_at,
-            ).lastInsertRowid,
-        );
+        const { article_id: articleId } = (await db.get<{ article_id: number }>(
+          `INSERT INTO articles (dealer_id, is_collection, customer_name, customer_number, customer_zipcode, customer_address,
+             customer_mail_address, contract_number, organization_id, sales_employee_id, designer_employee_id, comment, status,
+             group_id, is_deleted, created_employee_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING article_id`,
+          dealer.dealer_id, a.collection ? 1 : 0, a.customer_name, a.customer_number, a.customer_zipcode, a.customer_address,
+          a.customer_mail_address, a.contract_number, a.organization ?? null, a.sales ?? null, a.designer ?? null, a.comment,
+          a.status, a.group ?? null, a.deleted ? 1 : 0, a.created_by, a.created_at, a.updated_at,
+        ))!;
 
         const planIds = new Map<string, number>();
-        a.plans.forEach((p, i) => {
-          const dataBlob = p.drawn ? insertBlob(db, planBytes(p.name), 'application/octet-stream') : null;
-          const planId = Number(
-            db
-              .prepare(
-                `INSERT INTO plans (article_id, disp_plan_no, plan_name, memo, memo01, memo02, ground_floor, basement_floor,
-                   reform_function, construction_method, building_type, floor_type, data_blob_id, thumbnail_key,
-                   editing_employee_id, is_deleted, created_employee_id, updated_employee_id, created_at, updated_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                articleId, String(i + 1), p.name, p.memo, p.memo01, p.memo02,
-                p.drawn?.ground_floor ?? null, p.drawn?.basement_floor ?? null, p.drawn?.reform_function ?? null,
-                p.drawn?.construction_method ?? null, p.drawn?.building_type ?? null, p.drawn?.floor_type ?? null,
-                dataBlob, null, p.locked_by ?? null, p.deleted ? 1 : 0, p.created_by, p.updated_by ?? p.created_by,
-                p.created_at, p.updated_at,
-              ).lastInsertRowid,
-          );
+        for (const [i, p] of a.plans.entries()) {
+          const dataBlob = p.drawn ? await insertBlob(db, planBytes(p.name), 'application/octet-stream') : null;
+          const { plan_id: planId } = (await db.get<{ plan_id: number }>(
+            `INSERT INTO plans (article_id, disp_plan_no, plan_name, memo, memo01, memo02, ground_floor, basement_floor,
+               reform_function, construction_method, building_type, floor_type, data_blob_id, thumbnail_key,
+               editing_employee_id, is_deleted, created_employee_id, updated_employee_id, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING plan_id`,
+            articleId, String(i + 1), p.name, p.memo, p.memo01, p.memo02,
+            p.drawn?.ground_floor ?? null, p.drawn?.basement_floor ?? null, p.drawn?.reform_function ?? null,
+            p.drawn?.construction_method ?? null, p.drawn?.building_type ?? null, p.drawn?.floor_type ?? null,
+            dataBlob, null, p.locked_by ?? null, p.deleted ? 1 : 0, p.created_by, p.updated_by ?? p.created_by,
+            p.created_at, p.updated_at,
+          ))!;
           planIds.set(p.key, planId);
           for (let n = 0; n < p.images; n++) {
             const shade = n === 0 ? p.color : ['#d9b26f', '#6fb2d9', '#b26fd9'][n % 3]!;
-            const blob = insertBlob(db, demoPng(shade, 320, 220), 'image/png');
+            const blob = await insertBlob(db, demoPng(shade, 320, 220), 'image/png');
             const key = newKey();
-            db.prepare('INSERT INTO plan_images (image_key, plan_id, blob_id, sort) VALUES (?, ?, ?, ?)').run(key, planId, blob, n);
-            if (n === 0) db.prepare('UPDATE plans SET thumbnail_key = ? WHERE plan_id = ?').run(key, planId);
+            await db.run('INSERT INTO plan_images (image_key, plan_id, blob_id, sort) VALUES (?, ?, ?, ?)', key, planId, blob, n);
+            if (n === 0) await db.run('UPDATE plans SET thumbnail_key = ? WHERE plan_id = ?', key, planId);
           }
-        });
+        }
 
         const fileIds = new Map<string, number>();
-        const insertNode = (node: ContentNode, parent: number | null, depth: number) => {
+        const insertNode = async (node: ContentNode, parent: number | null, depth: number) => {
           let name: string;
           let ext: string;
           let fileKind: string;
@@ -294,68 +285,52 @@ export async function loadSeed(db: Database, seed: SeedData, now: number, passwo
             name = split.fileName;
             ext = split.fileExt;
             fileKind = fileKindOf(ext);
-            blob = insertBlob(db, contentBytes(node.content), contentType(node.content, ext));
+            blob = await insertBlob(db, contentBytes(node.content), contentType(node.content, ext));
           }
           const planId = node.plan ? planIds.get(node.plan) ?? null : null;
-          const fileId = Number(
-            db
-              .prepare(
-                `INSERT INTO deliverables (article_id, parent_folder_id, hierarchy_num, file_name, file_ext, file_kind, kind, plan_id,
-                   blob_id, link_url, thumbnail_key, edit_employee_id, created_employee_id, updated_employee_id, created_at, updated_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                articleId, parent, depth, name, ext, fileKind, kindOfItem(planId), planId, blob, link, newKey(),
-                node.edit_by ?? null, node.by, node.by, node.at, node.at,
-              ).lastInsertRowid,
-          );
+          const { file_id: fileId } = (await db.get<{ file_id: number }>(
+            `INSERT INTO deliverables (article_id, parent_folder_id, hierarchy_num, file_name, file_ext, file_kind, kind, plan_id,
+               blob_id, link_url, thumbnail_key, edit_employee_id, created_employee_id, updated_employee_id, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING file_id`,
+            articleId, parent, depth, name, ext, fileKind, kindOfItem(planId), planId, blob, link, newKey(),
+            node.edit_by ?? null, node.by, node.by, node.at, node.at,
+          ))!;
           if (node.key) fileIds.set(node.key, fileId);
-          for (const child of node.children ?? []) insertNode(child, fileId, depth + 1);
+          for (const child of node.children ?? []) await insertNode(child, fileId, depth + 1);
         };
-        for (const node of a.contents) insertNode(node, null, 1);
+        for (const node of a.contents) await insertNode(node, null, 1);
 
         for (const page of a.pages) {
           const expiredAt = page.expires_in_days === null ? null : `${addDays(today, page.expires_in_days)} 00:00:00`;
-          const customerId = Number(
-            db
-              .prepare(
-                `INSERT INTO customers (dealer_id, article_id, public_name, password_hash, expired_at, contact_employee_id,
-                   write_permission, message, is_public, is_limited, is_valid, is_preview, page_key, created_employee_id,
-                   created_at, updated_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                dealer.dealer_id, articleId, page.public_name, hashOf(page.password), expiredAt, page.contact,
-                page.write_permission ? 1 : 0, page.message, page.public ? 1 : 0, page.limited ? 1 : 0, page.valid ? 1 : 0,
-                page.preview ? 1 : 0, newKey(), page.contact, page.created_at, page.created_at,
-              ).lastInsertRowid,
-          );
-          const deliverIds = new Map<string, number>();
-          page.files.forEach((key, i) => {
+          const { customer_id: customerId } = (await db.get<{ customer_id: number }>(
+            `INSERT INTO customers (dealer_id, article_id, public_name, password_hash, expired_at, contact_employee_id,
+               write_permission, message, is_public, is_limited, is_valid, is_preview, page_key, created_employee_id,
+               created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING customer_id`,
+            dealer.dealer_id, articleId, page.public_name, hashOf(page.password), expiredAt, page.contact,
+            page.write_permission ? 1 : 0, page.message, page.public ? 1 : 0, page.limited ? 1 : 0, page.valid ? 1 : 0,
+            page.preview ? 1 : 0, newKey(), page.contact, page.created_at, page.created_at,
+          ))!;
+          for (const [i, key] of page.files.entries()) {
             const fileId = fileIds.get(key);
             if (fileId === undefined) throw new Error(`seed: page "${page.public_name}" names unknown content "${key}"`);
-            const deliverId = Number(
-              db
-                .prepare(
-                  'INSERT INTO deliveries (customer_id, file_id, comment, is_shown, display_order, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-                )
-                .run(customerId, fileId, page.comments[key] ?? '', page.hidden.includes(key) ? 0 : 1, i, page.created_at).lastInsertRowid,
+            await db.run(
+              'INSERT INTO deliveries (customer_id, file_id, comment, is_shown, display_order, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+              customerId, fileId, page.comments[key] ?? '', page.hidden.includes(key) ? 0 : 1, i, page.created_at,
             );
-            deliverIds.set(key, deliverId);
-          });
+          }
           for (const c of page.owner_comments) {
-            db.prepare('INSERT INTO customer_comments (customer_id, text, is_read, created_at) VALUES (?, ?, ?, ?)').run(
+            await db.run(
+              'INSERT INTO customer_comments (customer_id, text, is_read, created_at) VALUES (?, ?, ?, ?)',
               customerId, c.text, c.read ? 1 : 0, page.created_at,
             );
           }
-          page.logs.forEach((log, i) => {
+          for (const [i, log] of page.logs.entries()) {
             const at = japanDateTime(now - log.days_ago * DAY_MS - (i + 1) * 37 * 60 * 1000);
-            db.prepare('INSERT INTO customer_logs (customer_id, execute_date, log_type, text) VALUES (?, ?, ?, ?)').run(
-              customerId, at, log.type, log.text,
-            );
-          });
+            await db.run('INSERT INTO customer_logs (customer_id, execute_date, log_type, text) VALUES (?, ?, ?, ?)', customerId, at, log.type, log.text);
+          }
         }
       }
     }
-  })();
+  });
 }
