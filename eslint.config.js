@@ -5,6 +5,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 import { importDirection } from './eslint-rules/import-direction.js';
+import { noFailureMessage } from './eslint-rules/no-failure-message.js';
+
+const korvane = { rules: { 'import-direction': importDirection, 'no-failure-message': noFailureMessage } };
 
 const RAW_MESSAGES = {
   group: ['**/service/messages'],
@@ -37,7 +40,7 @@ export default tseslint.config(
   // Imports go downward only, and each area imports only its own packages: see eslint-rules/import-direction.js.
   {
     files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'sim/**/*.ts', 'e2e/**/*.ts', 'test-support/**/*.ts'],
-    plugins: { korvane: { rules: { 'import-direction': importDirection } } },
+    plugins: { korvane },
     rules: { 'korvane/import-direction': 'error' },
   },
   // The service's storage answers asynchronously: a check that is not awaited would let the
@@ -57,6 +60,14 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/index/service/**', 'src/index/state/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [RAW_MESSAGES, STATE_MODULES] }] },
+  },
+  // The text of a failed exchange is worded once, in the request layer (type-aware).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/index/service/**', '**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { korvane },
+    rules: { 'korvane/no-failure-message': 'error' },
   },
   {
     files: ['src/index/state/**/*.{ts,tsx}'],

@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { useSetAtom } from 'jotai';
 import { Button } from 'react-aria-components';
 import { systemController } from '../foundations/SystemController';
-import { isApiSuccess } from '../service/ApiBase';
 import { ApiResetPassword } from '../service/auth';
-import { getApiErrorText } from '../service/errorText';
-import { dialogState, EventCheck, msgboxBodyState, msgboxTitleState } from '../state';
+import { onErrorLine, sendForDialog } from '../service/sendForDialog';
+import { dialogState, msgboxBodyState, msgboxTitleState } from '../state';
 import { HeadedDialog, useDialogOpen } from '../ui/CommonDialog';
 import { MessageBoxOkCancel } from '../ui/MessageBoxOkCancel';
 import { TotalmenLink } from '../service/pageSettings';
@@ -97,19 +96,13 @@ export function ResetPasswordForm() {
     close();
   };
   const send = () => {
-    if (!EventCheck.start(RESET_PASSWORD_GUARD)) return;
-    new ApiResetPassword(loginId, mail).do(
-      (response) => {
-        if (isApiSuccess(response)) {
-          setTitle(LOGIN_TEXT.resetDoneTitle);
-          setBody(LOGIN_TEXT.resetDoneBody);
-          setMessageOpen(true);
-          finish();
-        } else {
-          setError(getApiErrorText(response, { join: 'lines' }));
-        }
-      },
-      (failure) => setError(getApiErrorText(failure)),
+    void sendForDialog(new ApiResetPassword(loginId, mail), { guard: RESET_PASSWORD_GUARD, join: 'lines' }).then(
+      onErrorLine(setError, () => {
+        setTitle(LOGIN_TEXT.resetDoneTitle);
+        setBody(LOGIN_TEXT.resetDoneBody);
+        setMessageOpen(true);
+        finish();
+      }),
     );
   };
   return (

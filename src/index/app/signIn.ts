@@ -155,7 +155,7 @@ function applyDefaultSearch(store: PageStore): void {
       store.set(articleListState, createArticleListApiResource(search));
       store.set(articleCollectionListState, createArticleCollectionListApiResource(search));
     },
-    (failure: ApiFailure) => console.log('default search conditions:', failure.message),
+    (failure: ApiFailure) => console.log('default search conditions:', getApiErrorText(failure)),
   );
 }
 

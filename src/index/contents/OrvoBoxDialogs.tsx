@@ -28,7 +28,7 @@ import {
   CLEAR_EDIT_EMPLOYEE_ID,
 } from '../service/deliverable';
 import type { ListSource } from '../service/endpoint';
-import { getApiErrorText } from '../service/errorText';
+import { onErrorLine, sendForDialog } from '../service/sendForDialog';
 import {
   articleSelectedIdState,
   deliverableListState,
@@ -55,20 +55,6 @@ import { DIALOG_TEXT, HOME_FOLDER_ID } from './texts';
 export interface RenameTarget {
   ids: readonly string[];
   folder: boolean;
-}
-
-/**
- * Sends a dialog's request: success ends the dialog with OK; a refusal puts its first message on
- * the error line, a failed request the failure's text.
- */
-function send(request: ApiBaseCallBack<ApiEnvelope<unknown>>, onOk: () => void, setError: (text: string) => void): void {
-  request.do(
-    (answer) => {
-      if (isApiSuccess(answer)) onOk();
-      else setError(getApiErrorText(answer));
-    },
-    (failure) => setError(getApiErrorText(failure)),
-  );
 }
 
 function HelpIcon({ path }: { path: string }) {
@@ -213,8 +199,7 @@ function NameDialog(props: NameDialogProps) {
   const [name, setName] = useState('');
   const [error, setError] = useState('');
   const ok = () => {
-    if (!EventCheck.start(props.guard)) return;
-    send(props.request(name), props.onDone, setError);
+    void sendForDialog(props.request(name), { guard: props.guard }).then(onErrorLine(setError, props.onDone));
   };
   return (
     <MessageBoxOkCancel
@@ -349,15 +334,13 @@ function OrvoBoxMoveFileDialog({ actions }: { actions: ContentsActions }) {
     const parent = target ? target.file_id : HOME_FOLDER_ID;
     const depth = target ? Number(target.hierarchy_num) + 1 : 1;
     for (const id of ids) {
-      new ApiDeliverableUpdateFolder(id, parent, depth).do(
-        (answer) => {
-          if (isApiSuccess(answer)) actions.reload();
-          else showMessage(getApiErrorText(answer));
-          close();
-        },
+      void sendForDialog(new ApiDeliverableUpdateFolder(id, parent, depth)).then((sent) => {
         // A failed request is not reported; the list asked for below shows where things are.
-        () => undefined,
-      );
+        if (sent.kind === 'failed') return;
+        if (sent.kind === 'done') actions.reload();
+        else showMessage(sent.message);
+        close();
+      });
     }
     actions.reload();
   };
@@ -400,15 +383,12 @@ function OrvoBoxRemoveDialog({ onDone }: { onDone: () => void }) {
   const published = isPublishedSelection(items, ids);
   const text = DIALOG_TEXT.remove;
   const ok = () => {
-    if (!EventCheck.start('OrvoBoxRemoveDialogOnOk')) return;
-    send(
-      new ApiDeliverableRemove(ids),
-      () => {
+    void sendForDialog(new ApiDeliverableRemove(ids), { guard: 'OrvoBoxRemoveDialogOnOk' }).then(
+      onErrorLine(setError, () => {
         setSelection([...EMPTY_SELECTION]);
         close();
         onDone();
-      },
-      setError,
+      }),
     );
   };
   return (
@@ -529,14 +509,11 @@ function OrvoboxLockedDialog({ fileId, onDone }: { fileId: string; onDone: () =>
   const { isAdmin } = useAtomValue(userAuthState);
   const [error, setError] = useState('');
   const unlock = () => {
-    if (!EventCheck.start('handleOrvoBoxUnlock')) return;
-    send(
-      new ApiDeliverableUpdateEditId(fileId, CLEAR_EDIT_EMPLOYEE_ID),
-      () => {
+    void sendForDialog(new ApiDeliverableUpdateEditId(fileId, CLEAR_EDIT_EMPLOYEE_ID), { guard: 'handleOrvoBoxUnlock' }).then(
+      onErrorLine(setError, () => {
         close();
         onDone();
-      },
-      setError,
+      }),
     );
   };
   return (

@@ -2,13 +2,14 @@ import { useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { ApiCustomerRemove, ApiCustomerResetpassword, ApiCustomerResurrection } from '../service/customer';
 import type { ApiBaseCallBack } from '../service/ApiBase';
+import { sendForDialog } from '../service/sendForDialog';
 import { checkTextLength } from '../foundations/display';
 import { MessageBoxOkCancel } from '../ui/MessageBoxOkCancel';
 import { useDialogOpen } from '../ui/CommonDialog';
 import { getCommonDialogStyles, getCommonHarfDialogStyles } from '../ui/dialogStyles';
 import { Required } from '../ui/marks';
 import { customerTargetState, refreshCustomerListAction, type DialogName } from '../state';
-import { failureText, guarded, send } from './requests';
+import { guarded } from './requests';
 import { CHECK_TEXT, COMMON_TEXT, GUARD, MAINTENANCE_TEXT, PASSWORD_MAX } from './texts';
 
 /**
@@ -21,9 +22,9 @@ function useMaintenanceOk(name: DialogName, guard: string) {
   const [error, setError] = useState('');
   const run = (api: () => ApiBaseCallBack<unknown>) =>
     guarded(guard, async () => {
-      const problem = failureText(await send(api()));
-      if (problem !== '') {
-        setError(problem);
+      const sent = await sendForDialog(api());
+      if (sent.kind !== 'done') {
+        setError(sent.message);
         return;
       }
       setError('');

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Button } from 'react-aria-components';
 import { ApiDeliverableOneData } from '../service/deliverable';
-import { isApiSuccess } from '../service/ApiBase';
+import { sendForDialog } from '../service/sendForDialog';
 import { apiCustomerAddTaskAsync } from '../service/customerTasks';
 import { CustomerData } from '../service/customerRecord';
 import { createEmployeeListApiResource } from '../service/employee';
@@ -24,7 +24,7 @@ import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
 import { DialogFrame, OkCancelButtons } from './DialogFrame';
 import { openPreview, showPageAddress } from './flow';
 import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
-import { guarded, send, withBusy } from './requests';
+import { guarded, withBusy } from './requests';
 import { checkPageForm, expiryBounds, initialOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
 
@@ -80,10 +80,10 @@ export function PublicDialog() {
     setValues({ ...emptyValues(), publicName: name, contactEmployeeId: loginId, expiredAt: next.proposed, remembered: next.proposed });
     publicNameRef.current?.focus();
     const ids = flow.fileIds;
-    void Promise.all(ids.map((id) => send(new ApiDeliverableOneData(id)))).then((answers) => {
+    void Promise.all(ids.map((id) => sendForDialog(new ApiDeliverableOneData(id)))).then((answers) => {
       const found: ContentRow[] = [];
-      answers.forEach((answer, index) => {
-        if (isApiSuccess(answer) && answer.data.body) found.push(contentRow(ids[index]!, answer.data.body));
+      answers.forEach((sent, index) => {
+        if (sent.kind === 'done' && sent.response.data.body) found.push(contentRow(ids[index]!, sent.response.data.body));
       });
       setRows(found);
       setOrder(initialOrder(found.map((row) => row.id)));

@@ -8,6 +8,7 @@ import { apiCustomerGetDeliverDataTaskAsync } from '../service/customerTasks';
 import { isDeliverableListApiSuccess } from '../service/deliverable';
 import { createEmployeeListApiResource } from '../service/employee';
 import { successItems } from '../service/endpoint';
+import { sendForDialog } from '../service/sendForDialog';
 import { wireText } from '../service/text';
 import { useDialogOpen } from '../ui/CommonDialog';
 import { getCommonLongDialogStyles } from '../ui/dialogStyles';
@@ -25,7 +26,7 @@ import { openPreview } from './flow';
 import { OnOffSwitch } from './OnOffSwitch';
 import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
 import { itemDisplayName } from './PublicDialog';
-import { failureText, guarded, send, withBusy } from './requests';
+import { guarded, withBusy } from './requests';
 import { checkPageForm, expiryBounds, receivedOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { useAnswer } from './useAnswer';
 import { FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
@@ -123,10 +124,9 @@ export function SettingDialog() {
         setError(problem);
         return;
       }
-      const answer = await withBusy(store, FLOW_TEXT.updating, () => send(new ApiCustomerUpdate(pageRecord(values))));
-      const refused = failureText(answer);
-      if (refused !== '') {
-        setError(refused);
+      const sent = await withBusy(store, FLOW_TEXT.updating, () => sendForDialog(new ApiCustomerUpdate(pageRecord(values))));
+      if (sent.kind !== 'done') {
+        setError(sent.message);
         return;
       }
       setError('');

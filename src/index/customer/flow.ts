@@ -1,5 +1,6 @@
 /** The publishing flow between its dialogs: starting it, the address step and the preview. */
-import { getCustomerSiteUrl, isApiSuccess } from '../service/ApiBase';
+import { getCustomerSiteUrl } from '../service/ApiBase';
+import { sendForDialog } from '../service/sendForDialog';
 import { ApiCustomerLink } from '../service/customer';
 import { CustomerData } from '../service/customerRecord';
 import { apiCustomerAddTaskAsync } from '../service/customerTasks';
@@ -24,7 +25,7 @@ import {
   type PublishMode, type KeyAccess } from '../state';
 
 import { addDays, expiryBounds, expiryText, isOn } from './rules';
-import { send, withBusy } from './requests';
+import { withBusy } from './requests';
 import { FLOW_TEXT } from './texts';
 
 const openDialog = (store: KeyAccess, name: Parameters<typeof dialogState>[0]) => store.set(dialogState(name), true);
@@ -124,8 +125,8 @@ export function linkOfListEntry(page: CustomerItem): PageLink {
  */
 export async function showPageAddress(store: KeyAccess, record: CustomerData, mode: PublishMode): Promise<void> {
   store.set(refreshCustomerListAction);
-  const answer = await send(new ApiCustomerLink(record.customerId));
-  const body = isApiSuccess(answer) ? answer.data.body : undefined;
+  const sent = await sendForDialog(new ApiCustomerLink(record.customerId));
+  const body = sent.kind === 'done' ? sent.response.data.body : undefined;
   if (!body) {
     // Nothing is shown, so the password goes now.
     store.set(customerPublishState, newPublishFlow());
@@ -167,7 +168,7 @@ export async function openPreview(
   });
   const made = await withBusy(store, FLOW_TEXT.previewing, () => apiCustomerAddTaskAsync(preview));
   if (made.error !== '') return made.error;
-  const link = await send(new ApiCustomerLink(made.success));
-  if (isApiSuccess(link) && link.data.body) await systemController.openUrl(getCustomerSiteUrl(link.data.body.url));
+  const link = await sendForDialog(new ApiCustomerLink(made.success));
+  if (link.kind === 'done' && link.response.data.body) await systemController.openUrl(getCustomerSiteUrl(link.response.data.body.url));
   return '';
 }

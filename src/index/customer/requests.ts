@@ -1,21 +1,5 @@
-/** Sending customer-page requests from the dialogs: one promise per exchange, one wording of failures. */
-import type { ApiBaseCallBack, ApiOutcome } from '../service/ApiBase';
-import { isApiSuccess } from '../service/ApiBase';
-import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../service/errorText';
+/** The customer dialogs' flows: under the busy indicator, under a guard held while they run. */
 import { connectingState, EventCheck, type KeyAccess } from '../state';
-
-/** The store as the flows use it. */
-
-/** Completes with the answer or the failure; never rejects. */
-export function send<T>(api: ApiBaseCallBack<T>): Promise<ApiOutcome<T>> {
-  return new Promise((resolve) => api.do(resolve, resolve));
-}
-
-/** The text for an answer that did not succeed (empty for a success). */
-export function failureText(answer: ApiOutcome<unknown> | undefined): string {
-  if (isApiSuccess(answer)) return '';
-  return getApiErrorText(answer, { empty: REFUSED_WITHOUT_MESSAGE });
-}
 
 /** Runs `work` under the busy indicator with one line; the indicator ends also when it fails. */
 export async function withBusy<T>(store: KeyAccess, line: string, work: () => Promise<T>): Promise<T> {

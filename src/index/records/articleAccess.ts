@@ -1,4 +1,5 @@
 import { ApiAccessArticleAuth, isAccessArticleApiSuccess } from '../service/access';
+import { getApiErrorText } from '../service/errorText';
 
 /**
  * Asks the service whether the user may work on the property: `allowed` on a success envelope,
@@ -7,6 +8,6 @@ import { ApiAccessArticleAuth, isAccessArticleApiSuccess } from '../service/acce
 export function checkArticleAuthroized(articleId: string, allowed: () => void, refused: () => void): void {
   new ApiAccessArticleAuth(articleId).do(
     (response) => (isAccessArticleApiSuccess(response) ? allowed() : refused()),
-    (failure) => console.log('access/article/authorize:', failure.message),
+    (failure) => console.log('access/article/authorize:', getApiErrorText(failure)),
   );
 }

@@ -63,23 +63,28 @@ export function isApiSuccess<T>(response: ApiOutcome<T> | null | undefined): res
   return isRecord(data) && isRecord(data['header']) && data['header']['status'] === 'SUCCESS';
 }
 
+/** Sends one request with the page's settings of now; rejects only with an `ApiFailure`. */
+export function sendApiRequest<T = unknown>(desc: ApiDescription): Promise<ApiResponse<T>> {
+  return sendRequest<T>(desc, currentSettings());
+}
+
 /** Starts the request at once; see `ApiResource`. GET failures are raised by `read`, POST ones returned. */
 export function createApiResource<T = unknown>(desc: ApiDescription): ApiResource<T> {
-  return resourceOf(sendRequest<T>(desc, currentSettings()), desc.method !== 'POST');
+  return resourceOf(sendApiRequest<T>(desc), desc.method !== 'POST');
 }
 
 export class ApiBaseCallBack<T = unknown> extends ApiBase {
   /** `success` gets every completed 2xx exchange whatever its envelope says; `failure` gets the rest. */
   do(success: (response: ApiResponse<T>) => void, failure: (failure: ApiFailure) => void): void {
     // A throwing callback must not be mistaken for a failed request: keep the two paths apart.
-    void sendRequest<T>(this, currentSettings()).then(success, failure);
+    void sendApiRequest<T>(this).then(success, failure);
   }
 }
 
 export class ApiBasePromise<T = unknown> extends ApiBase {
   /** Completes with a 2xx response or fails with an `ApiFailure`. */
   do(): Promise<ApiResponse<T>> {
-    return sendRequest<T>(this, currentSettings());
+    return sendApiRequest<T>(this);
   }
 }
 

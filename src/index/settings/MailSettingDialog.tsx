@@ -11,7 +11,7 @@ import { useDialogOpen } from '../ui/CommonDialog';
 import { Recommended, Required } from '../ui/marks';
 import { useShowMessageBox } from '../ui/MessageBox';
 import { MessageBoxOkCancel } from '../ui/MessageBoxOkCancel';
-import { sendGuarded } from '../ui/dialogParts';
+import { onErrorLine, sendForDialog } from '../service/sendForDialog';
 import { MAIL_NOTICE, SETTINGS_TEXT } from './texts';
 
 export const UPDATE_MAIL_GUARD = 'updateEmployeeMailAddress';
@@ -77,15 +77,11 @@ export function MailSettingDialog() {
     setLoading(true);
   };
   const send = () =>
-    sendGuarded(
-      UPDATE_MAIL_GUARD,
-      () => new ApiEmployeeUpdateMailCallback(address),
-      setError,
-      () => {
+    void sendForDialog(new ApiEmployeeUpdateMailCallback(address), { guard: UPDATE_MAIL_GUARD, join: 'lines' }).then(
+      onErrorLine(setError, () => {
         showMessage(SETTINGS_TEXT.mailSaved, SETTINGS_TEXT.confirmTitle);
         closeDialog();
-      },
-      'lines',
+      }),
     );
   const ok = () => {
     if (!isAdmin && address === '') setNoticeOpen(true);

@@ -8,7 +8,7 @@ import { getCommonDialogStyles } from '../ui/dialogStyles';
 import { ErrorLine } from '../ui/ErrorLine';
 import { useShowMessageBox } from '../ui/MessageBox';
 import { TextField } from '../ui/TextField';
-import { sendGuarded } from '../ui/dialogParts';
+import { onErrorLine, sendForDialog } from '../service/sendForDialog';
 import { PASSWORD_MAX, SETTINGS_TEXT } from './texts';
 
 export const CHANGE_PASSWORD_GUARD = 'handleChangePass';
@@ -35,10 +35,12 @@ function PasswordForm({ close }: { close: () => void }) {
   };
   // The service compares the two new texts and judges empty ones.
   const send = () =>
-    sendGuarded(CHANGE_PASSWORD_GUARD, () => new ApiDealerChangePass(loginId, texts.current, texts.next, texts.again), setError, () => {
-      showMessage(SETTINGS_TEXT.passwordSaved, SETTINGS_TEXT.confirmTitle);
-      close();
-    });
+    void sendForDialog(new ApiDealerChangePass(loginId, texts.current, texts.next, texts.again), { guard: CHANGE_PASSWORD_GUARD }).then(
+      onErrorLine(setError, () => {
+        showMessage(SETTINGS_TEXT.passwordSaved, SETTINGS_TEXT.confirmTitle);
+        close();
+      }),
+    );
   return (
     <HeadedDialog
       isOpen

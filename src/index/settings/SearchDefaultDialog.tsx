@@ -8,7 +8,8 @@ import { HeadedDialog, useDialogOpen } from '../ui/CommonDialog';
 import { getCommonDialogStyles } from '../ui/dialogStyles';
 import { ErrorLine } from '../ui/ErrorLine';
 import { useShowMessageBox } from '../ui/MessageBox';
-import { FormRow, sendGuarded } from '../ui/dialogParts';
+import { FormRow } from '../ui/dialogParts';
+import { onErrorLine, sendForDialog } from '../service/sendForDialog';
 import { EmployeeSelect } from '../ui/selectors';
 import { SETTINGS_TEXT } from './texts';
 
@@ -57,10 +58,12 @@ export function SearchDefaultDialog() {
     close();
   };
   const save = () =>
-    sendGuarded(SAVE_SEARCH_DEFAULT_GUARD, () => new ApiSetSearchInitVal(choices.sales, choices.designer, choices.creator), setError, () => {
-      showMessage(SETTINGS_TEXT.searchDefaultSaved);
-      close();
-    });
+    void sendForDialog(new ApiSetSearchInitVal(choices.sales, choices.designer, choices.creator), { guard: SAVE_SEARCH_DEFAULT_GUARD }).then(
+      onErrorLine(setError, () => {
+        showMessage(SETTINGS_TEXT.searchDefaultSaved);
+        close();
+      }),
+    );
   const set = (row: keyof Choices, value: string) => setChoices((current) => ({ ...current, [row]: value }));
 
   return (

@@ -38,7 +38,7 @@ export * from './plan';
 export * from './customer';
 export * from './deliverable';
 export * from './store';
-export * from './EventCheck';
+export * from '../service/EventCheck';
 export { PERSISTED_KEYS } from './persist';
 export type { KeyValueStorage } from './persist';
 

@@ -12,12 +12,12 @@ import type { TaskParam, TaskResult } from '../param';
 import { step } from '../Process';
 import { ENGINE_TEXT } from '../texts';
 import { passes, type CadStatusTest } from './cadTests';
-import { send } from './send';
+import { sendOrFail } from '../../service/sendForDialog';
 
 /** Takes the plan's edit lock; a read-only start takes none. */
 async function startCooperation(param: TaskParam): Promise<TaskResult> {
   if (param.saveAsMode === true) return {};
-  await send(new ApiOrvoCooperationStart(param.articleID ?? '', param.planID ?? ''));
+  await sendOrFail(new ApiOrvoCooperationStart(param.articleID ?? '', param.planID ?? ''));
   return {};
 }
 
@@ -39,7 +39,7 @@ export class PostApiCooperationStartNewPlanProcess extends step('/process/post/a
 
 export class PostApiGetArticleProcess extends step('/process/post/api-article-get') {
   async run(param: TaskParam): Promise<TaskResult> {
-    const body = (await send(new ApiGetArticlePromise(param.articleID ?? ''))).data.body;
+    const body = (await sendOrFail(new ApiGetArticlePromise(param.articleID ?? ''))).data.body;
     return { customerZipcode: wireText(body?.customer_zipcode), customerAddress: wireText(body?.customer_address) };
   }
 }
@@ -47,7 +47,7 @@ export class PostApiGetArticleProcess extends step('/process/post/api-article-ge
 /** What Orvo needs to know about the plan, from the service and the task's record. */
 export class PostApiGetPlanInfoProcess extends step('/process/post/api-get-info') {
   async run(param: TaskParam): Promise<TaskResult> {
-    const body = (await send(new ApiOrvoGetPlanInfo(param.articleID ?? '', param.planID ?? ''))).data.body;
+    const body = (await sendOrFail(new ApiOrvoGetPlanInfo(param.articleID ?? '', param.planID ?? ''))).data.body;
     const info = createPlanInfo(body && typeof body === 'object' ? { ...body } : {}, {
       apiDomain: param.apiDomain ?? '',
       customerZipcode: param.customerZipcode ?? '',
@@ -71,7 +71,7 @@ export class PostApiPlanAddProcess extends step('/process/post/api-plan-add') {
     const info = param.info;
     if (!info) throw new Error(ENGINE_TEXT.planInfoMissing);
     const { plan_name: planName, memo } = info.gaiyou;
-    const body = (await send(new ApiAddPlanPromise(param.articleID ?? '', planName, memo))).data.body;
+    const body = (await sendOrFail(new ApiAddPlanPromise(param.articleID ?? '', planName, memo))).data.body;
     const planID = wireText(body?.plan_id);
     return { info: { ...info, gaiyou: { ...info.gaiyou, plan_id: planID } }, planID };
   }
@@ -88,7 +88,7 @@ export class PostApiCooperationRecoveryProcess extends step('/process/post/api-c
     if (articleID === null || planID === null) return { restartFlag: false };
     const leftover = await readPlanInfoFile(param.orvoDir).catch(() => undefined);
     if (leftover?.gaiyou.saveas_mode === true) return { restartFlag: false };
-    await send(new ApiOrvoCooperationEnd(articleID, planID));
+    await sendOrFail(new ApiOrvoCooperationEnd(articleID, planID));
     return { restartFlag: false };
   }
 }
@@ -100,7 +100,7 @@ export class PostApiCooperationEndNoSaveProcess extends step('/process/post/api-
   }
   async run(param: TaskParam): Promise<TaskResult> {
     if (!passes(this.test, param.cad) || param.saveAsMode === true || !param.info) return { restartFlag: false };
-    await send(new ApiOrvoCooperationEnd(param.info.gaiyou.article_id, param.info.gaiyou.plan_id));
+    await sendOrFail(new ApiOrvoCooperationEnd(param.info.gaiyou.article_id, param.info.gaiyou.plan_id));
     return { restartFlag: false };
   }
 }
@@ -118,7 +118,7 @@ export class PostApiCooperationEndProcess extends step('/process/post/api-cooper
     // data the service does not have; failing keeps the work for the rollback to keep.
     if (isSaved(cad.status) && param.uploaded !== true) throw new Error(ENGINE_TEXT.notUploaded);
     const g = info.gaiyou;
-    await send(
+    await sendOrFail(
       new ApiOrvoCooperationEnd(g.article_id, g.plan_id, {
         kind: getCooperationEndKind(cad.status),
         ground_floor: g.ground_floor,

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { useStore } from 'jotai';
 import { ApiRemovePlan, ApiRestorePlan } from '../../service/plan';
 import { getCommonHarfDialogStyles } from '../../ui/dialogStyles';
-import { EventCheck, type DialogName } from '../../state';
+import type { DialogName } from '../../state';
 import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
 import { getPlanName } from '../../records/planRecords';
-import { send } from '../../service/sendForDialog';
+import { sendForDialog } from '../../service/sendForDialog';
 import { PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
 import { usePlanVariant } from '../variant';
 
@@ -41,10 +41,9 @@ function PlanConfirmDialog({ kind, onOk }: { kind: ConfirmKind; onOk: () => void
   const [planName, setPlanName] = useState('');
 
   const confirm = async () => {
-    if (!EventCheck.start(kind.guard)) return;
-    const sent = await send(kind.request(store.get(variant.selectedArticle), store.get(variant.selectedPlan)));
-    if (sent.ok) onOk();
-    else showError(sent.message);
+    const sent = await sendForDialog(kind.request(store.get(variant.selectedArticle), store.get(variant.selectedPlan)), { guard: kind.guard });
+    if (sent.kind === 'done') onOk();
+    else if (sent.kind !== 'ignored') showError(sent.message);
   };
 
   return (

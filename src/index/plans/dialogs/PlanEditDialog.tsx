@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { useStore } from 'jotai';
 import { ApiUpdatePlan } from '../../service/plan';
 import { getCommonDialogStyles } from '../../ui/dialogStyles';
-import { EventCheck } from '../../state';
 import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
 import { getPlanData, PlanData } from '../../records/planRecords';
-import { send } from '../../service/sendForDialog';
+import { sendForDialog } from '../../service/sendForDialog';
 import { PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
 import { usePlanVariant } from '../variant';
 import { PlanNameFields } from './PlanNewDialog';
@@ -28,10 +27,9 @@ export function PlanEditDialog({ onOk }: { onOk: () => void }) {
   const change = (member: 'planName' | 'memo') => (value: string) => setPlan((current) => Object.assign(new PlanData(), current, { [member]: value }));
 
   const register = async () => {
-    if (!EventCheck.start(PLAN_GUARD.update)) return;
-    const sent = await send(new ApiUpdatePlan(plan.articleId, plan.planId, plan.planName, plan.memo));
-    if (sent.ok) onOk();
-    else showError(sent.message);
+    const sent = await sendForDialog(new ApiUpdatePlan(plan.articleId, plan.planId, plan.planName, plan.memo), { guard: PLAN_GUARD.update });
+    if (sent.kind === 'done') onOk();
+    else if (sent.kind !== 'ignored') showError(sent.message);
   };
 
   return (

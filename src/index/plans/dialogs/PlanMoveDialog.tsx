@@ -7,7 +7,7 @@ import { getCommonDialogStyles } from '../../ui/dialogStyles';
 import { articleListState, EventCheck, planDeletedState } from '../../state';
 import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
 import { getPlanName } from '../../records/planRecords';
-import { send } from '../../service/sendForDialog';
+import { sendForDialog } from '../../service/sendForDialog';
 import { PLAN_DIALOG_ERROR, PLAN_DIALOG_TEXT as T, PLAN_GUARD } from '../texts';
 import { usePlanVariant } from '../variant';
 
@@ -35,8 +35,8 @@ export function PlanMoveDialog({ onOk }: { onOk: () => void }) {
       EventCheck.end(PLAN_GUARD.move);
       return;
     }
-    const sent = await send(new ApiMovePlan(source, store.get(variant.selectedPlan), destination));
-    if (!sent.ok) {
+    const sent = await sendForDialog(new ApiMovePlan(source, store.get(variant.selectedPlan), destination));
+    if (sent.kind !== 'done') {
       showError(sent.message);
       return;
     }

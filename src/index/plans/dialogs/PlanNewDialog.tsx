@@ -5,9 +5,9 @@ import { ApiAddPlan } from '../../service/plan';
 import { wireText } from '../../service/text';
 import { getCommonDialogStyles } from '../../ui/dialogStyles';
 import { Required } from '../../ui/marks';
-import { EventCheck, planDeletedState } from '../../state';
+import { planDeletedState } from '../../state';
 import { PlanOkCancelFrame, usePlanDialog } from '../PlanDialogFrame';
-import { send } from '../../service/sendForDialog';
+import { sendForDialog } from '../../service/sendForDialog';
 import { PLAN_DIALOG_ERROR, PLAN_DIALOG_TEXT as T, PLAN_GUARD, PLAN_NAME_MAX } from '../texts';
 import { usePlanVariant } from '../variant';
 
@@ -52,10 +52,10 @@ export function PlanNewDialog({ onOk }: { onOk: () => void }) {
   const [memo, setMemo] = useState('');
 
   const register = async () => {
-    if (!EventCheck.start(PLAN_GUARD.create)) return;
     // An empty name is sent too: the service decides.
-    const sent = await send(new ApiAddPlan(store.get(variant.selectedArticle), name, memo));
-    if (!sent.ok) {
+    const sent = await sendForDialog(new ApiAddPlan(store.get(variant.selectedArticle), name, memo), { guard: PLAN_GUARD.create });
+    if (sent.kind === 'ignored') return;
+    if (sent.kind !== 'done') {
       showError(sent.message);
       return;
     }

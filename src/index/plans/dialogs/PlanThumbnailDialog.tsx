@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { ApiFailure, isApiSuccess } from '../../service/ApiBase';
 import { ApiGetPlanImageList } from '../../service/plan';
 import { isRecord, wireText } from '../../service/text';
 import { Circle } from '../../ui/Circle';
 import { useDialogOpen } from '../../ui/CommonDialog';
 import { getCommonDialogStyles } from '../../ui/dialogStyles';
-import { getApiErrorText } from '../../service/errorText';
+import { sendForDialog } from '../../service/sendForDialog';
 import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
 import { PLAN_DIALOG_TEXT as T } from '../texts';
 import { usePlanVariant } from '../variant';
@@ -20,25 +19,18 @@ export function PlanThumbnailDialog() {
   const [pictures, setPictures] = useState<Pictures>({ state: 'waiting' });
   const [error, showError, clearError] = useErrorLine();
 
-  const open = () => {
+  const open = async () => {
     setPictures({ state: 'waiting' });
     clearError();
-    new ApiGetPlanImageList(store.get(variant.selectedArticle), store.get(variant.selectedPlan)).do(
-      (answer) => {
-        if (!isApiSuccess(answer)) {
-          // A refusal leaves the waiting mark in place.
-          showError(getApiErrorText(answer));
-          return;
-        }
-        const items: unknown = answer.data.body.items;
-        const urls = Array.isArray(items) ? items.filter(isRecord).map((item) => wireText(item['url'])) : [];
-        setPictures({ state: 'shown', urls });
-      },
-      (failure: ApiFailure) => {
-        setPictures({ state: 'failed' });
-        showError(failure.message);
-      },
-    );
+    const sent = await sendForDialog(new ApiGetPlanImageList(store.get(variant.selectedArticle), store.get(variant.selectedPlan)));
+    if (sent.kind === 'done') {
+      const items: unknown = sent.response.data.body.items;
+      setPictures({ state: 'shown', urls: Array.isArray(items) ? items.filter(isRecord).map((item) => wireText(item['url'])) : [] });
+      return;
+    }
+    // A refusal leaves the waiting mark in place.
+    if (sent.kind === 'failed') setPictures({ state: 'failed' });
+    showError(sent.message);
   };
 
   return (
@@ -48,7 +40,7 @@ export function PlanThumbnailDialog() {
       heading={T.thumbnailHeading}
       styles={getCommonDialogStyles()}
       onRequestClose={close}
-      onAfterOpen={open}
+      onAfterOpen={() => void open()}
       error={error}
       buttons={[{ label: T.close, onPress: close }]}
     >

@@ -3,7 +3,7 @@ import { ApiAddArticle } from '../../service/article';
 import { ArticleData } from '../../service/articleRecords';
 import { ApiCopyPlan, ApiMovePlan } from '../../service/plan';
 import { wireText } from '../../service/text';
-import { send } from '../../service/sendForDialog';
+import { sendForDialog } from '../../service/sendForDialog';
 import { PLAN_DIALOG_ERROR } from '../texts';
 import { destinationError } from './PlanMoveDialog';
 
@@ -38,19 +38,19 @@ export async function runPlanCopy(request: CopyRequest, steps: CopySteps): Promi
 
   let destination = request.otherArticle;
   if (request.target === 'new') {
-    const added = await send(new ApiAddArticle(new ArticleData({ customerName: request.newCustomerName })));
-    if (!added.ok) return added.message;
+    const added = await sendForDialog(new ApiAddArticle(new ArticleData({ customerName: request.newCustomerName })));
+    if (added.kind !== 'done') return added.message;
     destination = wireText(added.response.data.body.article_id);
     steps.onPropertyCreated(destination);
   }
 
   // The copy is always made in the source property, then moved where it belongs.
-  const copied = await send(new ApiCopyPlan(request.sourceArticle, request.sourcePlan, request.newName));
-  if (!copied.ok) return copied.message;
+  const copied = await sendForDialog(new ApiCopyPlan(request.sourceArticle, request.sourcePlan, request.newName));
+  if (copied.kind !== 'done') return copied.message;
   if (request.target === 'here') return undefined;
 
-  const moved = await send(new ApiMovePlan(request.sourceArticle, wireText(copied.response.data.body.plan_id), destination));
-  if (!moved.ok) return moved.message;
+  const moved = await sendForDialog(new ApiMovePlan(request.sourceArticle, wireText(copied.response.data.body.plan_id), destination));
+  if (moved.kind !== 'done') return moved.message;
   if (request.target === 'new') steps.onMovedToNewProperty();
   return undefined;
 }

@@ -4,10 +4,10 @@ import { useAtomValue, useStore } from 'jotai';
 import type { LockHolder } from '../../records/drawingRule';
 import { useErrorLine } from '../PlanDialogFrame';
 import { getPlanName, isNewPlan } from '../../records/planRecords';
-import { send } from '../../service/sendForDialog';
+import { sendForDialog } from '../../service/sendForDialog';
 import { ApiUnlockPlan } from '../../service/plan';
 import { useDialogOpen } from '../../ui/CommonDialog';
-import { EventCheck, dialogMessage, type PageStore } from '../../state';
+import { dialogMessage, type PageStore } from '../../state';
 import { backUpAndStart, continueLeftover, startDrawing, startReadOnly, type DrawingHandBack, type DrawingTarget } from './drawingActions';
 import { CheckBox, EngineDialog, UnlockButton, type PlanSource } from './parts';
 import { DRAWING_DIALOG_TEXT as T, DRAWING_GUARD } from './texts';
@@ -40,10 +40,10 @@ function usePlanOpening(source: PlanSource) {
 
 /** Releases a plan's lock (administrators); the error line shows why it did not. */
 async function unlock(articleId: string, planId: string, showError: (message: string) => void): Promise<boolean> {
-  if (!EventCheck.start(DRAWING_GUARD.unlock)) return false;
-  const sent = await send(new ApiUnlockPlan(articleId, planId));
-  if (!sent.ok) showError(sent.message);
-  return sent.ok;
+  const sent = await sendForDialog(new ApiUnlockPlan(articleId, planId), { guard: DRAWING_GUARD.unlock });
+  if (sent.kind === 'ignored') return false;
+  if (sent.kind !== 'done') showError(sent.message);
+  return sent.kind === 'done';
 }
 
 export interface DrawingDialogProps {

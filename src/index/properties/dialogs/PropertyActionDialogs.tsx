@@ -14,7 +14,8 @@ import { currentSelection } from '../propertyLists';
 import { AccessGroupSelect, ArticlestatusesRadio } from '../../ui/selectors';
 import { FORM_TEXT } from '../texts';
 import { AFTER_OK } from './afterOk';
-import { FormRow, Lines, sendGuarded } from '../../ui/dialogParts';
+import { FormRow, Lines } from '../../ui/dialogParts';
+import { onErrorLine, sendForDialog } from '../../service/sendForDialog';
 import { selectedArticle } from './selectedArticle';
 // Edit and status share their guard.
 import { UPDATE_GUARD } from './PropertyFormDialog';
@@ -69,12 +70,9 @@ function StatusBody({ close }: { close: () => void }) {
   const [error, setError] = useState('');
   const statuses = useAtomValue(articleStatusListState);
   const send = () =>
-    sendGuarded(
-      UPDATE_GUARD,
-      () => new ApiChgstatusArticle(record.articleId, record.status, record.groupID === '' ? undefined : record.groupID),
-      setError,
-      () => AFTER_OK.status(store, 'propertyStatus'),
-    );
+    void sendForDialog(new ApiChgstatusArticle(record.articleId, record.status, record.groupID === '' ? undefined : record.groupID), {
+      guard: UPDATE_GUARD,
+    }).then(onErrorLine(setError, () => AFTER_OK.status(store, 'propertyStatus')));
   return (
     <ConfirmFrame heading={FORM_TEXT.headingStatus} close={close} onOk={send} okText={FORM_TEXT.register} error={error}>
       <Suspense fallback={<Circle size={18} />}>
@@ -101,11 +99,8 @@ function DeleteBody({ close }: { close: () => void }) {
   const send = () => {
     const articleId = currentSelection(store);
     const maintenance = store.get(collectionMaintenanceModeState);
-    sendGuarded(
-      DELETE_GUARD,
-      () => (maintenance ? new ApiRemoveCollectionArticle(articleId) : new ApiRemoveArticle(articleId)),
-      setError,
-      () => AFTER_OK.delete(store, 'propertyDelete'),
+    void sendForDialog(maintenance ? new ApiRemoveCollectionArticle(articleId) : new ApiRemoveArticle(articleId), { guard: DELETE_GUARD }).then(
+      onErrorLine(setError, () => AFTER_OK.delete(store, 'propertyDelete')),
     );
   };
   return (
@@ -130,11 +125,8 @@ function RestoreBody({ close, accessControl }: { close: () => void; accessContro
   const groupField = useId();
   const send = () => {
     const articleId = currentSelection(store);
-    sendGuarded(
-      RESTORE_GUARD,
-      () => new ApiRestoreArticle(articleId, accessControl ? groupId : undefined),
-      setError,
-      () => AFTER_OK.restore(store, dialog),
+    void sendForDialog(new ApiRestoreArticle(articleId, accessControl ? groupId : undefined), { guard: RESTORE_GUARD }).then(
+      onErrorLine(setError, () => AFTER_OK.restore(store, dialog)),
     );
   };
   return (

@@ -18,7 +18,8 @@ import { isCollectionScreen } from '../propertyLists';
 import { AccessGroupSelect, ArticlestatusesSelect, EmployeeSelect, OrganizationSelect } from '../../ui/selectors';
 import { FORM_TEXT } from '../texts';
 import { AFTER_OK } from './afterOk';
-import { FormRow, sendGuarded } from '../../ui/dialogParts';
+import { FormRow } from '../../ui/dialogParts';
+import { onErrorLine, sendForDialog } from '../../service/sendForDialog';
 import { selectedArticle } from './selectedArticle';
 import { limitedChange, type LimitedField } from './lengthRules';
 
@@ -48,22 +49,16 @@ function sendForm(store: KeyAccess, props: FormProps, record: ArticleData, setEr
   if (props.mode === 'new') {
     // The access-control edition has no plan-collection add.
     const useCollection = maintenance && !props.accessControl;
-    sendGuarded(
-      CREATE_GUARD,
-      () => (useCollection ? new ApiAddCollectionArticle(record) : new ApiAddArticle(record)),
-      setError,
-      (response) => {
+    void sendForDialog(useCollection ? new ApiAddCollectionArticle(record) : new ApiAddArticle(record), { guard: CREATE_GUARD }).then(
+      onErrorLine(setError, (response) => {
         selectCreated(store, wireText(response.data.body?.article_id), props.accessControl);
         AFTER_OK.new(store, props.dialog);
-      },
+      }),
     );
     return;
   }
-  sendGuarded(
-    UPDATE_GUARD,
-    () => (maintenance ? new ApiUpdateCollectionArticle(record) : new ApiUpdateArticle(record)),
-    setError,
-    () => AFTER_OK.edit(store, props.dialog),
+  void sendForDialog(maintenance ? new ApiUpdateCollectionArticle(record) : new ApiUpdateArticle(record), { guard: UPDATE_GUARD }).then(
+    onErrorLine(setError, () => AFTER_OK.edit(store, props.dialog)),
   );
 }
 
