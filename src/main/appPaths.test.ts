@@ -51,7 +51,7 @@ describe('finding Edge on Windows', () => {
     expect(findBrowser('C:\\Chrome\\chrome.exe', 'win32', env, { registry, executable: exists })).toEqual({ ok: true, path: 'C:\\Chrome\\chrome.exe' });
     expect(findBrowser('C:\\none.exe', 'win32', env, { registry, executable: exists })).toEqual({
       ok: false,
-      message: expect.stringContaining('KORVANE_BROWSER is set to "C:\\none.exe"'),
+      message: '設定 KORVANE_BROWSER に指定されたファイルを実行できません。\nC:\\none.exe',
     });
   });
 });

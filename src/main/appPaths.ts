@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { systemTool } from '../bridge/host/systemTools';
 
 /**
  * Windows records where each installed program lives under "App Paths", for the user and for
@@ -34,7 +35,7 @@ export type RegistryQuery = (args: string[]) => string | undefined;
 /** reg.exe writes in the console's code page: Shift_JIS on Japanese Windows. */
 export const queryRegistry: RegistryQuery = (args) => {
   try {
-    const out = execFileSync('reg.exe', args, { windowsHide: true, timeout: 10_000, stdio: ['ignore', 'pipe', 'ignore'] });
+    const out = execFileSync(systemTool('reg.exe'), args, { windowsHide: true, timeout: 10_000, stdio: ['ignore', 'pipe', 'ignore'] });
     return new TextDecoder('shift_jis').decode(out);
   } catch {
     return undefined;

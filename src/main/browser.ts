@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appPathsOf, queryRegistry, type RegistryQuery } from './appPaths';
+import { START_TEXT } from './texts';
 
 type Env = Record<string, string | undefined>;
 
@@ -53,9 +54,8 @@ function isExecutable(file: string, platform: NodeJS.Platform): boolean {
 }
 
 export function missingBrowserMessage(platform: NodeJS.Platform): string {
-  if (platform === 'win32') {
-    return 'No browser for the app window was found. Install Microsoft Edge (https://www.microsoft.com/edge) or Google Chrome, or set KORVANE_BROWSER to its msedge.exe/chrome.exe.';
-  }
+  // The users' message box speaks Japanese; the other platforms are developers' machines.
+  if (platform === 'win32') return START_TEXT.noBrowserWindows;
   if (platform === 'darwin') {
     return 'No browser for the app window was found. Install Google Chrome or Microsoft Edge, or set KORVANE_BROWSER to its executable.';
   }
@@ -72,9 +72,9 @@ export function findBrowser(
 ): BrowserLookup {
   const runnable = lookIn.executable ?? isExecutable;
   if (configured !== undefined) {
-    return runnable(configured, platform)
-      ? { ok: true, path: configured }
-      : { ok: false, message: `KORVANE_BROWSER is set to "${configured}", which is not an executable file. ${missingBrowserMessage(platform)}` };
+    if (runnable(configured, platform)) return { ok: true, path: configured };
+    if (platform === 'win32') return { ok: false, message: START_TEXT.browserNotExecutable(configured) };
+    return { ok: false, message: `KORVANE_BROWSER is set to "${configured}", which is not an executable file. ${missingBrowserMessage(platform)}` };
   }
   const found = browserCandidates(platform, env, lookIn.registry).find((file) => runnable(file, platform));
   return found ? { ok: true, path: found } : { ok: false, message: missingBrowserMessage(platform) };
@@ -110,6 +110,10 @@ export const BASE_FLAGS: readonly Flag[] = [
   ['--disable-prompt-on-repost', 'no browser "resend form" box'],
   ['--password-store=basic', 'the desktop keyring is never opened (the profile stores no passwords anyway)'],
   ['--disable-dev-shm-usage', 'works where /dev/shm is small (containers)'],
+  // The page's 1 s process watch and 3 s retries must keep their pace behind Orvo or minimized.
+  ['--disable-background-timer-throttling', 'timers keep their pace in a window that is not in front'],
+  ['--disable-backgrounding-occluded-windows', 'a covered window is not treated as hidden'],
+  ['--disable-renderer-backgrounding', 'a minimized window\'s page keeps its priority'],
   [
     `--disable-features=${[
       // The close guard needs the unload prompt of every close.

@@ -9,6 +9,7 @@ import { BridgeDispatcher } from '../bridge/host/dispatch';
 import { systemOpener, type Opener } from '../bridge/host/opener';
 import { createOperations, osName } from '../bridge/host/operations';
 import { ProgramRunner, shellRunner, type ShellRunner } from '../bridge/host/programs';
+import { queryRegistry } from './appPaths';
 import { findBrowser, launchArgs } from './browser';
 import { createChannelHandlers } from './channels';
 import {
@@ -24,6 +25,10 @@ import { chooseDialogBackend } from './dialogs';
 import { ModalDialogs } from './dialogs/modal';
 import type { DialogBackend, OwnerHandle } from './dialogs/types';
 import { acquireInstanceLock, type InstanceLock } from './lock';
+import { blockingPolicies, browserMajor, MIN_BROWSER_MAJOR } from './policy';
+import { sessionIdentity, type SessionIdentity } from './session';
+import { START_TEXT } from './texts';
+import { nativeWin32 } from './win32/native';
 import type { Logger } from './log';
 import { MainWindowControl } from './mainWindow';
 import { pageGuardScript, WINDOW_EVENT_MARK } from './pageGuard';
@@ -44,6 +49,10 @@ export interface HostOptions {
   log: Logger;
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
+  /** The installed executable's own folder; the application root when Node runs the host. */
+  installFolder?: string;
+  /** The script that runs the Windows dialog thread (the entry itself). */
+  workerScript?: string;
 }
 
 /** The environment of every program the host starts. */
@@ -76,6 +85,7 @@ export class Host {
   private readonly settings: HostSettings;
   private readonly platform: NodeJS.Platform;
   private readonly childEnv: NodeJS.ProcessEnv;
+  private readonly identity: SessionIdentity | undefined;
   private readonly runner: ProgramRunner;
   private readonly shell: ShellRunner;
   private readonly opener: Opener;
@@ -105,16 +115,31 @@ export class Host {
     this.settings = options.settings;
     this.platform = options.platform ?? process.platform;
     this.childEnv = childEnvironment(this.settings, options.appRoot, options.env ?? process.env);
-    this.shell = shellRunner(this.childEnv, this.quitting.signal);
+    this.identity = this.platform === 'win32' ? sessionIdentity(options.appRoot, this.log, this.childEnv) : undefined;
+    this.shell = shellRunner(
+      this.childEnv,
+      this.quitting.signal,
+      undefined,
+      this.platform === 'win32' ? { sessionId: this.identity?.sessionId } : undefined,
+    );
     this.runner = new ProgramRunner({
       env: this.childEnv,
-      cwd: options.appRoot,
+      // The working folder: where relative paths and the programs' own files land.
+      cwd: process.cwd(),
       watchdogIntervalMs: this.settings.watchdogIntervalMs,
       shell: this.shell,
       log: this.log,
     });
     this.opener = systemOpener(this.childEnv, this.platform);
-    this.native = chooseDialogBackend(this.settings.dialogs, this.platform, this.childEnv, this.quitting.signal);
+    this.native = chooseDialogBackend({
+      setting: this.settings.dialogs,
+      platform: this.platform,
+      env: this.childEnv,
+      appRoot: options.appRoot,
+      workerScript: options.workerScript,
+      log: this.log,
+      signal: this.quitting.signal,
+    });
     this.dialogs = new ModalDialogs(this.native, () => this.modalWindow());
     this.control = new MainWindowControl(() => this.browserSession, this.settings.headless, this.log);
     this.exited = new Promise((resolve) => {
@@ -128,11 +153,17 @@ export class Host {
 
   async run(): Promise<number> {
     this.log('host ready');
-    const lock = await acquireInstanceLock(this.options.settings.dataDir, this.platform);
+    const win32 = this.platform === 'win32' && this.identity ? nativeWin32(this.options.appRoot, this.log) : undefined;
+    const lock = await acquireInstanceLock(this.options.settings.dataDir, this.platform, {
+      ...(this.identity ? { identity: this.identity } : {}),
+      ...(win32 ? { createMutex: (name: string, sid: string) => win32.createMutex(name, sid) } : {}),
+      log: this.log,
+    });
     if (lock.kind === 'notified') {
       this.log('Korvane Drive is already running; it was asked to come to the front.');
       return 0;
     }
+    if (lock.kind === 'unanswered') throw new StartError(START_TEXT.alreadyRunning, 1);
     this.lock = lock.lock;
     // From here on every way of quitting goes through shutdown(), also in the middle of the start.
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
@@ -158,10 +189,14 @@ export class Host {
     const { settings, appRoot } = this.options;
     const browser = findBrowser(settings.browser, this.platform, this.options.env ?? process.env);
     if (!browser.ok) throw new StartError(browser.message, 1);
+    if (this.platform === 'win32') {
+      const blocking = blockingPolicies(browser.path, queryRegistry);
+      if (blocking.length > 0) throw new StartError(START_TEXT.edgePolicy(blocking), 1);
+    }
     const bridgeScript = path.join(appRoot, 'dist', 'bridge', 'bridge.js');
     const pagesDir = path.join(appRoot, 'dist', 'pages');
     if (!fs.existsSync(bridgeScript) || !fs.existsSync(path.join(pagesDir, 'index.html'))) {
-      throw new StartError(`The pages are not built (${path.join(appRoot, 'dist')}): run "npm run build" first.`, 1);
+      throw new StartError(START_TEXT.notBuilt(path.join(appRoot, 'dist')), 1);
     }
 
     // A second start while the updater runs still brings the window up once it exists.
@@ -173,10 +208,11 @@ export class Host {
     // The window library is large: it loads while the updater runs, the window still waits.
     const windowLibrary = import('playwright-core');
     windowLibrary.catch(() => {});
-    const folder = installFolder(process.execPath, appRoot);
+    const folder = this.options.installFolder ?? installFolder(undefined, appRoot);
     const verdict = await runUpdater({
       appRoot: this.options.updaterRoot ?? appRoot,
       installFolder: folder,
+      cwd: process.cwd(),
       env: this.childEnv,
       log: this.log,
       signal: this.quitting.signal,
@@ -193,7 +229,7 @@ export class Host {
   private async openWindow(chromium: BrowserType, browserPath: string, bridgeScript: string, pagesDir: string): Promise<void> {
     const { settings, appRoot } = this.options;
     const state = readWindowState(settings.dataDir);
-    const profileDir = path.join(settings.dataDir, 'profile');
+    const profileDir = settings.profileDir;
     prepareProfile(profileDir);
 
     // A DevTools port lets any program of this user drive the window and its bridge: only
@@ -202,7 +238,8 @@ export class Host {
     if (debugPort !== undefined && !settings.devMode && !settings.headless) {
       this.log(`KORVANE_DEBUG_PORT is set: the window can be driven from 127.0.0.1:${debugPort}`);
     }
-    const context = await chromium.launchPersistentContext(profileDir, {
+    const context = await chromium
+      .launchPersistentContext(profileDir, {
       executablePath: browserPath,
       headless: settings.headless,
       viewport: null,
@@ -220,9 +257,17 @@ export class Host {
       handleSIGTERM: false,
       handleSIGHUP: false,
       env: this.childEnv,
-    });
+    })
+      .catch((error: unknown) => {
+        throw new StartError(START_TEXT.browserFailed(error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error)), 1);
+      });
     this.context = context;
-    this.log('browser up');
+    const version = context.browser()?.version() ?? '';
+    this.log('browser up', version);
+    const major = browserMajor(version);
+    if (major !== undefined && major < MIN_BROWSER_MAJOR) {
+      throw new StartError(START_TEXT.browserTooOld(version, MIN_BROWSER_MAJOR), 1);
+    }
     context.on('close', () => void this.onContextClosed());
     if (this.quitting.signal.aborted) return;
     await this.grantPermissions(context);

@@ -6,11 +6,11 @@
 import module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { exitWith, runHostProgram } from './entry';
+import { runEntry } from './entry';
 
 // Node 22 and later keep compiled code between starts; the window library loads after this.
 (module as { enableCompileCache?: () => unknown }).enableCompileCache?.();
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-exitWith(runHostProgram({ appRoot, build: 'source', argv: process.argv.slice(2) }));
+runEntry({ appRoot, build: 'source', script: fileURLToPath(import.meta.url), argv: process.argv.slice(2) });

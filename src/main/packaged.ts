@@ -9,10 +9,19 @@
 import './stdio';
 import path from 'node:path';
 import { isSea } from 'node:sea';
-import { exitWith, runHostProgram } from './entry';
+import { runEntry } from './entry';
 
 const inExecutable = isSea();
 const appRoot = inExecutable ? path.join(path.dirname(process.execPath), 'resources', 'app') : __dirname;
 const updaterRoot = path.resolve(appRoot, '..', '..');
 
-exitWith(runHostProgram({ appRoot, build: 'package', updaterRoot, argv: process.argv.slice(1) }));
+runEntry({
+  appRoot,
+  build: 'package',
+  updaterRoot,
+  // The updater's "/path": the executable's own folder, whatever its name.
+  ...(inExecutable ? { installFolder: `${path.dirname(process.execPath)}${path.sep}` } : {}),
+  // The bundle itself runs the dialog thread; inside the executable it lies in the application root.
+  script: inExecutable ? path.join(appRoot, 'host.cjs') : __filename,
+  argv: process.argv.slice(1),
+});

@@ -1,4 +1,5 @@
 import type { ProxyFlags } from './browser';
+import { SETTINGS_TEXT } from './texts';
 
 type Env = Record<string, string | undefined>;
 
@@ -35,7 +36,7 @@ export function checkProxyServer(name: string, value: string): string {
       if (at < 0) return checkProxyAddress(entry);
       return FOR.has(entry.slice(0, at).toLowerCase()) && checkProxyAddress(entry.slice(at + 1));
     });
-  if (!ok) throw new ProxySettingError(`${name} must be a proxy address such as http://proxy.example:8080, not "${value}"`);
+  if (!ok) throw new ProxySettingError(SETTINGS_TEXT.proxy(name, value));
   return entries.join(';');
 }
 
@@ -60,7 +61,7 @@ function envProxyAddress(key: string, value: string): string {
   try {
     url = new URL(/^[a-z0-9]+:\/\//iu.test(value) ? value : `http://${value}`);
   } catch {
-    throw new ProxySettingError(`${key} must be a proxy address such as http://proxy.example:8080`);
+    throw new ProxySettingError(SETTINGS_TEXT.proxy(key));
   }
   const address = `${url.protocol}//${url.host}`;
   checkProxyServer(key, address);

@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultDataDir, loadSettings, pageSettings } from './settings';
+import { defaultDataDir, defaultWorkDir, loadSettings, pageSettings } from './settings';
+
+/** A settings file as a user writes it, with Windows line ends. */
+const FILE_TEXT = '{\r\n  "KORVANE_SERVICE_URL": "https://サービス.example.jp"\r\n}\r\n';
 
 const dataDir = (file?: Record<string, unknown>): string => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-settings-'));
@@ -48,21 +51,21 @@ describe('settings', () => {
   });
 
   it.each([
-    ['KORVANE_DEV', 'maybe', /KORVANE_DEV must be/u],
-    ['KORVANE_DEBUG_PORT', '70000', /KORVANE_DEBUG_PORT must be a port number from 0 to 65535/u],
-    ['KORVANE_SERVICE_PORT', '0', /KORVANE_SERVICE_PORT must be a port number from 1 to 65535/u],
-    ['KORVANE_DEBUG_PORT', '9222; rm -rf', /KORVANE_DEBUG_PORT must be a port/u],
-    ['KORVANE_SERVICE_URL', 'file:///etc', /must use http or https/u],
-    ['KORVANE_HELP_URL', 'not an address', /KORVANE_HELP_URL must be an address/u],
-    ['KORVANE_DIALOGS', 'zenity', /KORVANE_DIALOGS must be/u],
-    ['KORVANE_WATCHDOG_INTERVAL_MS', '0', /positive whole number/u],
+    ['KORVANE_DEV', 'maybe', /KORVANE_DEV には 1\/0、true\/false/u],
+    ['KORVANE_DEBUG_PORT', '70000', /KORVANE_DEBUG_PORT には 0～65535 のポート番号/u],
+    ['KORVANE_SERVICE_PORT', '0', /KORVANE_SERVICE_PORT には 1～65535 のポート番号/u],
+    ['KORVANE_DEBUG_PORT', '9222; rm -rf', /KORVANE_DEBUG_PORT には 0～65535 のポート番号/u],
+    ['KORVANE_SERVICE_URL', 'file:///etc', /KORVANE_SERVICE_URL のアドレスは http:\/\/ または https:\/\/ で始めて/u],
+    ['KORVANE_HELP_URL', 'not an address', /KORVANE_HELP_URL には https:\/\/example.com のようなアドレス/u],
+    ['KORVANE_DIALOGS', 'zenity', /KORVANE_DIALOGS には "platform"/u],
+    ['KORVANE_WATCHDOG_INTERVAL_MS', '0', /KORVANE_WATCHDOG_INTERVAL_MS には 1 以上の整数/u],
     // The https page cannot call a plain-http service elsewhere than this computer.
-    ['KORVANE_SERVICE_URL', 'http://service.example.com', /KORVANE_SERVICE_URL must use https unless/u],
-    ['KORVANE_PROBE_URL', 'http://10.0.0.5:8080', /KORVANE_PROBE_URL must use https unless/u],
-    ['KORVANE_PROXY_SERVER', 'http//proxy:80', /KORVANE_PROXY_SERVER must be a proxy address/u],
-    ['KORVANE_PROXY_SERVER', 'proxy:99999', /KORVANE_PROXY_SERVER must be a proxy address/u],
-    ['KORVANE_PROXY_SERVER', 'ftp://proxy:21', /KORVANE_PROXY_SERVER must be a proxy address/u],
-    ['https_proxy', 'http://proxy:port', /https_proxy must be a proxy address/u],
+    ['KORVANE_SERVICE_URL', 'http://service.example.com', /KORVANE_SERVICE_URL には https のアドレス/u],
+    ['KORVANE_PROBE_URL', 'http://10.0.0.5:8080', /KORVANE_PROBE_URL には https のアドレス/u],
+    ['KORVANE_PROXY_SERVER', 'http//proxy:80', /KORVANE_PROXY_SERVER には http:\/\/proxy.example:8080 のようなプロキシのアドレス/u],
+    ['KORVANE_PROXY_SERVER', 'proxy:99999', /KORVANE_PROXY_SERVER には http:\/\/proxy.example:8080 のようなプロキシのアドレス/u],
+    ['KORVANE_PROXY_SERVER', 'ftp://proxy:21', /KORVANE_PROXY_SERVER には http:\/\/proxy.example:8080 のようなプロキシのアドレス/u],
+    ['https_proxy', 'http://proxy:port', /https_proxy には http:\/\/proxy.example:8080 のようなプロキシのアドレス/u],
   ])('%s=%s is refused with a message naming it', (name, value, message) => {
     expect(() => loadSettings({ KORVANE_DATA_DIR: dataDir(), [name]: value }, 'linux')).toThrow(message);
   });
@@ -88,10 +91,40 @@ describe('settings', () => {
     expect(loadSettings({ KORVANE_DATA_DIR: dataDir(), ...env }, platform).proxy).toEqual(proxy);
   });
 
-  it('a broken settings file is reported, not ignored', () => {
+  it.each([
+    // Notepad's "UTF-8 (BOM 付き)", PowerShell 5.1's ">" (UTF-16 LE with its mark), and the big-endian kind.
+    ['UTF-8 with a byte-order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(FILE_TEXT, 'utf8')])],
+    ['UTF-16 LE', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(FILE_TEXT, 'utf16le')])],
+    ['UTF-16 BE', Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(FILE_TEXT, 'utf16le').swap16()])],
+    ['plain UTF-8', Buffer.from(FILE_TEXT, 'utf8')],
+  ])('a settings file in %s is read', (_kind, bytes) => {
     const dir = dataDir();
-    fs.writeFileSync(path.join(dir, 'settings.json'), '{ "KORVANE_DEV": ');
-    expect(() => loadSettings({ KORVANE_DATA_DIR: dir }, 'linux')).toThrow(/settings.json is not valid JSON/u);
+    fs.writeFileSync(path.join(dir, 'settings.json'), bytes);
+    expect(loadSettings({ KORVANE_DATA_DIR: dir }, 'win32', 'package').serviceUrl).toBe('https://サービス.example.jp');
+  });
+
+  it.each([
+    ['{ "KORVANE_DEV": ', 1],
+    ['{\r\n  "KORVANE_SERVICE_URL": "https://a.example",\r\n  "KORVANE_DEV": 1,\r\n}\r\n', 4],
+    ['{\n  "KORVANE_SERVICE_URL" "https://a.example"\n}', 2],
+  ])('a broken settings file is reported with its line, not ignored: %j', (text, line) => {
+    const dir = dataDir();
+    fs.writeFileSync(path.join(dir, 'settings.json'), `\ufeff${text}`);
+    expect(() => loadSettings({ KORVANE_DATA_DIR: dir }, 'linux')).toThrow(`設定ファイルの ${line} 行目が JSON として正しくありません。\n${path.join(dir, 'settings.json')}`);
+  });
+
+  it.each([
+    ['win32', { LOCALAPPDATA: 'C:\\Users\\山田\\AppData\\Local' }, 'C:\\Users\\山田\\AppData\\Local\\KorvaneDrive'],
+    ['linux', {}, undefined],
+  ] as const)('the working folder on %s defaults to %s', (platform, env, expected) => {
+    expect(defaultWorkDir(platform, env)).toBe(expected);
+  });
+
+  it('puts the browser profile into the working folder, else the data folder', () => {
+    const dir = dataDir();
+    const work = path.join(dir, 'work');
+    expect(loadSettings({ KORVANE_DATA_DIR: dir, KORVANE_WORK_DIR: work }, 'linux')).toMatchObject({ workDir: work, profileDir: path.join(work, 'profile') });
+    expect(loadSettings({ KORVANE_DATA_DIR: dir }, 'linux')).toMatchObject({ workDir: undefined, profileDir: path.join(dir, 'profile') });
   });
 
   it.each([
@@ -103,7 +136,7 @@ describe('settings', () => {
 
   it('in the installed program name the service and leave every development part off', () => {
     const dir = dataDir({ KORVANE_DEV: '1', KORVANE_SIMULATE_WINDOWS: '1' });
-    expect(() => loadSettings({ KORVANE_DATA_DIR: dir }, 'win32', 'package')).toThrow(/KORVANE_SERVICE_URL is not set/u);
+    expect(() => loadSettings({ KORVANE_DATA_DIR: dir }, 'win32', 'package')).toThrow(/KORVANE_SERVICE_URL）が設定されていません/u);
     const settings = loadSettings(
       {
         KORVANE_DATA_DIR: dir,

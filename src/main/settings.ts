@@ -5,6 +5,7 @@ import type { PageSettings } from '../bridge/contract';
 import type { ProxyFlags } from './browser';
 import { SETTINGS_FILE, WATCHDOG_INTERVAL_MS } from './constants';
 import { checkProxyServer, proxyFlags, ProxySettingError } from './proxy';
+import { SETTINGS_TEXT } from './texts';
 
 /**
  * Every setting of the host, read in one place: the environment variable, else the settings
@@ -14,6 +15,13 @@ export interface HostSettings extends PageSettings {
   /** Browser executable; undefined means "find one on this machine". */
   browser: string | undefined;
   dataDir: string;
+  /**
+   * The host's working folder, where every relative path (the page's running record) and every
+   * program it starts land; undefined: where the host was started. Holds the browser profile.
+   */
+  workDir: string | undefined;
+  /** The browser profile of the window. */
+  profileDir: string;
   headless: boolean;
   /** DevTools also listen on this loopback port (development and tests only). */
   debugPort: number | undefined;
@@ -36,6 +44,12 @@ export type HostBuild = 'source' | 'package';
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
+  /** The message names the settings file itself already. */
+  readonly located: boolean;
+  constructor(message: string, options: { located?: boolean } = {}) {
+    super(message);
+    this.located = options.located ?? false;
+  }
 }
 
 type Source = Record<string, string | undefined>;
@@ -47,7 +61,7 @@ export function parseFlag(name: string, value: string): boolean {
   const v = value.trim().toLowerCase();
   if (TRUE.has(v)) return true;
   if (FALSE.has(v)) return false;
-  throw new SettingsError(`${name} must be 1/0, true/false, on/off or yes/no, not "${value}"`);
+  throw new SettingsError(SETTINGS_TEXT.flag(name, value));
 }
 
 /** A port number; with `anyFree`, 0 too (the program picks a free port itself). */
@@ -55,14 +69,14 @@ export function parsePort(name: string, value: string, anyFree = false): number 
   const v = value.trim();
   const lowest = anyFree ? 0 : 1;
   if (!/^\d{1,5}$/u.test(v) || Number(v) < lowest || Number(v) > 65535) {
-    throw new SettingsError(`${name} must be a port number from ${lowest} to 65535, not "${value}"`);
+    throw new SettingsError(SETTINGS_TEXT.port(name, lowest, value));
   }
   return Number(v);
 }
 
 function parsePositiveInt(name: string, value: string): number {
   const v = value.trim();
-  if (!/^\d{1,9}$/u.test(v) || Number(v) < 1) throw new SettingsError(`${name} must be a positive whole number, not "${value}"`);
+  if (!/^\d{1,9}$/u.test(v) || Number(v) < 1) throw new SettingsError(SETTINGS_TEXT.positiveInt(name, value));
   return Number(v);
 }
 
@@ -72,10 +86,10 @@ export function parseOrigin(name: string, value: string): string {
   try {
     url = new URL(value.trim());
   } catch {
-    throw new SettingsError(`${name} must be an address such as https://example.com, not "${value}"`);
+    throw new SettingsError(SETTINGS_TEXT.address(name, value));
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`${name} must use http or https, not "${value}"`);
+    throw new SettingsError(SETTINGS_TEXT.protocol(name, value));
   }
   return value.trim().replace(/\/+$/u, '');
 }
@@ -90,7 +104,7 @@ export function parseServiceOrigin(name: string, value: string): string {
   const origin = parseOrigin(name, value);
   const url = new URL(origin);
   if (url.protocol === 'http:' && !LOOPBACK.test(url.hostname)) {
-    throw new SettingsError(`${name} must use https unless it is on this computer (localhost, 127.0.0.1), not "${value}"`);
+    throw new SettingsError(SETTINGS_TEXT.httpsOnly(name, value));
   }
   return origin;
 }
@@ -113,28 +127,65 @@ export function defaultDataDir(platform: NodeJS.Platform = process.platform, env
   return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'korvane-drive');
 }
 
+/**
+ * The file's text whichever way Windows tools save it: UTF-8 with or without a byte-order mark
+ * (Notepad), UTF-16 with one (PowerShell 5.1's ">" and Out-File).
+ */
+export function decodeSettingsText(bytes: Buffer): string {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return bytes.subarray(3).toString('utf8');
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return bytes.subarray(2).toString('utf16le');
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+    const swapped = Buffer.from(bytes.subarray(2));
+    swapped.swap16();
+    return swapped.toString('utf16le');
+  }
+  return bytes.toString('utf8');
+}
+
+/** The line a JSON.parse failure points at (1-based). */
+export function jsonErrorLine(text: string, error: Error): number {
+  const line = /\(line (\d+) column \d+\)/u.exec(error.message);
+  if (line?.[1]) return Number(line[1]);
+  const position = /at position (\d+)/u.exec(error.message);
+  // Without a position the parser ran out of text: the last line.
+  const upTo = position?.[1] !== undefined ? Number(position[1]) : text.trimEnd().length;
+  return text.slice(0, upTo).split('\n').length;
+}
+
+/**
+ * Windows starts a program from Explorer or a shortcut in its install folder, which users cannot
+ * write: the host works in the user's local app-data folder instead (not the roaming one, which
+ * roaming profiles copy around). Elsewhere it stays where it was started.
+ */
+export function defaultWorkDir(platform: NodeJS.Platform = process.platform, env: Source = process.env): string | undefined {
+  if (platform !== 'win32') return undefined;
+  return path.win32.join(env.LOCALAPPDATA || path.win32.join(os.homedir(), 'AppData', 'Local'), 'KorvaneDrive');
+}
+
 function readSettingsFile(dataDir: string): Source {
   const file = path.join(dataDir, SETTINGS_FILE);
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch {
-    return {};
+    bytes = fs.readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw new SettingsError(SETTINGS_TEXT.fileUnreadable(file, (error as Error).message), { located: true });
   }
+  const text = decodeSettingsText(bytes);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new SettingsError(`${file} is not valid JSON: ${(error as Error).message}`);
+    throw new SettingsError(SETTINGS_TEXT.fileBadJson(file, jsonErrorLine(text, error as Error)), { located: true });
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new SettingsError(`${file} must hold a JSON object of setting names and values`);
+    throw new SettingsError(SETTINGS_TEXT.fileNotObject(file), { located: true });
   }
   const out: Source = {};
   for (const [key, value] of Object.entries(parsed)) {
     if (typeof value === 'string') out[key] = value;
     else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
-    else throw new SettingsError(`${file}: ${key} must be a text, number or true/false`);
+    else throw new SettingsError(SETTINGS_TEXT.fileBadValue(file, key), { located: true });
   }
   return out;
 }
@@ -163,10 +214,7 @@ export function loadSettings(
 
   const packaged = build === 'package';
   if (packaged && get('KORVANE_SERVICE_URL') === undefined) {
-    throw new SettingsError(
-      `KORVANE_SERVICE_URL is not set: name the service address in ${path.join(dataDir, SETTINGS_FILE)} ` +
-        '(for example {"KORVANE_SERVICE_URL": "https://service.example.jp"}) or in the environment',
-    );
+    throw new SettingsError(SETTINGS_TEXT.serviceMissing(path.join(dataDir, SETTINGS_FILE)), { located: true });
   }
   const servicePortText = get('KORVANE_SERVICE_PORT');
   const servicePort = servicePortText === undefined ? 8787 : parsePort('KORVANE_SERVICE_PORT', servicePortText);
@@ -179,9 +227,11 @@ export function loadSettings(
   const watchdogText = get('KORVANE_WATCHDOG_INTERVAL_MS');
   const dialogs = packaged ? 'platform' : (get('KORVANE_DIALOGS') ?? 'platform');
   if (dialogs !== 'platform' && !/^script:.+/u.test(dialogs)) {
-    throw new SettingsError(`KORVANE_DIALOGS must be "platform" or "script:{file}", not "${dialogs}"`);
+    throw new SettingsError(SETTINGS_TEXT.dialogs(dialogs));
   }
   const browser = get('KORVANE_BROWSER');
+  const workDirText = get('KORVANE_WORK_DIR') ?? defaultWorkDir(platform, env);
+  const workDir = workDirText === undefined ? undefined : path.resolve(workDirText);
 
   return {
     serviceUrl,
@@ -196,6 +246,8 @@ export function loadSettings(
     simulateWindows: !packaged && flag('KORVANE_SIMULATE_WINDOWS', false),
     browser: browser === undefined ? undefined : path.resolve(browser),
     dataDir,
+    workDir,
+    profileDir: path.join(workDir ?? dataDir, 'profile'),
     headless: flag('KORVANE_HEADLESS', false),
     // 0: the browser picks a free port and writes it to DevToolsActivePort in the profile folder.
     debugPort: debugPortText === undefined ? undefined : parsePort('KORVANE_DEBUG_PORT', debugPortText, true),

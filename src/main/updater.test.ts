@@ -6,9 +6,14 @@ describe('install folder', () => {
   it.each([
     ['C:\\Program Files\\Korvane\\KorvaneDrive.exe', 'C:\\repo', path.win32, 'C:\\Program Files\\Korvane\\'],
     ['D:\\KorvaneDrive.exe', 'C:\\repo', path.win32, 'D:\\'],
-    ['C:\\tools\\node.exe', 'C:\\repo\\app', path.win32, 'C:\\repo\\app\\'],
-    ['/usr/bin/node', '/work/main', path.posix, '/work/main/'],
-    ['/usr/bin/node', '/work/main/', path.posix, '/work/main/'],
+    // Started by another spelling, or renamed: still the executable's own folder.
+    ['C:\\Program Files\\Korvane\\korvanedrive.exe', 'C:\\repo', path.win32, 'C:\\Program Files\\Korvane\\'],
+    ['C:\\社内ツール\\KorvaneDrive\\Korvane Drive (2).exe', 'C:\\repo', path.win32, 'C:\\社内ツール\\KorvaneDrive\\'],
+    ['C:\\KorvaneDrive.exe\\bin\\KorvaneDrive.exe', 'C:\\repo', path.win32, 'C:\\KorvaneDrive.exe\\bin\\'],
+    // Not the installed executable (Node runs the host): the application root.
+    [undefined, 'C:\\repo\\app', path.win32, 'C:\\repo\\app\\'],
+    [undefined, '/work/main', path.posix, '/work/main/'],
+    [undefined, '/work/main/', path.posix, '/work/main/'],
   ])('%s (root %s) → %s', (modulePath, appRoot, api, expected) => {
     expect(installFolder(modulePath, appRoot, api)).toBe(expected);
   });

@@ -1,17 +1,16 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { EXECUTABLE_NAME, UPDATER_CLOSE, UPDATER_ID, UPDATER_PROGRAM } from './constants';
+import { UPDATER_CLOSE, UPDATER_ID, UPDATER_PROGRAM } from './constants';
 import type { Logger } from './log';
 
 /**
- * The install folder: the running executable's path cut just before "KorvaneDrive.exe", so it
- * ends with a separator. A host that is not that executable (Node) uses the application root.
+ * The install folder, ending with a separator: the running executable's own folder, however the
+ * executable is named or spelled (a search for its usual name would miss "korvanedrive.exe" or a
+ * renamed copy). A host that is not the installed executable (Node) uses the application root.
  */
-export function installFolder(modulePath: string, appRoot: string, pathApi: path.PlatformPath = path): string {
-  const at = modulePath.lastIndexOf(EXECUTABLE_NAME);
-  if (at >= 0) return modulePath.slice(0, at);
-  const root = pathApi.resolve(appRoot);
-  return root.endsWith(pathApi.sep) ? root : root + pathApi.sep;
+export function installFolder(modulePath: string | undefined, appRoot: string, pathApi: path.PlatformPath = path): string {
+  const folder = modulePath === undefined ? pathApi.resolve(appRoot) : pathApi.dirname(modulePath);
+  return folder.endsWith(pathApi.sep) ? folder : folder + pathApi.sep;
 }
 
 export function updaterArgs(folder: string): string[] {
@@ -21,6 +20,8 @@ export function updaterArgs(folder: string): string[] {
 export interface UpdaterOptions {
   appRoot: string;
   installFolder: string;
+  /** The host's working folder, the updater's too. */
+  cwd: string;
   env: NodeJS.ProcessEnv;
   log: Logger;
   /** The host is quitting: the updater is ended (the only time the host ends it). */
@@ -35,9 +36,10 @@ export function runUpdater(options: UpdaterOptions): Promise<'close' | 'start'> 
       program,
       updaterArgs(options.installFolder),
       {
-        cwd: options.appRoot,
+        cwd: options.cwd,
         env: options.env,
-        windowsHide: true,
+        // The updater may ask the user (a window of its own): never hidden.
+        windowsHide: false,
         encoding: 'utf8',
         ...(options.signal ? { signal: options.signal } : {}),
       },

@@ -13,7 +13,7 @@ describe('opening addresses', () => {
   it('hands the address to the opener as one argument, no shell', () => {
     const url = mailtoUrl('件名 & more', 'a%0D%0Ab');
     expect(url).toBe('mailto:?subject=件名 & more&body=a%0D%0Ab');
-    expect(openerCommand(url, 'win32')).toEqual({ program: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', url] });
+    expect(openerCommand(url, 'win32', { SystemRoot: 'C:\\WINDOWS' })).toEqual({ program: 'C:\\WINDOWS\\System32\\rundll32.exe', args: ['url.dll,FileProtocolHandler', url] });
     expect(openerCommand(url, 'linux')).toEqual({ program: 'xdg-open', args: [url] });
   });
 });

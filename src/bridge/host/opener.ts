@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { systemTool } from './systemTools';
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 
@@ -15,8 +16,12 @@ export function checkOpenableUrl(url: string): string {
 }
 
 /** The system's opener for an address, as a program and its separate arguments (no shell). */
-export function openerCommand(url: string, platform: NodeJS.Platform): { program: string; args: string[] } {
-  if (platform === 'win32') return { program: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', url] };
+export function openerCommand(
+  url: string,
+  platform: NodeJS.Platform,
+  env: Record<string, string | undefined> = process.env,
+): { program: string; args: string[] } {
+  if (platform === 'win32') return { program: systemTool('rundll32.exe', env), args: ['url.dll,FileProtocolHandler', url] };
   if (platform === 'darwin') return { program: 'open', args: [url] };
   return { program: 'xdg-open', args: [url] };
 }
@@ -26,8 +31,9 @@ export type Opener = (url: string) => Promise<void>;
 export function systemOpener(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): Opener {
   return (url) =>
     new Promise((resolve, reject) => {
-      const { program, args } = openerCommand(checkOpenableUrl(url), platform);
-      const child = spawn(program, args, { env, stdio: 'ignore', detached: true, shell: false, windowsHide: true });
+      const { program, args } = openerCommand(checkOpenableUrl(url), platform, env);
+      // What it opens (browser, mail program) must show.
+      const child = spawn(program, args, { env, stdio: 'ignore', detached: true, shell: false, windowsHide: false });
       child.once('error', (error) => reject(new Error(`cannot open ${url}: ${error.message}`)));
       child.once('spawn', () => {
         child.unref();

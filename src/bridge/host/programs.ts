@@ -4,6 +4,7 @@ import { StringDecoder } from 'node:string_decoder';
 import type { CallbackSpec, ProgramEvent, StartOptions } from '../contract';
 import { redactArgs } from '../shared/redact';
 import { processWatchCommand, TASKLIST_ENCODING } from '../shared/tasklist';
+import { systemTool, windowsCommandLine } from './systemTools';
 
 const EXIT_OUTPUT_GRACE_MS = 500;
 
@@ -30,14 +31,21 @@ export type ShellRunner = (command: string) => Promise<ShellResult>;
  * Runs a command line through the system shell without blocking the host. A command still
  * running when `signal` fires (the host quits) is ended.
  */
-export function shellRunner(env: NodeJS.ProcessEnv, signal?: AbortSignal, timeoutMs = 120_000): ShellRunner {
+export function shellRunner(
+  env: NodeJS.ProcessEnv,
+  signal?: AbortSignal,
+  timeoutMs = 120_000,
+  windows?: { sessionId: number | undefined },
+): ShellRunner {
   return (command) =>
     new Promise((resolve) => {
       exec(
-        command,
+        windows ? windowsCommandLine(command, env, windows.sessionId) : command,
         {
           env,
           encoding: 'buffer',
+          // cmd.exe by its full path; its console stays hidden (the page runs console tools only).
+          ...(windows ? { shell: systemTool('cmd.exe', env) } : {}),
           windowsHide: true,
           maxBuffer: 64 * 1024 * 1024,
           timeout: timeoutMs,
@@ -100,7 +108,8 @@ export class ProgramRunner {
         cwd: startOptions.cwd ?? this.options.cwd,
         env: this.options.env,
         shell: false,
-        windowsHide: true,
+        // Helper programs may show windows of their own (Orvo's agent, an update prompt).
+        windowsHide: false,
         detached: OWN_GROUP,
         stdio: ['ignore', 'pipe', 'pipe'],
       });

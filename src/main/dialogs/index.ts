@@ -1,20 +1,35 @@
+import { systemTool } from '../../bridge/host/systemTools';
+import type { Logger } from '../log';
 import { scriptBackend } from './script';
 import type { DialogBackend } from './types';
+import { win32Backend } from './win32';
 import { windowsBackend } from './windows';
 import { zenityBackend } from './zenity';
 
 export type { DialogBackend } from './types';
 
-/**
- * The one place where the dialog backend is chosen: the setting, else the platform's. Native
- * dialogs still open when `signal` fires are closed.
- */
-export function chooseDialogBackend(
-  setting: string,
-  platform: NodeJS.Platform,
-  env: NodeJS.ProcessEnv,
-  signal?: AbortSignal,
-): DialogBackend {
+export interface DialogChoice {
+  setting: string;
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+  appRoot: string;
+  /** The script that runs the Windows dialog thread. */
+  workerScript: string | undefined;
+  log: Logger;
+  /** Native dialogs still open when it fires are closed. */
+  signal?: AbortSignal;
+}
+
+/** The one place where the dialog backend is chosen: the setting, else the platform's. */
+export function chooseDialogBackend(choice: DialogChoice): DialogBackend {
+  const { setting, platform, env, signal } = choice;
   if (setting.startsWith('script:')) return scriptBackend(setting.slice('script:'.length));
-  return platform === 'win32' ? windowsBackend(env, signal) : zenityBackend(env, signal);
+  if (platform !== 'win32') return zenityBackend(env, signal);
+  return win32Backend({
+    appRoot: choice.appRoot,
+    workerScript: choice.workerScript,
+    fallback: () => windowsBackend(env, signal, systemTool('powershell.exe', env)),
+    log: choice.log,
+    ...(signal ? { signal } : {}),
+  });
 }
