@@ -1,7 +1,14 @@
+import { existsSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 const unit = ['eslint-rules/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'service/**/*.test.ts'];
+/** PostgreSQL's programs, where service/db/cluster.ts looks for them. */
+const postgresInstalled =
+  existsSync(`${process.env.KORVANE_PG_BIN ?? '/nonexistent'}/initdb`) ||
+  (existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`)));
+/** Tests of what only PostgreSQL has (several instances on one database). */
+const postgresOnly = 'service/**/*.postgres.test.ts';
 /** Conditions are looked at again until they hold; on a busy machine that may take longer than 1 s. */
 const expect = { poll: { timeout: 15_000 } };
 /**
@@ -16,8 +23,35 @@ export default defineConfig({
       // Some unit tests run real child processes and a real service: on a busy machine they need
       // more than the default five seconds.
       {
-        test: { name: 'unit', include: unit, env: { TZ: 'UTC' }, testTimeout: 30_000, expect, setupFiles: ['test-support/busyMachine.ts'] },
+        test: {
+          name: 'unit',
+          include: unit,
+          exclude: [postgresOnly],
+          env: { TZ: 'UTC' },
+          testTimeout: 30_000,
+          expect,
+          setupFiles: ['test-support/busyMachine.ts'],
+        },
       },
+      // The service's tests once more on PostgreSQL, where its programs are installed; the faults of
+      // the SQLite file (read-only folder, full disk) have no counterpart there.
+      ...(postgresInstalled
+        ? [
+            {
+              test: {
+                name: 'service-postgres',
+                include: ['service/**/*.test.ts'],
+                exclude: ['service/storage.test.ts'],
+                env: { TZ: 'UTC', KORVANE_TEST_STORAGE: 'postgres' },
+                globalSetup: ['service/test-support/postgresCluster.ts'],
+                testTimeout: 30_000,
+                hookTimeout: 30_000,
+                expect,
+                setupFiles: ['test-support/busyMachine.ts'],
+              },
+            },
+          ]
+        : []),
       // Dates are read as Japan time whatever the machine's zone: the tests of date handling run again elsewhere.
       {
         test: {

@@ -148,6 +148,10 @@ function rulesFor(file) {
   if (isInTestSupport(file) && area === 'page') {
     return { code, lists: ['page', 'page test support'], packages: new Set([...PACKAGES.page, ...PACKAGES['page test support']]) };
   }
+  // The service's test helpers take part in the test run (a cluster given to every file).
+  if (isInTestSupport(file) && area === 'service') {
+    return { code, lists: ['service'], packages: new Set([...PACKAGES.service, ...TEST_LIBRARIES]) };
+  }
   return { code, lists: [area], packages: new Set(PACKAGES[area]) };
 }
 

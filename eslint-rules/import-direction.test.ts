@@ -55,6 +55,7 @@ tester.run('import-direction', importDirection, {
     ok('src/index/engine/steps.test.ts', "import { useAtomValue } from 'jotai';"),
     ok('src/index/engine/steps.test.ts', "import { inProcessHost } from '../../../test-support/inProcessHost';"),
     ok('test-support/inProcessHost.ts', "import { chromium } from 'playwright-core';"),
+    ok('service/test-support/testDatabase.ts', "import { inject } from 'vitest';"),
     ok('e2e/shell.test.ts', "import Database from 'better-sqlite3';"),
   ],
   invalid: [

@@ -37,7 +37,7 @@ const vitest = (name, projects) => ({
   args: ['run', ...projects.flatMap((p) => ['--project', p]), '--passWithNoTests', ...process.argv.slice(2)],
   stream: true,
 });
-const unitTests = vitest('unit tests', ['unit', 'unit-la']);
+const unitTests = vitest('unit tests', ['unit', 'unit-la', 'service-postgres']);
 const e2eTests = vitest('e2e tests', ['e2e']);
 
 /** @type {Set<import('node:child_process').ChildProcess>} */

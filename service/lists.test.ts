@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import http from 'node:http';
-import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gzipInPieces } from './lib/answers';
@@ -154,12 +152,7 @@ describe('long property lists read by a thread of their own', () => {
     expect(await entry('高橋 様邸 リフォーム')).toEqual(untouched);
 
     // Names have no endpoint of their own; the operator changes them in the database.
-    const db = new Database(join(beside.dataDir, 'service.sqlite'));
-    try {
-      db.prepare("UPDATE employees SET name = '山田 太郎（改）' WHERE employee_id = 'quil12345'").run();
-    } finally {
-      db.close();
-    }
+    await beside.sql("UPDATE employees SET name = '山田 太郎（改）' WHERE employee_id = 'quil12345'");
     const list = (await beside.call('/rest/datasys/article/getlist', SEARCH_ALL, token)).body.items as Record<string, string>[];
     const ofYamada = list.filter((a) => (a.created_employee_name ?? '').startsWith('山田'));
     expect(ofYamada.length).toBeGreaterThan(0);

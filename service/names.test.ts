@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, findArticle, findContent, findPage, findPlan, listContents, startTestService, type TestService } from './test-support/harness';
 
@@ -100,9 +98,7 @@ describe('texts and names the service will not store', () => {
 
     it('a move of an item stored under a banned name before names were checked on every change', async () => {
       const fileId = await uploadedId('legacy');
-      const db = new Database(join(svc.dataDir, 'service.sqlite'));
-      db.prepare("UPDATE deliverables SET file_name = 'legacy.exe' WHERE file_id = ?").run(fileId);
-      db.close();
+      await svc.sql("UPDATE deliverables SET file_name = 'legacy.exe' WHERE file_id = ?", fileId);
       const photos = await findContent(svc, token, articleId, '現場写真');
       const moved = await svc.call('/rest/datasys/deliverable/updatefolder', { file_id: fileId, parent_folder_id: photos.file_id, hierarchy_num: 2 }, token);
       expect(moved.header).toEqual(banned('exe'));

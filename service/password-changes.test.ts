@@ -1,10 +1,7 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceService } from './server';
 import { ACCOUNTS, startTestService, type TestService } from './test-support/harness';
+import { createTestDatabase } from './test-support/testDatabase';
 
 const [LOGIN_ID, FIRST_PASSWORD] = ACCOUNTS.quilStaff;
 
@@ -59,38 +56,38 @@ describe('password changes racing each other and sign-ins', () => {
 
 describe('password hashes of a lower cost', () => {
   it('are renewed at the next successful sign-in, and the password still works', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'korvane-service-cost-'));
-    const costOf = (id: string) => {
-      const db = new Database(join(dataDir, 'service.sqlite'), { readonly: true });
+    const database = await createTestDatabase();
+    const costOf = async (id: string) => {
+      const db = await database.open();
       try {
-        const row = db.prepare('SELECT password_hash FROM employees WHERE employee_id = ?').get(id) as { password_hash: string };
-        return Math.log2(Number(row.password_hash.split('$')[1]));
+        const row = await db.get<{ password_hash: string }>('SELECT password_hash FROM employees WHERE employee_id = ?', id);
+        return Math.log2(Number(row!.password_hash.split('$')[1]));
       } finally {
-        db.close();
+        await db.close();
       }
     };
     try {
-      const cheap = await startReferenceService({ port: 0, dataDir, reset: true, passwordCost: 10, onLog: () => {} });
+      const cheap = await startReferenceService({ port: 0, ...database.options, reset: true, passwordCost: 10, onLog: () => {} });
       await cheap.close();
-      expect(costOf(LOGIN_ID)).toBe(10);
+      expect(await costOf(LOGIN_ID)).toBe(10);
 
-      const service = await startReferenceService({ port: 0, dataDir, passwordCost: 12, onLog: () => {} });
+      const service = await startReferenceService({ port: 0, ...database.options, passwordCost: 12, onLog: () => {} });
       try {
         const login = (password: string) =>
           fetch(`${service.url}/rest/datasys/auth/login`, { method: 'POST', body: JSON.stringify({ login_id: LOGIN_ID, password }) })
             .then((r) => r.json() as Promise<{ header: { status: string } }>)
             .then((a) => a.header.status);
         expect(await login('wrong-pass-1')).toBe('FAILURE');
-        expect(costOf(LOGIN_ID), 'a failed sign-in renews nothing').toBe(10);
+        expect(await costOf(LOGIN_ID), 'a failed sign-in renews nothing').toBe(10);
         expect(await login(FIRST_PASSWORD)).toBe('SUCCESS');
-        expect(costOf(LOGIN_ID)).toBe(12);
-        expect(costOf(ACCOUNTS.quilAdmin[0]), 'only the account that signed in').toBe(10);
+        expect(await costOf(LOGIN_ID)).toBe(12);
+        expect(await costOf(ACCOUNTS.quilAdmin[0]), 'only the account that signed in').toBe(10);
         expect(await login(FIRST_PASSWORD)).toBe('SUCCESS');
       } finally {
         await service.close();
       }
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

@@ -20,6 +20,10 @@ export interface ReferenceServiceOptions {
   /** 0 picks a free port */
   port?: number;
   dataDir?: string;
+  /** postgres://…: keep the data in that PostgreSQL database instead of SQLite in dataDir */
+  databaseUrl?: string;
+  /** connections to PostgreSQL (default 10) */
+  poolSize?: number;
   /** start from a fresh database loaded with the demo seed */
   reset?: boolean;
   tokenTtlSeconds?: number;
@@ -56,6 +60,8 @@ function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
   return {
     port: options.port ?? d.port,
     dataDir: options.dataDir ?? d.dataDir,
+    databaseUrl: options.databaseUrl ?? d.databaseUrl,
+    poolSize: options.poolSize ?? d.poolSize,
     tokenTtlSeconds: options.tokenTtlSeconds ?? d.tokenTtlSeconds,
     refreshTtlSeconds: options.refreshTtlSeconds ?? d.refreshTtlSeconds,
     downloadLinkTtlSeconds: options.downloadLinkTtlSeconds ?? d.downloadLinkTtlSeconds,
@@ -119,9 +125,17 @@ async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
 export async function startReferenceService(options: ReferenceServiceOptions = {}): Promise<ReferenceService> {
   const settings = resolveSettings(options);
   const clock = options.clock ?? systemClock;
-  const db = await openStorage({ dataDir: settings.dataDir, reset: options.reset ?? false });
+  const db = await openStorage({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.poolSize,
+    reset: options.reset ?? false,
+  });
   try {
-    if (!(await isSeeded(db))) await loadSeed(db, readSeedFile(options.seedFile), clock(), settings.passwordCost);
+    // Instances starting together on one new database: one loads the seed, the others find it.
+    await db.alone(async () => {
+      if (!(await isSeeded(db))) await loadSeed(db, readSeedFile(options.seedFile), clock(), settings.passwordCost);
+    });
     const ctx: ServiceContext = {
       db,
       settings,

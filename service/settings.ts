@@ -11,6 +11,10 @@ export interface UsageThresholds {
 export interface ServiceSettings {
   port: number;
   dataDir: string;
+  /** postgres://… for a PostgreSQL database; empty for the embedded SQLite file in dataDir */
+  databaseUrl: string;
+  /** connections to PostgreSQL of one instance */
+  poolSize: number;
   tokenTtlSeconds: number;
   refreshTtlSeconds: number;
   downloadLinkTtlSeconds: number;
@@ -27,6 +31,8 @@ export interface ServiceSettings {
 export const DEFAULT_SETTINGS: ServiceSettings = {
   port: 8787,
   dataDir: '.data/service',
+  databaseUrl: '',
+  poolSize: 10,
   tokenTtlSeconds: 8 * 60 * 60,
   refreshTtlSeconds: 30 * 24 * 60 * 60,
   downloadLinkTtlSeconds: 60 * 60,
@@ -56,12 +62,21 @@ function listSetting(raw: string | undefined, fallback: string[]): string[] {
   return raw.split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
+function databaseUrlSetting(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return '';
+  // The URL may hold a password: the message never repeats it.
+  if (!/^postgres(ql)?:\/\//.test(raw.trim())) throw new Error('KORVANE_SERVICE_DATABASE_URL must be a postgres:// URL');
+  return raw.trim();
+}
+
 /** Reads the settings that main.ts takes from the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const d = DEFAULT_SETTINGS;
   return {
     port: intSetting(env.KORVANE_SERVICE_PORT, d.port, 'KORVANE_SERVICE_PORT'),
     dataDir: env.KORVANE_SERVICE_DATA_DIR || d.dataDir,
+    databaseUrl: databaseUrlSetting(env.KORVANE_SERVICE_DATABASE_URL),
+    poolSize: intSetting(env.KORVANE_SERVICE_DATABASE_POOL, d.poolSize, 'KORVANE_SERVICE_DATABASE_POOL') || d.poolSize,
     tokenTtlSeconds: intSetting(env.KORVANE_SERVICE_TOKEN_TTL, d.tokenTtlSeconds, 'KORVANE_SERVICE_TOKEN_TTL'),
     refreshTtlSeconds: intSetting(env.KORVANE_SERVICE_REFRESH_TTL, d.refreshTtlSeconds, 'KORVANE_SERVICE_REFRESH_TTL'),
     downloadLinkTtlSeconds: intSetting(

@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -128,5 +129,21 @@ describe('a disk that fills up while the service runs', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('a PostgreSQL database that cannot be reached', () => {
+  it('stops the start with a Japanese message that names it without its password', async () => {
+    // A port nobody listens on: the listener is closed before the service tries it.
+    const port = await new Promise<number>((resolve) => {
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as AddressInfo;
+        server.close(() => resolve(port));
+      });
+    });
+    const databaseUrl = `postgres://korvane:secret-word@127.0.0.1:${port}/drive`;
+    const start = startReferenceService({ port: 0, databaseUrl, ...quiet });
+    await expect(start).rejects.toThrow(`データベース「127.0.0.1:${port}/drive」に接続できないため、サービスを開始できません。`);
+    await expect(start).rejects.not.toThrow(/secret-word/);
   });
 });

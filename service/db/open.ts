@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import { migrate } from './migrations';
 import { SqliteStorage } from './sqlite';
 import type { Storage } from './storage';
-import { StorageStartError, storageFaultOf } from './storageFaults';
+import { PostgresStorage, type PostgresOptions } from './postgres';
+import { DatabaseStartError, StorageStartError, storageFaultOf } from './storageFaults';
 
 export const DATABASE_FILE = 'service.sqlite';
 
@@ -36,12 +37,47 @@ export async function openSqlite(dataDir: string, reset: boolean): Promise<Sqlit
   }
 }
 
+/** The URL as it may be shown: without its password. */
+export function shownUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    return `${parsed.host}${parsed.pathname}`;
+  } catch {
+    return '(URL)';
+  }
+}
+
+/**
+ * A PostgreSQL database, migrated. Several instances may start at once on one database: the schema
+ * steps run under a lock, so one applies them and the others find them done.
+ */
+export async function openPostgres(url: string, reset: boolean, options: PostgresOptions = {}): Promise<PostgresStorage> {
+  const storage = new PostgresStorage(url, options);
+  try {
+    await storage.alone(async () => {
+      if (reset) await storage.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+      await migrate(storage);
+    });
+    return storage;
+  } catch (error) {
+    await storage.close();
+    const fault = storageFaultOf(error);
+    if (fault) throw new StorageStartError(fault, shownUrl(url));
+    throw new DatabaseStartError(shownUrl(url), error as Error);
+  }
+}
+
 export interface StorageChoice {
   dataDir: string;
+  /** postgres://…: that database instead of the embedded one */
+  databaseUrl?: string;
   reset: boolean;
+  poolSize?: number;
 }
 
 /** The storage the settings choose. */
 export function openStorage(choice: StorageChoice): Promise<Storage> {
+  if (choice.databaseUrl) return openPostgres(choice.databaseUrl, choice.reset, { poolSize: choice.poolSize });
   return openSqlite(choice.dataDir, choice.reset);
 }

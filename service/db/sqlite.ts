@@ -118,6 +118,10 @@ export class SqliteStorage implements Storage {
     return result;
   }
 
+  alone<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   afterCommit(action: () => void): void {
     const transaction = this.scope.getStore();
     if (transaction) transaction.after.push(action);

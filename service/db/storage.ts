@@ -50,6 +50,11 @@ export interface Storage extends Queries {
   transaction<T>(work: () => Promise<T>, kind?: TransactionKind): Promise<T>;
   /** Runs `action` once the current transaction has committed (at once outside one); never for a rolled-back try. */
   afterCommit(action: () => void): void;
+  /**
+   * Runs `work` while no other service instance on the same database runs such work (schema steps,
+   * the seed); an embedded database has one instance anyway.
+   */
+  alone<T>(work: () => Promise<T>): Promise<T>;
   /** Several statements of DDL at once (schema steps), inside the current transaction if any. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;

@@ -3,7 +3,8 @@ export type StorageFault = 'full' | 'readonly';
 
 export function storageFaultOf(error: unknown): StorageFault | null {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
-  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT') return 'full';
+  // 53100: PostgreSQL's disk_full
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT' || code === '53100') return 'full';
   if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || ['EROFS', 'EACCES', 'EPERM'].includes(code)) {
     return 'readonly';
   }
@@ -16,6 +17,8 @@ export const STORAGE_TEXT = {
   startFull: (dir: string) => `データフォルダ「${dir}」のディスクに空きがないため、サービスを開始できません。空き容量を確保してください。`,
   startReadonly: (dir: string) =>
     `データフォルダ「${dir}」に書き込めないため、サービスを開始できません。書き込みできるフォルダを指定するか（KORVANE_SERVICE_DATA_DIR）、権限を確認してください。`,
+  startUnreachable: (database: string) =>
+    `データベース「${database}」に接続できないため、サービスを開始できません。データベースが動いているか、接続先（KORVANE_SERVICE_DATABASE_URL）と権限を確認してください。`,
 } as const;
 
 /** Raised at start when the data folder cannot hold the database. */
@@ -25,5 +28,12 @@ export class StorageStartError extends Error {
     dir: string,
   ) {
     super(fault === 'full' ? STORAGE_TEXT.startFull(dir) : STORAGE_TEXT.startReadonly(dir));
+  }
+}
+
+/** Raised at start when the database server cannot be reached or refuses us; `cause` keeps the details for the log. */
+export class DatabaseStartError extends Error {
+  constructor(database: string, cause: Error) {
+    super(STORAGE_TEXT.startUnreachable(database), { cause });
   }
 }

@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { SqlArg } from '../db/storage';
 import { startReferenceService, type OutgoingMail, type ReferenceServiceOptions } from '../server';
 import { SEARCH_ALL } from './search';
 import { demoPassword } from './seedAccounts';
+import { createTestDatabase } from './testDatabase';
 
 export { companyInitialPassword, demoPassword } from './seedAccounts';
 export { SEARCH_ALL } from './search';
@@ -19,8 +18,10 @@ export interface Answer {
 
 export interface TestService {
   url: string;
-  /** the folder of the service's temporary database */
+  /** the service's temporary data folder (and SQLite database) */
   dataDir: string;
+  /** Runs one statement on the service's database, as an operator would (for what no endpoint changes). */
+  sql(statement: string, ...args: SqlArg[]): Promise<void>;
   /** the service's clock; tests move it forward */
   clock: { now: number; advance(seconds: number): void };
   mails: OutgoingMail[];
@@ -32,9 +33,10 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A fresh reference service on a random loopback port over its own temporary database. */
+/** A fresh reference service on a random loopback port over its own temporary database (of the tests' storage). */
 export async function startTestService(options: ReferenceServiceOptions & { startAt?: number } = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-service-test-'));
+  const database = await createTestDatabase();
+  const dataDir = database.options.dataDir;
   const clock = {
     now: options.startAt ?? Date.now(),
     advance(seconds: number) {
@@ -45,13 +47,16 @@ export async function startTestService(options: ReferenceServiceOptions & { star
   const logs: string[] = [];
   const service = await startReferenceService({
     port: 0,
-    dataDir,
+    ...database.options,
     clock: () => clock.now,
     onMail: (mail) => mails.push(mail),
     onLog: (line) => logs.push(line),
     // Tests need no protection against offline guessing; a low cost keeps them fast.
     passwordCost: 10,
     ...options,
+  }).catch(async (error: unknown) => {
+    await database.drop();
+    throw error;
   });
 
   const raw = (path: string, init?: RequestInit) => fetch(service.url + path, init);
@@ -79,9 +84,17 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     call,
     raw,
     login,
+    sql: async (statement, ...args) => {
+      const db = await database.open();
+      try {
+        await db.run(statement, ...args);
+      } finally {
+        await db.close();
+      }
+    },
     close: async () => {
       await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }
