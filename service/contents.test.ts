@@ -12,6 +12,41 @@ describe('the OrvoBox tree', () => {
   });
   afterAll(() => svc.close());
 
+  it('describes each kind of item in its list entry', async () => {
+    const upload = async (name: string, size: number) => {
+      const query = new URLSearchParams({ article_id: articleId, parent_folder_id: '-1', file_name: name });
+      const response = await svc.raw(`/transfer/deliverable?${query}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/octet-stream' },
+        body: Buffer.alloc(size, 1),
+      });
+      expect(((await response.json()) as { header: { status: string } }).header.status).toBe('SUCCESS');
+    };
+    await upload('仕様書.ＰＤＦ', 1025);
+    const items = await listContents(svc, token, articleId);
+    const byName = (name: string) => items.find((i) => i.file_name === name)!;
+    const drawings = byName('図面');
+    expect(Object.keys(byName('外観パース'))).toEqual([
+      'file_id', 'article_id', 'file_name', 'file_ext', 'file_kind', 'kind', 'folder_kind', 'plan_id', 'disp_plan_no', 'parent_folder_id',
+      'hierarchy_num', 'is_public', 'is_deleted', 'file_size', 'file_size_kb', 'thumbnail_url', 'created_at', 'created_employee_id',
+      'created_employee_name', 'updated_at', 'updated_employee_name', 'edit_employee_id',
+    ]);
+    const cases: [string, Record<string, unknown>][] = [
+      ['外観パース', { file_ext: 'jpg', plan_id: '1', disp_plan_no: '1', is_public: '1', file_size: '1760', file_size_kb: '2', edit_employee_id: null,
+        thumbnail_url: expect.stringMatching(new RegExp(`^${svc.url}/images/content/[\\w-]{10,}$`)), created_employee_name: '佐藤 花子' }],
+      ['見積書', { file_ext: 'xlsx', plan_id: '', disp_plan_no: '', edit_employee_id: 'quil23456', thumbnail_url: `${svc.url}/icons/xlsx.svg` }],
+      ['ショールーム案内', { file_kind: '4', file_size: '0', file_size_kb: '0', is_public: '1', thumbnail_url: `${svc.url}/icons/weblink.svg` }],
+      ['図面', { folder_kind: '1', file_ext: 'folder', parent_folder_id: '-1', hierarchy_num: '1', thumbnail_url: `${svc.url}/icons/folder.svg` }],
+      ['配置図', { folder_kind: '0', parent_folder_id: drawings.file_id, hierarchy_num: '2', is_public: '0', is_deleted: '0', updated_employee_name: '佐藤 花子' }],
+      ['仕様書', { file_ext: 'ＰＤＦ', file_size: '1025', file_size_kb: '2', created_employee_id: 'quil23456',
+        thumbnail_url: `${svc.url}/icons/${encodeURIComponent('ｐｄｆ')}.svg` }],
+    ];
+    for (const [name, expected] of cases) expect(byName(name), name).toMatchObject({ article_id: articleId, file_name: name, ...expected });
+    // ホーム first, then each level, in the order the items were made.
+    const depths = items.map((i) => Number(i.hierarchy_num));
+    expect(depths).toEqual([...depths].sort((a, b) => a - b));
+  });
+
   it('lists every item as the single-item answer describes it: sizes, plan numbers, names', async () => {
     const items = await listContents(svc, token, articleId);
     expect(items.some((item) => item.disp_plan_no !== '')).toBe(true);

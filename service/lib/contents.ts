@@ -68,17 +68,6 @@ export function subtree(ctx: ServiceContext, root: ItemRow): Promise<ItemRow[]> 
   );
 }
 
-/** Ids of live items that a valid, non-preview customer page shows. */
-export async function publishedFileIds(ctx: ServiceContext, articleId: number): Promise<Set<number>> {
-  const rows = await ctx.db.all<{ file_id: number }>(
-    `SELECT DISTINCT dv.file_id FROM deliveries dv JOIN customers c ON c.customer_id = dv.customer_id
-     JOIN deliverables d ON d.file_id = dv.file_id
-     WHERE d.article_id = ? AND c.is_valid = 1 AND c.is_preview = 0 AND dv.is_shown = 1`,
-    articleId,
-  );
-  return new Set(rows.map((r) => r.file_id));
-}
-
 export function thumbnailOf(ctx: ServiceContext, item: ItemRow): string {
   if (isFolder(item)) return iconUrl(ctx, 'folder');
   if (item.file_kind === WEB_LINK_KIND) return iconUrl(ctx, 'weblink');
@@ -86,58 +75,102 @@ export function thumbnailOf(ctx: ServiceContext, item: ItemRow): string {
   return iconUrl(ctx, item.file_ext);
 }
 
-/** What a list entry needs beside the item, read with it in one query for long lists. */
-export interface ItemListRow extends ItemRow {
-  x_size: number;
-  x_plan_no: string | null;
-  x_created_name: string | null;
-  x_updated_name: string | null;
+const PICTURES = [...PICTURE_KINDS].map((kind) => `'${kind}'`).join(', ');
+const NAME_OF = (column: string, joined: string) => `CASE WHEN COALESCE(d.${column}, '') = '' THEN '' ELSE COALESCE(${joined}.name, '') END`;
+/** Service addresses go into the statement as text: they are the service's own, fixed while it runs. */
+const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
+/** Extensions whose icon address the database writes as `iconUrl` does (lower() folds ASCII letters only). */
+const PLAIN_EXTENSION = /^[A-Za-z0-9._~-]*$/;
+
+/**
+ * An item's list entry, written by the database: a property may hold thousands of items, and
+ * building each entry as a record first costs three times as much. The published items are those
+ * of the `published` table of ITEM_ENTRY_FROM. The icon address follows `thumbnailOf`.
+ */
+function itemEntryMembers(ctx: ServiceContext): [string, string][] {
+  const base = literal(ctx.baseUrl);
+  return [
+    ['file_id', 'CAST(d.file_id AS TEXT)'],
+    ['article_id', 'CAST(d.article_id AS TEXT)'],
+    ['file_name', 'd.file_name'],
+    ['file_ext', 'd.file_ext'],
+    ['file_kind', 'd.file_kind'],
+    ['kind', 'd.kind'],
+    ['folder_kind', `CASE WHEN d.file_kind = '${FOLDER_KIND}' THEN '1' ELSE '0' END`],
+    ['plan_id', "COALESCE(CAST(d.plan_id AS TEXT), '')"],
+    ['disp_plan_no', "COALESCE(p.disp_plan_no, '')"],
+    ['parent_folder_id', "COALESCE(CAST(d.parent_folder_id AS TEXT), '-1')"],
+    ['hierarchy_num', 'CAST(d.hierarchy_num AS TEXT)'],
+    ['is_public', "CASE WHEN d.file_id IN (SELECT file_id FROM published) THEN '1' ELSE '0' END"],
+    ['is_deleted', 'CAST(d.is_deleted AS TEXT)'],
+    ['file_size', 'CAST(COALESCE(b.size, 0) AS TEXT)'],
+    ['file_size_kb', 'CAST((COALESCE(b.size, 0) + 1023) / 1024 AS TEXT)'],
+    [
+      'thumbnail_url',
+      `CASE
+        WHEN d.file_kind = '${FOLDER_KIND}' THEN ${literal(iconUrl(ctx, 'folder'))}
+        WHEN d.file_kind = '${WEB_LINK_KIND}' THEN ${literal(iconUrl(ctx, 'weblink'))}
+        WHEN d.file_kind IN (${PICTURES}) AND COALESCE(d.thumbnail_key, '') <> '' THEN ${literal(contentThumbnailUrl(ctx, ''))} || d.thumbnail_key
+        ELSE ${base} || '/icons/' || lower(d.file_ext) || '.svg' END`,
+    ],
+    ['created_at', 'd.created_at'],
+    ['created_employee_id', "COALESCE(d.created_employee_id, '')"],
+    ['created_employee_name', NAME_OF('created_employee_id', 'ce')],
+    ['updated_at', 'd.updated_at'],
+    ['updated_employee_name', NAME_OF('updated_employee_id', 'ue')],
+    ['edit_employee_id', "CASE WHEN COALESCE(d.edit_employee_id, '') IN ('', '_') THEN NULL ELSE d.edit_employee_id END"],
+  ];
 }
 
-const ITEM_WITH_EXTRAS = `SELECT d.*, COALESCE(b.size, 0) AS x_size, p.disp_plan_no AS x_plan_no,
-       ce.name AS x_created_name, ue.name AS x_updated_name
-     FROM deliverables d
-     LEFT JOIN blobs b ON b.blob_id = d.blob_id
-     LEFT JOIN plans p ON p.plan_id = d.plan_id
-     LEFT JOIN employees ce ON ce.employee_id = d.created_employee_id
-     LEFT JOIN employees ue ON ue.employee_id = d.updated_employee_id`;
+/** Rows `item` (the entry's JSON bytes) and `ext`; its one parameter is the property's id. */
+const itemEntryFrom = (ctx: ServiceContext) => `WITH published AS (
+    SELECT DISTINCT dv.file_id FROM deliveries dv JOIN customers c ON c.customer_id = dv.customer_id
+    JOIN deliverables pd ON pd.file_id = dv.file_id
+    WHERE pd.article_id = ? AND c.is_valid = 1 AND c.is_preview = 0 AND dv.is_shown = 1)
+  SELECT ${ctx.db.sql.jsonObjectBytes(itemEntryMembers(ctx))} AS item, d.file_ext AS ext, d.file_kind AS kind, d.thumbnail_key AS thumb
+  FROM deliverables d
+  LEFT JOIN blobs b ON b.blob_id = d.blob_id
+  LEFT JOIN plans p ON p.plan_id = d.plan_id
+  LEFT JOIN employees ce ON ce.employee_id = d.created_employee_id
+  LEFT JOIN employees ue ON ue.employee_id = d.updated_employee_id`;
 
-/** The live items of a property with their entries' extras: one query instead of four per item. */
-export function listItemRows(ctx: ServiceContext, articleId: number): Promise<ItemListRow[]> {
-  return ctx.db.all<ItemListRow>(`${ITEM_WITH_EXTRAS} WHERE d.article_id = ? AND d.is_deleted = 0 ORDER BY d.hierarchy_num, d.file_id`, articleId);
+interface EntryRow {
+  item: Buffer;
+  ext: string;
+  kind: string;
+  thumb: string | null;
 }
 
-/** One item with its entry's extras. */
-export async function itemListRow(ctx: ServiceContext, item: ItemRow): Promise<ItemListRow> {
-  return (await ctx.db.get<ItemListRow>(`${ITEM_WITH_EXTRAS} WHERE d.file_id = ?`, item.file_id))!;
+/** The entry's bytes; an extension the database cannot fold or that needs escaping gets its icon address here. */
+function entryBytes(ctx: ServiceContext, row: EntryRow, extra?: Record<string, string>): Buffer {
+  const usesIcon = row.kind !== FOLDER_KIND && row.kind !== WEB_LINK_KIND && !(PICTURE_KINDS.has(row.kind) && row.thumb);
+  if (!extra && (!usesIcon || PLAIN_EXTENSION.test(row.ext))) return row.item;
+  const entry = JSON.parse(row.item.toString('utf8')) as Record<string, unknown>;
+  if (usesIcon) entry['thumbnail_url'] = iconUrl(ctx, row.ext);
+  return Buffer.from(JSON.stringify({ ...entry, ...extra }), 'utf8');
 }
 
-export function itemEntry(ctx: ServiceContext, item: ItemListRow, published: Set<number>) {
-  const name = (id: string | null, known: string | null) => (id ? (known ?? '') : '');
-  return {
-    file_id: String(item.file_id),
-    article_id: String(item.article_id),
-    file_name: item.file_name,
-    file_ext: item.file_ext,
-    file_kind: item.file_kind,
-    kind: item.kind,
-    folder_kind: isFolder(item) ? '1' : '0',
-    plan_id: item.plan_id === null ? '' : String(item.plan_id),
-    disp_plan_no: item.x_plan_no ?? '',
-    parent_folder_id: item.parent_folder_id === null ? '-1' : String(item.parent_folder_id),
-    hierarchy_num: String(item.hierarchy_num),
-    is_public: published.has(item.file_id) ? '1' : '0',
-    is_deleted: String(item.is_deleted),
-    file_size: String(item.x_size),
-    file_size_kb: String(Math.ceil(item.x_size / 1024)),
-    thumbnail_url: thumbnailOf(ctx, item),
-    created_at: item.created_at,
-    created_employee_id: item.created_employee_id ?? '',
-    created_employee_name: name(item.created_employee_id, item.x_created_name),
-    updated_at: item.updated_at,
-    updated_employee_name: name(item.updated_employee_id, item.x_updated_name),
-    edit_employee_id: isLocked(item) ? item.edit_employee_id : null,
-  };
+const COMMA = Buffer.from(',');
+
+/** The list entries of a property's live items, ホーム first then level by level, joined by commas. */
+export async function itemEntries(ctx: ServiceContext, articleId: number): Promise<Buffer> {
+  const rows = await ctx.db.all<EntryRow>(
+    `${itemEntryFrom(ctx)} WHERE d.article_id = ? AND d.is_deleted = 0 ORDER BY d.hierarchy_num, d.file_id`,
+    articleId,
+    articleId,
+  );
+  const parts: Buffer[] = [];
+  for (const row of rows) {
+    if (parts.length > 0) parts.push(COMMA);
+    parts.push(entryBytes(ctx, row));
+  }
+  return Buffer.concat(parts);
+}
+
+/** One item's list entry with the names of its property and plan after it. */
+export async function itemEntryWithNames(ctx: ServiceContext, item: ItemRow, articleName: string, planName: string): Promise<Buffer> {
+  const row = (await ctx.db.get<EntryRow>(`${itemEntryFrom(ctx)} WHERE d.file_id = ?`, item.article_id, item.file_id))!;
+  return entryBytes(ctx, row, { article_name: articleName, plan_name: planName });
 }
 
 const BAD_NAME = /[\\/:*?"<>|]/;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { JsonBytes } from '../lib/answers';
 import { endpoint } from '../lib/endpoint';
 import { refuse } from '../lib/envelope';
 import { MSG } from '../lib/messages';
@@ -10,12 +11,10 @@ import {
   displayName,
   isFolder,
   isLocked,
-  itemEntry,
-  itemListRow,
-  listItemRows,
+  itemEntries,
+  itemEntryWithNames,
   MAX_FOLDER_DEPTH,
   MAX_ITEM_DEPTH,
-  publishedFileIds,
   refuseBannedName,
   refuseDuplicate,
   requireItem,
@@ -29,6 +28,8 @@ import { japanDateTime } from '../lib/time';
 import { iconUrl } from '../lib/urls';
 import { touchArticle } from './article';
 import { kindOfItem } from './deliverable-rows';
+
+const ITEMS_OPEN = Buffer.from('{"items":[');
 
 /** Fixed entries of the view filter, before the plans of the property. */
 const FIXED_FILTERS = [
@@ -83,19 +84,16 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     readOnly: true,
     run: async ({ input, actor }) => {
       const article = await requireArticle(ctx, actor, input.article_id);
-      const rows = await listItemRows(ctx, article.article_id);
-      const published = await publishedFileIds(ctx, article.article_id);
       const plans = await ctx.db.all<{ plan_id: number; plan_name: string; is_deleted: number }>(
         'SELECT plan_id, plan_name, is_deleted FROM plans WHERE article_id = ? ORDER BY CAST(disp_plan_no AS INTEGER), plan_id',
         article.article_id,
       );
-      return {
-        items: rows.map((r) => itemEntry(ctx, r, published)),
-        filters: [
-          ...FIXED_FILTERS,
-          ...plans.map((p) => ({ plan_id: String(p.plan_id), plan_name: p.plan_name, is_deleted: String(p.is_deleted) })),
-        ],
-      };
+      const filters = [
+        ...FIXED_FILTERS,
+        ...plans.map((p) => ({ plan_id: String(p.plan_id), plan_name: p.plan_name, is_deleted: String(p.is_deleted) })),
+      ];
+      const entries = await itemEntries(ctx, article.article_id);
+      return new JsonBytes(Buffer.concat([ITEMS_OPEN, entries, Buffer.from(`],"filters":${JSON.stringify(filters)}}`)]));
     },
   });
 
@@ -107,11 +105,7 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     run: async ({ input, actor }) => {
       const { item, article } = await requireItem(ctx, actor, input.file_id);
       const plan = item.plan_id === null ? undefined : await ctx.db.get<{ plan_name: string }>('SELECT plan_name FROM plans WHERE plan_id = ?', item.plan_id);
-      return {
-        ...itemEntry(ctx, await itemListRow(ctx, item), await publishedFileIds(ctx, article.article_id)),
-        article_name: article.customer_name,
-        plan_name: plan?.plan_name ?? '',
-      };
+      return new JsonBytes(await itemEntryWithNames(ctx, item, article.customer_name, plan?.plan_name ?? ''));
     },
   });
 
