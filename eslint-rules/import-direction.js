@@ -60,8 +60,8 @@ export const PACKAGES = {
   contract: ['valibot'],
   /** The host process (src/main) and the bridge's host side. */
   host: [NODE, 'playwright-core', 'csv-parse', 'valibot', 'ws', 'koffi'],
-  /** The reference service program (service/). */
-  service: [NODE, 'fastify', '@fastify/cors', 'better-sqlite3', 'pg', 'valibot'],
+  /** The reference service program (service/); esbuild bundles its list thread (lib/listThread.ts). */
+  service: [NODE, 'fastify', '@fastify/cors', 'better-sqlite3', 'pg', 'valibot', 'esbuild'],
   /** The stand-in programs (sim/); esbuild for sim/setup.ts, which builds them. */
   sim: [NODE, 'esbuild'],
   /** Helpers for tests kept beside page code (src/index/…/test-support): page packages, no Node. */

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { gzipInPieces } from './lib/answers';
 import { ACCOUNTS, SEARCH_ALL, findArticle, startTestService, type TestService } from './test-support/harness';
 
@@ -15,6 +15,24 @@ const NEW_PROPERTY = {
   comment: '',
   group_id: '',
 };
+
+/** The property list as sent, read with node:http: fetch would undo the compression itself. */
+function rawList(svc: TestService, token: string, encoding: string, search: object = SEARCH_ALL) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+    const body = JSON.stringify(search);
+    const request = http.request(`${svc.url}/rest/datasys/article/getlist`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding, 'Content-Length': Buffer.byteLength(body) },
+    });
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 describe('property lists at a dealer\'s scale', () => {
   let svc: TestService;
@@ -67,22 +85,7 @@ describe('property lists at a dealer\'s scale', () => {
     for (let i = 0; i < 40; i += 1) {
       await svc.call('/rest/datasys/article/add', { ...NEW_PROPERTY, customer_name: `圧縮 確認 ${i} 様邸`, comment: '南向き'.repeat(20) }, token);
     }
-    // Read with node:http: fetch would undo the compression itself.
-    const list = (encoding: string) =>
-      new Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
-        const body = JSON.stringify(SEARCH_ALL);
-        const request = http.request(`${svc.url}/rest/datasys/article/getlist`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding, 'Content-Length': Buffer.byteLength(body) },
-        });
-        request.on('response', (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (c: Buffer) => chunks.push(c));
-          response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }));
-        });
-        request.on('error', reject);
-        request.end(body);
-      });
+    const list = (encoding: string) => rawList(svc, token, encoding);
     const plain = await list('identity');
     expect(plain.headers['content-encoding']).toBeUndefined();
     for (const encoding of ['gzip', 'br, gzip;q=0.8', 'gzip, deflate']) {
@@ -157,5 +160,38 @@ describe('long property lists read by a thread of their own', () => {
     const ofYamada = list.filter((a) => (a.created_employee_name ?? '').startsWith('山田'));
     expect(ofYamada.length).toBeGreaterThan(0);
     for (const a of ofYamada) expect(a.created_employee_name).toBe('山田 太郎（改）');
+  });
+
+  it('after changes one after another, give what the main thread gives, compressed or not', async () => {
+    // A pair of its own: the tests above changed one side only.
+    const [beside, here] = await Promise.all([startTestService({ startAt, offloadListsFrom: 0 }), startTestService({ startAt })]);
+    onTestFinished(() => Promise.all([beside.close(), here.close()]).then(() => undefined));
+    const tokens = await Promise.all([beside, here].map(async (svc) => (await svc.login(...ACCOUNTS.quilAdmin)).token));
+    const both = async (path: string, body: object) => {
+      const answers = await Promise.all([beside, here].map((svc, i) => svc.call(path, body, tokens[i])));
+      for (const answer of answers) expect(answer.header.status).toBe('SUCCESS');
+      return answers[0]!;
+    };
+    // Enough properties for the list to be put together from many runs.
+    const ids: string[] = [];
+    for (let i = 0; i < 400; i += 1) {
+      ids.push((await both('/rest/datasys/article/add', { ...NEW_PROPERTY, customer_name: `連続 変更 ${i} 様邸`, comment: '南向き'.repeat(i % 30) })).body.article_id);
+    }
+    const search = { ...SEARCH_ALL, is_deleted: 0 };
+    for (const [round, id] of [ids[3], ids[200], ids[399], ids[3], ids[117]].entries()) {
+      here.clock.advance(60);
+      beside.clock.advance(60);
+      await both('/rest/datasys/article/chgstatus', { article_id: id, status: String(1 + (round % 3)) });
+      const [gzipped, plain, expected] = await Promise.all([
+        rawList(beside, tokens[0]!, 'gzip', search),
+        rawList(beside, tokens[0]!, 'identity', search),
+        rawList(here, tokens[1]!, 'identity', search),
+      ]);
+      expect(gzipped.headers['content-encoding']).toBe('gzip');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(gunzipSync(gzipped.bytes).toString(), `after change ${round}`).toBe(expected.bytes.toString());
+      expect(plain.bytes.toString()).toBe(expected.bytes.toString());
+      expect((JSON.parse(plain.bytes.toString()) as { body: { items: { article_id: string }[] } }).body.items[0]!.article_id).toBe(id);
+    }
   });
 });

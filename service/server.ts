@@ -15,6 +15,7 @@ import { loadSeed, readSeedFile } from './seed/load';
 import { DEFAULT_SETTINGS, type ServiceSettings, type UsageThresholds } from './settings';
 import { registerRoutes } from './routes';
 import { closeListWorker } from './lib/listWorker';
+import { preparePropertyLists } from './routes/article';
 
 export interface ReferenceServiceOptions {
   /** 0 picks a free port */
@@ -148,6 +149,7 @@ export async function startReferenceService(options: ReferenceServiceOptions = {
     await app.listen({ host: '127.0.0.1', port: settings.port });
     const port = (app.server.address() as AddressInfo).port;
     ctx.baseUrl = `http://127.0.0.1:${port}`;
+    preparePropertyLists(ctx).catch((error: unknown) => ctx.log(`list worker: ${(error as Error).message}`));
     let closed: Promise<void> | null = null;
     return {
       url: ctx.baseUrl,

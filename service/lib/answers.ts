@@ -1,19 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
-import { constants, crc32, deflateRaw } from 'node:zlib';
+import { crc32, gunzip } from 'node:zlib';
 import type { ServiceContext } from '../context';
+import { deflatePieceAside, gzipMember } from './gzip';
 
-const deflateRawAsync = promisify(deflateRaw);
+const gunzipAsync = promisify(gunzip);
 
 /** Answers shorter than this go out as they are: compressing them costs more than it saves. */
 const COMPRESS_FROM_BYTES = 2048;
-/** Level 6 keeps a dealer's whole property list of 10 000 entries under 300 KB, also in 1 MB pieces. */
-const GZIP_LEVEL = 6;
 
-/** A JSON answer as UTF-8 bytes, with its compressed form made once when first asked for. */
+/**
+ * A JSON answer as UTF-8 bytes, with its compressed form made once when first asked for; or, made
+ * compressed (by the list thread), its compressed form alone, unpacked for a caller that takes no gzip.
+ */
 export interface Answer {
-  bytes: Buffer;
+  bytes: Buffer | null;
   gzipped?: Promise<Buffer>;
+  /** what it holds in memory */
+  size: number;
 }
 
 /** A body that is already JSON (a long list that SQLite wrote), put into the envelope as it is. */
@@ -21,30 +25,28 @@ export class JsonBytes {
   constructor(readonly bytes: Buffer) {}
 }
 
+/** A whole answer, envelope included, made elsewhere (the list thread) in its gzip form. */
+export class GzippedAnswer {
+  constructor(readonly gzipped: Buffer) {}
+}
+
 /** Pieces of a long answer are compressed side by side in the thread pool. */
 const PIECE_BYTES = 1024 * 1024;
-const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 
-/**
- * gzip of `bytes`, made of pieces compressed at the same time: every piece but the last ends with a
- * sync flush (a byte-aligned, non-final block), so the pieces joined are one valid deflate stream.
- */
+/** gzip of `bytes`, made of pieces compressed at the same time. */
 export async function gzipInPieces(bytes: Buffer): Promise<Buffer> {
   const pieces: Buffer[] = [];
   for (let at = 0; at < bytes.length || pieces.length === 0; at += PIECE_BYTES) pieces.push(bytes.subarray(at, at + PIECE_BYTES));
-  const deflated = await Promise.all(
-    pieces.map((piece, index) =>
-      deflateRawAsync(piece, { level: GZIP_LEVEL, finishFlush: index === pieces.length - 1 ? constants.Z_FINISH : constants.Z_SYNC_FLUSH }),
-    ),
-  );
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc32(bytes), 0);
-  trailer.writeUInt32LE(bytes.length % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, ...deflated, trailer]);
+  const deflated = await Promise.all(pieces.map((piece, index) => deflatePieceAside(piece, index === pieces.length - 1)));
+  return gzipMember(deflated, crc32(bytes), bytes.length);
 }
 
 export function answerOfText(text: string): Answer {
-  return { bytes: Buffer.from(text, 'utf8') };
+  return answerOfBytes(Buffer.from(text, 'utf8'));
+}
+
+export function answerOfBytes(bytes: Buffer): Answer {
+  return { bytes, size: bytes.length };
 }
 
 function acceptsGzip(request: FastifyRequest): boolean {
@@ -64,13 +66,21 @@ function acceptsGzip(request: FastifyRequest): boolean {
  */
 export function sendAnswer(reply: FastifyReply, httpStatus: number, answer: Answer): FastifyReply {
   reply.code(httpStatus).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
-  if (answer.bytes.length < COMPRESS_FROM_BYTES) return reply.send(answer.bytes);
+  const plain = answer.bytes;
+  if (plain !== null && plain.length < COMPRESS_FROM_BYTES) return reply.send(plain);
   reply.header('Vary', 'Accept-Encoding');
-  if (!acceptsGzip(reply.request)) return reply.send(answer.bytes);
-  answer.gzipped ??= gzipInPieces(answer.bytes);
-  answer.gzipped.then(
+  if (!acceptsGzip(reply.request)) {
+    if (plain !== null) return reply.send(plain);
+    answer.gzipped!.then(gunzipAsync).then(
+      (bytes) => reply.send(bytes),
+      (error: unknown) => reply.send(error),
+    );
+    return reply;
+  }
+  const gzipped = (answer.gzipped ??= gzipInPieces(plain!));
+  gzipped.then(
     (bytes) => reply.header('Content-Encoding', 'gzip').send(bytes),
-    () => reply.send(answer.bytes),
+    () => (plain === null ? reply.send(new Error('no answer to send')) : reply.send(plain)),
   );
   return reply;
 }
@@ -137,17 +147,17 @@ class AnswerCache {
   /** Keeps an answer computed at `version`, unless something changed while it was computed. */
   private async set(key: string, answer: Answer, version: number): Promise<void> {
     // Another caller may have seen a newer count meanwhile: then this answer is already old.
-    if ((await this.version()) !== version || this.keptAt !== version || answer.bytes.length > CACHE_LIMIT_BYTES) return;
+    if ((await this.version()) !== version || this.keptAt !== version || answer.size > CACHE_LIMIT_BYTES) return;
     const old = this.entries.get(key);
-    if (old) this.size -= old.bytes.length;
+    if (old) this.size -= old.size;
     this.entries.delete(key);
-    while (this.size + answer.bytes.length > CACHE_LIMIT_BYTES) {
+    while (this.size + answer.size > CACHE_LIMIT_BYTES) {
       const [oldestKey, oldest] = this.entries.entries().next().value!;
       this.entries.delete(oldestKey);
-      this.size -= oldest.bytes.length;
+      this.size -= oldest.size;
     }
     this.entries.set(key, answer);
-    this.size += answer.bytes.length;
+    this.size += answer.size;
   }
 }
 

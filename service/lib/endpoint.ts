@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor, ServiceContext } from '../context';
 import { jsonBodyLimit } from './bodyLimits';
-import { answerCache, answerOfText, JsonBytes, sendAnswer, type Answer, type ChangeCounter } from './answers';
+import { answerCache, answerOfBytes, answerOfText, GzippedAnswer, JsonBytes, sendAnswer, type Answer, type ChangeCounter } from './answers';
 import { Refusal, refusal, success, type Envelope } from './envelope';
 import { MSG } from './messages';
 import { readParams, type Parsed, type Shape } from './params';
@@ -45,7 +45,7 @@ interface EndpointSpec<S extends Shape, P> {
   keepUntilChanged?: ChangeCounter;
 }
 
-type RunAnswer = object | Envelope<object> | JsonBytes;
+type RunAnswer = object | Envelope<object> | JsonBytes | GzippedAnswer;
 
 const NOBODY: Actor = {
   employeeId: '',
@@ -89,11 +89,15 @@ export function sendEnvelope(reply: FastifyReply, httpStatus: number, envelope: 
   return sendAnswer(reply, httpStatus, answerOfText(JSON.stringify(envelope)));
 }
 
-const SUCCESS_HEAD = Buffer.from('{"header":{"status":"SUCCESS","messages":[]},"body":');
-const CLOSE = Buffer.from('}');
+/** The text of a success envelope before its body and after it. */
+export const SUCCESS_OPEN = '{"header":{"status":"SUCCESS","messages":[]},"body":';
+export const SUCCESS_CLOSE = '}';
+const SUCCESS_HEAD = Buffer.from(SUCCESS_OPEN);
+const CLOSE = Buffer.from(SUCCESS_CLOSE);
 
 function answerOf(result: RunAnswer): Answer {
-  if (result instanceof JsonBytes) return { bytes: Buffer.concat([SUCCESS_HEAD, result.bytes, CLOSE]) };
+  if (result instanceof GzippedAnswer) return { bytes: null, gzipped: Promise.resolve(result.gzipped), size: result.gzipped.length };
+  if (result instanceof JsonBytes) return answerOfBytes(Buffer.concat([SUCCESS_HEAD, result.bytes, CLOSE]));
   return answerOfText(JSON.stringify(isEnvelope(result) ? result : success(result)));
 }
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Actor, ServiceContext } from '../context';
-import { endpoint } from '../lib/endpoint';
+import { endpoint, SUCCESS_CLOSE, SUCCESS_OPEN } from '../lib/endpoint';
 import { refuse } from '../lib/envelope';
 import { MSG } from '../lib/messages';
 import { flag, id, idList, optional, optionalDay, optionalId, text, type Parsed } from '../lib/params';
 import { mayUseGroup, requireArticle, requireEmployee, visibleGroupIds } from '../lib/access';
-import { JsonBytes } from '../lib/answers';
-import { listWorker, type ListWorker } from '../lib/listWorker';
+import { GzippedAnswer, JsonBytes } from '../lib/answers';
+import { listWorker, type ListReading, type ListWorker } from '../lib/listWorker';
 import type { SqlArg } from '../db/storage';
 import { refuseWhenOverLimit } from '../lib/usage';
 import { japanDateTime } from '../lib/time';
@@ -117,7 +117,9 @@ async function searchStatement(ctx: ServiceContext, actor: Actor, collection: bo
   return { sql: `SELECT ${articleItem(ctx)} AS item ${ARTICLE_JOINS} ${filter}`, args, filter };
 }
 
-const entriesSql = (ctx: ServiceContext) => `SELECT a.article_id AS id, a.row_version AS v, ${articleItem(ctx)} AS item ${ARTICLE_JOINS}
+const ROW_OF = `a.article_id || '.' || a.row_version`;
+
+const entriesSql = (ctx: ServiceContext) => `SELECT ${ROW_OF} AS row, ${articleItem(ctx)} AS item ${ARTICLE_JOINS}
   WHERE a.article_id IN (${ctx.db.sql.jsonIds})`;
 
 const ITEMS_OPEN = Buffer.from('{"items":[');
@@ -149,18 +151,49 @@ async function isLongList(ctx: ServiceContext, actor: Actor, collection: boolean
   return row!.n >= ctx.settings.offloadListsFrom;
 }
 
-async function searchBeside(ctx: ServiceContext, worker: ListWorker, statement: { args: SqlArg[]; filter: string }): Promise<JsonBytes | null> {
+const readingOf = (ctx: ServiceContext, statement: { args: SqlArg[]; filter: string }): ListReading => ({
+  idsSql: `SELECT ${ROW_OF} FROM articles a ${statement.filter}`,
+  args: statement.args,
+  entriesSql: entriesSql(ctx),
+});
+
+const LIST_HEAD = `${SUCCESS_OPEN}{"items":[`;
+const LIST_TAIL = `]}${SUCCESS_CLOSE}`;
+
+async function searchBeside(ctx: ServiceContext, worker: ListWorker, statement: { args: SqlArg[]; filter: string }): Promise<GzippedAnswer | null> {
   try {
-    const reading = {
-      idsSql: `SELECT a.article_id AS id, a.row_version AS v FROM articles a ${statement.filter}`,
-      args: statement.args,
-      entriesSql: entriesSql(ctx),
-    };
-    return new JsonBytes(Buffer.concat([ITEMS_OPEN, await worker.entries(reading), ITEMS_CLOSE]));
+    return new GzippedAnswer(await worker.list(readingOf(ctx, statement), LIST_HEAD, LIST_TAIL));
   } catch (error) {
     // The list is still answered, on the main thread.
     ctx.log(`list worker: ${(error as Error).message}`);
     return null;
+  }
+}
+
+/** Every live property, no conditions: what the property screen asks for first. */
+const LIVE_SEARCH: Parsed<typeof SEARCH> = {
+  is_deleted: 0, customer_name: '', customer_number: '', customer_zipcode: '', customer_address: '', organization_id: '',
+  sales_employee_id: '', designer_employee_id: '', created_employee_id: '', statuses: [], updated_at_start: '', updated_at_end: '', group_id: '',
+};
+
+/**
+ * Has the list thread read and compress, for every dealer with a long list, its live properties as
+ * an administrator sees them, so that the first lists after a start are put together from what
+ * it keeps. Runs beside the service's answering; a list asked for meanwhile waits for it.
+ */
+export async function preparePropertyLists(ctx: ServiceContext): Promise<void> {
+  const worker = listWorker(ctx);
+  if (!worker) return;
+  const dealers = await ctx.db.all<{ dealer_id: string }>(
+    'SELECT dealer_id FROM articles WHERE is_collection = 0 GROUP BY dealer_id HAVING COUNT(*) >= ?',
+    ctx.settings.offloadListsFrom,
+  );
+  for (const { dealer_id } of dealers) {
+    const actor: Actor = {
+      employeeId: '', dealerId: dealer_id, name: '', isAdmin: true, accessControl: false, collectionMaintainer: false, sessionId: 0,
+    };
+    const statement = await searchStatement(ctx, actor, false, LIVE_SEARCH);
+    worker.prepare(readingOf(ctx, statement)).catch((error: unknown) => ctx.log(`list worker: ${(error as Error).message}`));
   }
 }
 
