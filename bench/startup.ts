@@ -2,8 +2,10 @@
  * `npm run bench`: cold start of Korvane Drive (host process launched → login screen drawn and
  * usable), with its timeline (host ready, updater end, browser up, page up, login shown), against
  * two baselines measured alike in the same run: a window started the same way (node,
- * playwright-core, the host's own flags, a static page) plus the updater stand-in's own run time,
- * and the bare Chromium binary opening the page. Each round uses a fresh profile; one unmeasured
+ * playwright-core, the host's own flags, a static page) and the bare Chromium binary opening the
+ * page. Every start ends at the page's own performance mark, read over the debugging port (the
+ * login screen's, the static page's at DOMContentLoaded). The updater stand-in's own run time is
+ * shown apart: the host runs it beside loading its modules, not before them. Each round uses a fresh profile; one unmeasured
  * start of each comes first. Then idle CPU signed in and at the login screen, against same-way
  * windows (one with a focused text field, as the login screen has), all read over the same
  * intervals.
@@ -177,22 +179,21 @@ function spawnBareWindow(script: string, profile: string, staticPage: string, po
   });
 }
 
-/** Node + playwright-core + the host's own flags opening a static page: spawn to its load. */
+/** Node + playwright-core + the host's own flags opening a static page: spawn to the page's mark. */
 async function sameWayRound(script: string, staticPage: string): Promise<number> {
   const profile = tempDir('same-way');
   const port = await freePort();
   const started = Date.now();
   const child = spawnBareWindow(script, profile, staticPage, port);
   try {
-    await untilReady(child);
-    return Date.now() - started;
+    return Math.round((await markTime(port, 'file://', READY_MARK, child)) - started);
   } finally {
     await stopChild(child);
     removeDir(profile);
   }
 }
 
-/** The updater stand-in on its own: the host waits for it before any window. */
+/** The updater stand-in on its own, shown beside the start (the host runs it while it loads). */
 function updaterRound(): number {
   const started = Date.now();
   const result = spawnSync(path.join(clientExecDir(), 'upd_watch.exe'), ['/id', '10', '/path', `${root}${path.sep}`], { stdio: 'ignore' });
@@ -308,7 +309,10 @@ async function main(): Promise<void> {
   const serviceDir = tempDir('service');
   const service = await startReferenceService({ port: 0, dataDir: serviceDir, reset: true });
   const bareWindow = buildBareWindow();
-  console.log(`startup benchmark: ${ROUNDS} rounds, ${HEADLESS ? 'headless' : 'windowed'}, browser ${browser.path}`);
+  console.log(
+    `startup benchmark: ${ROUNDS} rounds, ${HEADLESS ? 'headless' : 'windowed'}, browser ${browser.path}, ` +
+      `${os.cpus().length} CPUs, load average ${os.loadavg().map((v) => v.toFixed(1)).join(', ')}`,
+  );
   const ours: Timeline[] = [];
   const sameWay: number[] = [];
   const bare: number[] = [];
@@ -344,11 +348,11 @@ async function main(): Promise<void> {
       `updater end ${step('updaterEnd')}, browser up ${step('browserUp')}, page up ${step('pageUp')}, login shown ${step('loginShown')}`,
   );
   console.log(summary(ourLogin, median(bare)));
-  const base = median(sameWay) + median(updater);
-  console.log(`median same-way window (node, playwright-core, the host's flags, a static page): ${median(sameWay).toFixed(0)} ms`);
-  console.log(`median updater stand-in alone: ${median(updater).toFixed(0)} ms`);
-  console.log(`ratio (Korvane Drive / same-way window): ${(ourLogin / median(sameWay)).toFixed(2)}`);
-  console.log(`ratio (Korvane Drive / (same-way window + updater)): ${(ourLogin / base).toFixed(2)} (goal ≤ 1.2)`);
+  const ratio = ourLogin / median(sameWay);
+  console.log(`median same-way window (node, playwright-core, the host's flags, a static page, to its mark): ${median(sameWay).toFixed(0)} ms`);
+  console.log(`median updater stand-in alone (not added to any baseline): ${median(updater).toFixed(0)} ms`);
+  console.log(`ratio (Korvane Drive / same-way window, both to the page's mark): ${ratio.toFixed(2)} (goal ≤ 1.15: ${ratio <= 1.15 ? 'met' : 'missed'})`);
+  console.log(`machine: ${os.cpus().length} CPUs, load average ${os.loadavg().map((v) => v.toFixed(1)).join(', ')}`);
   if (process.platform !== 'linux') {
     console.log('idle CPU: measured on Linux only (/proc)');
     return;
