@@ -6,9 +6,10 @@
  *   binding that answers the same and runs no code of ours, in a window started the same way
  *   (bareWindow.ts: node, playwright-core, the host's flags). Rounds alternate between the two.
  * - file contents through `fs.cat` and `fs.writeFileSync` (Japanese text, 1 MiB and 10 MiB),
- *   against Node reading and writing the same file in this process (as text, as the page gets
- *   it). Each timing ends when the bridge has answered the next call too, so work the host is
- *   still doing for the transfer counts. Then the same once more as one binding call each (the
+ *   against Node reading the same file in this process twice over: as bytes only (what moving
+ *   the file costs) and as text (bytes and Node's own UTF-8 decoding, slow for Japanese), and
+ *   writing the same text. Each timing ends when the bridge has answered the next call too, so
+ *   work the host is still doing for the transfer counts. Then the same once more as one binding call each (the
  *   page without sockets), the way such files went before and small files still go.
  *
  *   BENCH_BRIDGE_CALLS (default 2000 per round), BENCH_BRIDGE_ROUNDS (default 5),
@@ -149,14 +150,13 @@ const TIMED_WRITE = `(async ({ file, rounds, line, repeat }) => {
   return times;
 })`;
 
-function fileLine(what: string, bridge: number[], node: number[]): string {
-  return `  ${what}: bridge median ${median(bridge).toFixed(1)} ms, Node median ${median(node).toFixed(1)} ms, ratio ${(median(bridge) / median(node)).toFixed(2)}`;
-}
+const ratioTo = (bridge: number[], node: number[]) => (median(bridge) / median(node)).toFixed(2);
 
 interface FileTimes {
   read: number[];
   write: number[];
-  nodeRead: number[];
+  nodeReadBytes: number[];
+  nodeReadText: number[];
   nodeWrite: number[];
 }
 
@@ -164,30 +164,41 @@ async function fileTimes(page: PageConnection, dir: string, size: number): Promi
   const text = japaneseText(size);
   const readFile = path.join(dir, `read-${size}.txt`);
   fs.writeFileSync(readFile, text);
-  const nodeRead = nodeTimes(() => fs.readFileSync(readFile, 'utf8'));
+  const nodeReadBytes = nodeTimes(() => fs.readFileSync(readFile));
+  const nodeReadText = nodeTimes(() => fs.readFileSync(readFile, 'utf8'));
   const read = await page.evaluate<number[]>(`${TIMED_CAT}(${JSON.stringify({ file: readFile, rounds: FILE_ROUNDS, length: text.length })})`);
   const writeFile = path.join(dir, `write-${size}.txt`);
   const repeat = text.length / LINE.length;
   const write = await page.evaluate<number[]>(`${TIMED_WRITE}(${JSON.stringify({ file: writeFile, rounds: FILE_ROUNDS, line: LINE, repeat })})`);
   if (fs.readFileSync(writeFile, 'utf8') !== text) throw new Error(`the ${size / MIB} MiB file written through the bridge differs`);
   const nodeWrite = nodeTimes(() => fs.writeFileSync(writeFile, text));
-  return { read, write, nodeRead, nodeWrite };
+  return { read, write, nodeReadBytes, nodeReadText, nodeWrite };
 }
 
-function printFileTimes(size: number, times: FileTimes): void {
+const goal = (ratio: string, limit: number) => `(goal ≤ ${limit}: ${Number(ratio) <= limit ? 'met' : 'missed'})`;
+
+function printFileTimes(size: number, times: FileTimes, goals: boolean): void {
   const label = `${size / MIB} MiB`;
-  console.log(fileLine(`read ${label} (fs.cat)`, times.read, times.nodeRead));
-  console.log(fileLine(`write ${label} (fs.writeFileSync)`, times.write, times.nodeWrite));
+  const bytes = ratioTo(times.read, times.nodeReadBytes);
+  const write = ratioTo(times.write, times.nodeWrite);
+  console.log(
+    `  read ${label} (fs.cat): bridge median ${median(times.read).toFixed(1)} ms; Node bytes only ${median(times.nodeReadBytes).toFixed(1)} ms, ` +
+      `ratio ${bytes}${goals ? ` ${goal(bytes, 4)}` : ''}; Node as text ${median(times.nodeReadText).toFixed(1)} ms, ratio ${ratioTo(times.read, times.nodeReadText)}`,
+  );
+  console.log(
+    `  write ${label} (fs.writeFileSync): bridge median ${median(times.write).toFixed(1)} ms, Node median ${median(times.nodeWrite).toFixed(1)} ms, ` +
+      `ratio ${write}${goals ? ` ${goal(write, 3)}` : ''}`,
+  );
 }
 
 async function benchFiles(page: PageConnection, dir: string): Promise<void> {
   const sizes = [MIB, 10 * MIB];
-  console.log(`file contents (Japanese UTF-8 text), ${FILE_ROUNDS} rounds each, medians; goal for 10 MiB reads ≤ 3 × Node`);
-  for (const size of sizes) printFileTimes(size, await fileTimes(page, dir, size));
+  console.log(`file contents (Japanese UTF-8 text), ${FILE_ROUNDS} rounds each, medians; goals for 10 MiB: read ≤ 4 × Node's bytes, write ≤ 3 × Node's`);
+  for (const size of sizes) printFileTimes(size, await fileTimes(page, dir, size), size === 10 * MIB);
   // Last, as it changes the page: without sockets the bridge sends everything as one binding call.
   await page.evaluate('window.WebSocket = undefined');
   console.log('  the same as one binding call each (how they went before; smaller files still do):');
-  for (const size of sizes) printFileTimes(size, await fileTimes(page, dir, size));
+  for (const size of sizes) printFileTimes(size, await fileTimes(page, dir, size), false);
 }
 
 async function main(): Promise<void> {
