@@ -1,9 +1,11 @@
 /**
- * `npm run bench`, contents section: a property holding 5 000 contents, drawn by the real window.
- * Three steps are timed from the user's action until the changed rows are drawn (the next frame):
- * entering a folder (which asks the service for the list again), changing the view filter, and
- * sorting by a heading. The baseline, in the same window and run, is a plain table of the same
- * items built with the DOM, all rows at once, for the same step (without the request).
+ * `npm run bench`, contents section: a property holding 5 000 contents, drawn by the real window
+ * (production mode). Three steps are timed from the user's action until the changed rows are in
+ * the document (the commit) and until the next frame: entering a folder (which asks the service
+ * for the list again: timed from the click and from the answer), changing the view filter, and
+ * sorting by a heading. The anchor, in the same window and run, is a minimal virtualised table
+ * (`@tanstack/react-virtual`, virtualAnchor.tsx) of the same items with a keyed sort, asking the
+ * service the same way for the folder, timed alike.
  *
  *   BENCH_CONTENTS_ITEMS (default 5000), BENCH_CONTENTS_ROUNDS (default 7).
  * Then a file one byte under the 50 MB limit is imported through the import dialog and exported
@@ -13,7 +15,10 @@
  * Entry: `tsx bench/contents.ts`.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { startReferenceService } from '../service/server';
 import { SEARCH_ALL } from '../service/test-support/search';
@@ -67,64 +72,53 @@ async function seed(url: string): Promise<{ token: string; articleId: string; fo
 }
 
 // Page scripts are plain text: the bundler's helpers do not exist in the page.
-const TIMED = `(({ act, done }) => new Promise((resolve, reject) => {
+const TIMED = `(({ act, done, pane }) => new Promise((resolve, reject) => {
   const action = new Function(act);
   const finished = new Function('return (' + done + ');');
+  let commit;
+  const observer = new MutationObserver(() => {
+    if (commit !== undefined || !finished()) return;
+    commit = performance.now() - started;
+    observer.disconnect();
+    clearTimeout(timer);
+    requestAnimationFrame(() => setTimeout(() => {
+      const frame = performance.now() - started;
+      const answered = performance.getEntriesByName('contents-list-answer').filter((e) => e.startTime >= started).at(-1);
+      resolve({ commit, frame, request: answered ? answered.startTime - started : 0 });
+    }, 0));
+  });
+  observer.observe(document.querySelector(pane), { subtree: true, childList: true, attributes: true, characterData: true });
+  const timer = setTimeout(() => { observer.disconnect(); reject(new Error('not done: ' + done)); }, 20000);
   const started = performance.now();
   action();
-  const deadline = started + 20000;
-  const check = () => {
-    if (finished()) {
-      requestAnimationFrame(() => setTimeout(() => {
-        const total = performance.now() - started;
-        const answered = performance.getEntriesByName('contents-list-answer').filter((e) => e.startTime >= started).at(-1);
-        resolve({ total, request: answered ? answered.startTime - started : 0 });
-      }, 0));
-      return;
-    }
-    if (performance.now() > deadline) reject(new Error('not done: ' + done));
-    else requestAnimationFrame(check);
-  };
-  check();
 }))`;
 
-const PLAIN = `(({ rows, kind, folder }) => new Promise((resolve) => {
-  const started = performance.now();
-  let shown = rows.filter((row) => (kind === 'folder' ? row.parent_folder_id === folder : row.parent_folder_id === '-1'));
-  if (kind === 'filter') shown = shown.filter((row) => row.file_ext === 'pdf' || row.file_kind === '52');
-  const key = kind === 'sort' ? 'file_name' : 'updated_at';
-  shown.sort((a, b) => ((a[key] || '').toUpperCase() < (b[key] || '').toUpperCase() ? 1 : -1));
-  const table = document.createElement('table');
-  table.style.cssText = 'position:fixed;left:0;top:0;width:800px;background:#fff;z-index:-1';
-  const body = document.createElement('tbody');
-  for (const row of shown) {
-    const tr = document.createElement('tr');
-    for (const cell of [row.file_name, row.updated_at, row.file_size_kb, row.updated_employee_name]) {
-      const td = document.createElement('td');
-      td.textContent = cell || '';
-      tr.append(td);
-    }
-    body.append(tr);
-  }
-  table.append(body);
-  document.body.append(table);
-  void table.offsetHeight;
-  requestAnimationFrame(() => setTimeout(() => { const elapsed = performance.now() - started; table.remove(); resolve(elapsed); }, 0));
-}))`;
-
-/** Runs `act` in the page and answers the milliseconds until `done` holds and a frame has been drawn. */
-async function timed(page: Page, act: string, done: string): Promise<number> {
-  return (await timedSplit(page, act, done)).total;
+interface Timing {
+  commit: number;
+  frame: number;
+  request?: number;
 }
 
-/** As `timed`, with the time from the action until the page had read the list's answer. */
-function timedSplit(page: Page, act: string, done: string): Promise<{ total: number; request: number }> {
-  return page.evaluate(`${TIMED}(${JSON.stringify({ act, done })})`) as Promise<{ total: number; request: number }>;
+/** Runs `act` in the page: the milliseconds until `done` holds in the document and until the next frame. */
+function timed(page: Page, pane: string, act: string, done: string): Promise<Timing> {
+  return page.evaluate(`${TIMED}(${JSON.stringify({ act, done, pane })})`) as Promise<Timing>;
 }
 
-/** The plain baseline: a table of every row the step shows, built at once and laid out. */
-function plainTimed(page: Page, items: Row[], step: 'folder' | 'filter' | 'sort', folderId: string): Promise<number> {
-  return page.evaluate(`${PLAIN}(${JSON.stringify({ rows: items, kind: step, folder: folderId })})`) as Promise<number>;
+/** A step of the anchor (virtualAnchor.tsx) in the page. */
+const inAnchor = (page: Page, method: 'fromAnswer' | 'fromClick' | 'change', ...args: unknown[]) =>
+  page.evaluate(`window.virtualAnchor.${method}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`) as Promise<Timing>;
+
+async function anchorScript(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(path.dirname(fileURLToPath(import.meta.url)), 'virtualAnchor.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    jsx: 'automatic',
+    minify: true,
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  return result.outputFiles[0]!.text;
 }
 
 const LARGE_BYTES = 52_428_800 - 1;
@@ -196,21 +190,30 @@ async function largeTransfer(page: Page, app: Awaited<ReturnType<typeof launchHo
 }
 
 async function main(): Promise<void> {
+  const load = () => os.loadavg().map((value) => value.toFixed(1)).join(', ');
+  const loadBefore = load();
   const service = await startReferenceService({ port: 0, dataDir: tempDataDir(), reset: true });
   let app: Awaited<ReturnType<typeof launchHost>> | undefined;
   try {
     const seeded = await seed(service.url);
-    const items = (await post(service.url, '/rest/datasys/deliverable/getlist', { article_id: seeded.articleId }, seeded.token)).body[
-      'items'
-    ] as Row[];
-    console.log(`contents benchmark: ${items.length} items in ${PROPERTY}, ${ROUNDS} rounds`);
-    app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_DEV: '1' } });
+    const listRequest = { url: `${service.url}/rest/datasys/deliverable/getlist`, token: seeded.token, body: { article_id: seeded.articleId } };
+    const listText = async () => {
+      const response = await fetch(listRequest.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${seeded.token}` },
+        body: JSON.stringify(listRequest.body),
+      });
+      return response.text();
+    };
+    const items = (JSON.parse(await listText()) as { body: { items: Row[] } }).body.items;
+    app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_DEV: '0' } });
     const page = app.page;
     await signIn(page, LOGIN);
     await page.getByRole('navigation').getByRole('button', { name: 'コンテンツ' }).click();
     await page.locator('[data-pane=property] tr', { hasText: PROPERTY }).click();
     const pane = '[data-pane=contents]';
     await page.locator(`${pane} tbody tr.orvobox-row`).first().waitFor({ timeout: 30_000 });
+    await page.evaluate(await anchorScript());
 
     const row = (id: string) => `document.querySelector('${pane} tr[data-file-id="${id}"]')`;
     const firstRowId = `document.querySelector('${pane} tbody tr.orvobox-row')?.getAttribute('data-file-id')`;
@@ -221,35 +224,80 @@ async function main(): Promise<void> {
     const folderCount = items.filter((item) => item['parent_folder_id'] === seeded.folderId).length + 2;
     const homeCount = items.filter((item) => item['parent_folder_id'] === '-1').length + 1;
     const publishableHome = items.filter((item) => item['parent_folder_id'] === '-1' && item['file_ext'] === 'pdf').length + 1;
+    const spec = (parent: string) => ({
+      columns: ['file_name', 'updated_at', 'file_size_kb', 'updated_employee_name'],
+      idField: 'file_id',
+      rowHeight: 40,
+      sortField: 'updated_at',
+      descending: true,
+      keep: [{ field: 'parent_folder_id', values: [parent] }],
+    });
 
-    const ours = { folder: [] as number[], filter: [] as number[], sort: [] as number[] };
-    const plain = { folder: [] as number[], filter: [] as number[], sort: [] as number[] };
-    const request: number[] = [];
+    const steps = () => ({ click: [] as number[], answer: [] as number[], request: [] as number[], filter: [] as number[], sortCommit: [] as number[], sortFrame: [] as number[] });
+    const ours = steps();
+    const anchor = steps();
+    const parsing: number[] = [];
     const sortHeading = `document.querySelector('${pane} th.orvobox-col-name')`;
     for (let round = 0; round < ROUNDS; round += 1) {
-      const entered = await timedSplit(page, dblclick(seeded.folderId), `${firstRowId} === '${seeded.folderId}' && ${rowCount} === ${folderCount}`);
-      ours.folder.push(entered.total - entered.request);
-      request.push(entered.request);
-      plain.folder.push(await plainTimed(page, items, 'folder', seeded.folderId));
-      // Back up to ホーム through the open-folder row (not timed).
-      await timed(page, dblclick(seeded.folderId), `${rowCount} === ${homeCount}`);
+      const productSteps = async () => {
+        const entered = await timed(page, pane, dblclick(seeded.folderId), `${firstRowId} === '${seeded.folderId}' && ${rowCount} === ${folderCount}`);
+        // The page reads the answer's JSON before its mark: timed on the same text.
+        const text = await listText();
+        const parse = await page.evaluate((body: string) => {
+          const started = performance.now();
+          JSON.parse(body);
+          return performance.now() - started;
+        }, text);
+        parsing.push(parse);
+        ours.click.push(entered.frame);
+        ours.request.push((entered.request ?? 0) - parse);
+        ours.answer.push(entered.frame - (entered.request ?? 0) + parse);
+        // Back up to ホーム through the open-folder row (not timed).
+        await timed(page, pane, dblclick(seeded.folderId), `${rowCount} === ${homeCount}`);
 
-      ours.filter.push(await timed(page, filterTo('-2'), `${rowCount} === ${publishableHome}`));
-      plain.filter.push(await plainTimed(page, items, 'filter', seeded.folderId));
-      await timed(page, filterTo('0'), `${rowCount} === ${homeCount}`);
+        ours.filter.push((await timed(page, pane, filterTo('-2'), `${rowCount} === ${publishableHome}`)).frame);
+        await timed(page, pane, filterTo('0'), `${rowCount} === ${homeCount}`);
 
-      const before = await page.evaluate(`${sortHeading}.getAttribute('aria-sort')`);
-      const wanted = before === 'descending' ? 'ascending' : 'descending';
-      ours.sort.push(await timed(page, `${sortHeading}.querySelector('button').click();`, `${sortHeading}.getAttribute('aria-sort') === '${wanted}'`));
-      plain.sort.push(await plainTimed(page, items, 'sort', seeded.folderId));
+        const before = await page.evaluate(`${sortHeading}.getAttribute('aria-sort')`);
+        const wanted = before === 'descending' ? 'ascending' : 'descending';
+        const sorted = await timed(page, pane, `${sortHeading}.querySelector('button').click();`, `${sortHeading}.getAttribute('aria-sort') === '${wanted}'`);
+        ours.sortCommit.push(sorted.commit);
+        ours.sortFrame.push(sorted.frame);
+      };
+      const anchorSteps = async () => {
+        const clicked = await inAnchor(page, 'fromClick', listRequest, spec(seeded.folderId));
+        anchor.click.push(clicked.frame);
+        anchor.request.push(clicked.request ?? 0);
+        anchor.answer.push((await inAnchor(page, 'fromAnswer', await listText(), spec(seeded.folderId))).frame);
+        await inAnchor(page, 'fromAnswer', await listText(), spec('-1'));
+        anchor.filter.push(
+          (await inAnchor(page, 'change', { keep: [...spec('-1').keep, { field: 'file_ext', values: ['pdf'] }] })).frame,
+        );
+        await inAnchor(page, 'change', { keep: spec('-1').keep });
+        const sorted = await inAnchor(page, 'change', { sortField: 'file_name', descending: round % 2 === 0 });
+        anchor.sortCommit.push(sorted.commit);
+        anchor.sortFrame.push(sorted.frame);
+        await page.evaluate(() => (window as unknown as { virtualAnchor: { remove(): void } }).virtualAnchor.remove());
+      };
+      for (const step of round % 2 === 0 ? [productSteps, anchorSteps] : [anchorSteps, productSteps]) await step();
     }
-    const line = (name: string, mine: number[], base: number[]) => comparisonLine(name, mine, 'plain table', base);
+    const line = (name: string, mine: number[], base: number[], goal?: number) => {
+      const ratio = median(mine) / median(base);
+      const verdict = goal === undefined ? '' : ` (goal ≤ ${goal.toFixed(1)}: ${ratio <= goal ? 'met' : 'missed'})`;
+      return `  ${comparisonLine(name, mine, 'virtual anchor', base)}${verdict}`;
+    };
     console.log(
-      `entering a folder: asking the service for the list (${items.length} items) until the page has read the answer: median ${median(request).toFixed(1)} ms, not counted in the next line`,
+      `contents benchmark: ${items.length} items in ${PROPERTY}, ${ROUNDS} rounds, production mode; load average before ${loadBefore}, after ${load()}`,
     );
-    console.log(line('entering a folder, drawing the folder once its list has come', ours.folder, plain.folder));
-    console.log(line('changing the view filter', ours.filter, plain.filter));
-    console.log(line('sorting by a heading', ours.sort, plain.sort));
+    console.log(line('entering a folder, from the double click (request included)', ours.click, anchor.click));
+    console.log(line('entering a folder, from the answer (its JSON read, then the screen)', ours.answer, anchor.answer, 1));
+    console.log(
+      `    the request until the answer's text was read: Korvane Drive median ${median(ours.request).toFixed(1)} ms, anchor ${median(anchor.request).toFixed(1)} ms; ` +
+        `reading its JSON ${median(parsing).toFixed(1)} ms`,
+    );
+    console.log(line('changing the view filter, until drawn', ours.filter, anchor.filter, 1));
+    console.log(line('sorting by a heading, until committed', ours.sortCommit, anchor.sortCommit, 1));
+    console.log(line('sorting by a heading, until drawn', ours.sortFrame, anchor.sortFrame));
     await largeTransfer(page, app, tempDataDir());
   } finally {
     await app?.close();

@@ -1,19 +1,19 @@
 /**
  * `npm run bench`, property list section: a dealer with 10 000 properties, drawn by the real window
- * against the reference service. Timed: the first drawing of the list after the service's answer
- * has arrived (refresh button) and a sort click
- * (from the click to the drawn frame). Checked: scrolling through the list leaves no blank rows in
- * view and the header stays in view. The baseline, in the same window and run, is a plain React
- * table of the same rows (every row drawn), for the same two steps.
+ * (production mode) against the reference service. Timed: the list's first drawing after a click
+ * on the refresh button, from the click (the request included) and from the answer (its JSON read,
+ * then the screen's work to the drawn frame); and a sort click, to the commit (the rows changed in
+ * the document) and to the drawn frame. Checked: scrolling through the list leaves no blank rows in
+ * view and the header stays in view. The anchor, in the same window and run, is a minimal
+ * virtualised table (`@tanstack/react-virtual`, virtualAnchor.tsx) of the same rows with a keyed
+ * sort, asking the service the same way, timed alike.
  *
  *   BENCH_PROPERTIES (default 10000), BENCH_PROPERTY_ROUNDS (default 7).
- * The first drawing counts from the moment the whole answer is in the page: reading its JSON (timed on
- * the same text) plus the screen's work from the read answer to the drawn frame. Moving the body from
- * the service is printed apart.
  *
  * Entry: `tsx bench/properties.ts`.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -59,9 +59,9 @@ function seedFile(folder: string): string {
   return file;
 }
 
-async function plainTableScript(): Promise<string> {
+async function anchorScript(): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(here, 'plainPropertyTable.tsx')],
+    entryPoints: [path.join(here, 'virtualAnchor.tsx')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -80,7 +80,10 @@ const REFRESH = `(({ pane, mark }) => new Promise((resolve, reject) => {
     const read = performance.getEntriesByName(mark).filter((e) => e.startTime >= started).at(-1);
     const drawn = !document.querySelector(pane + ' .property-table-loading') && document.querySelector(pane + ' tbody tr.property-row');
     if (read && drawn) {
-      requestAnimationFrame(() => setTimeout(() => resolve({ draw: performance.now() - read.startTime, request: read.startTime - started }), 0));
+      requestAnimationFrame(() => setTimeout(() => {
+        const now = performance.now();
+        resolve({ draw: now - read.startTime, request: read.startTime - started, total: now - started });
+      }, 0));
       return;
     }
     if (performance.now() - started > 30000) reject(new Error('the list did not come back'));
@@ -92,14 +95,16 @@ const REFRESH = `(({ pane, mark }) => new Promise((resolve, reject) => {
 const SORT = `(({ pane, heading }) => new Promise((resolve) => {
   const th = [...document.querySelectorAll(pane + ' thead th')].find((e) => e.textContent.startsWith(heading));
   const wanted = th.getAttribute('aria-sort') === 'descending' ? 'ascending' : 'descending';
+  let commit;
+  const observer = new MutationObserver(() => {
+    if (commit !== undefined || th.getAttribute('aria-sort') !== wanted) return;
+    commit = performance.now() - started;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve({ commit, frame: performance.now() - started }), 0));
+  });
+  observer.observe(document.querySelector(pane), { subtree: true, childList: true, attributes: true, characterData: true });
   const started = performance.now();
   th.querySelector('button').click();
-  const check = () => {
-    if (th.getAttribute('aria-sort') === wanted) {
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
-    } else requestAnimationFrame(check);
-  };
-  check();
 }))`;
 
 /** Scrolls in steps; after each drawn frame, samples points in view for a row and the header's place. */
@@ -140,69 +145,118 @@ async function post(url: string, route: string, body: unknown, token?: string): 
   return response.text();
 }
 
-/** The list answer as the page gets it (the user has no default conditions). */
-async function listText(url: string): Promise<string> {
+async function signInToken(url: string): Promise<string> {
   const login = JSON.parse(await post(url, '/rest/datasys/auth/login', { login_id: LOGIN, password: demoPassword(LOGIN) })) as { body: { token: string } };
-  return post(url, '/rest/datasys/article/getlist', EMPTY_SEARCH, login.body.token);
+  return login.body.token;
+}
+
+/** The list answer as the page gets it (the user has no default conditions). */
+function listText(url: string, token: string): Promise<string> {
+  return post(url, '/rest/datasys/article/getlist', EMPTY_SEARCH, token);
 }
 
 const evaluate = <T>(page: Page, script: string, args: unknown): Promise<T> => page.evaluate(`${script}(${JSON.stringify(args)})`) as Promise<T>;
 
+interface Timing {
+  commit: number;
+  frame: number;
+  request?: number;
+}
+
+type AnchorWindow = { virtualAnchor: { remove(): void } };
+
+const ANCHOR_SPEC = {
+  columns: ['status', 'customer_name', 'customer_number', 'sales_employee_name', 'designer_employee_name', 'created_employee_name', 'updated_at', 'created_at'],
+  idField: 'article_id',
+  rowHeight: 30,
+  sortField: 'updated_at',
+  descending: true,
+};
+
 async function main(): Promise<void> {
+  const load = () => os.loadavg().map((value) => value.toFixed(1)).join(', ');
+  const loadBefore = load();
   const dataDir = tempDataDir();
   const service = await startReferenceService({ port: 0, dataDir, reset: true, seedFile: seedFile(dataDir) });
   let app: Awaited<ReturnType<typeof launchHost>> | undefined;
   try {
-    const plainScript = await plainTableScript();
-    app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_DEV: '1' } });
+    const script = await anchorScript();
+    app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_DEV: '0' } });
     const page = app.page;
     await signIn(page, LOGIN);
     await page.locator(`${PANE} tbody tr.property-row`).first().waitFor({ timeout: 60_000 });
-    await page.evaluate(plainScript);
+    await page.evaluate(script);
+    const token = await signInToken(service.url);
+    const listRequest = { url: `${service.url}/rest/datasys/article/getlist`, token, body: EMPTY_SEARCH };
 
-    const ours = { draw: [] as number[], sort: [] as number[] };
-    const plain = { draw: [] as number[], sort: [] as number[] };
-    const request: number[] = [];
+    const ours = { click: [] as number[], answer: [] as number[], request: [] as number[], commit: [] as number[], frame: [] as number[] };
+    const anchor = { click: [] as number[], answer: [] as number[], request: [] as number[], commit: [] as number[], frame: [] as number[] };
     const parsing: number[] = [];
-    const screen: number[] = [];
     let rowsInAnswer = 0;
     let textLength = 0;
+    const inAnchor = (method: 'fromAnswer' | 'fromClick' | 'change', ...args: unknown[]) =>
+      page.evaluate(`window.virtualAnchor.${method}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`) as Promise<Timing>;
     for (let round = 0; round < ROUNDS; round += 1) {
-      const refreshed = await evaluate<{ draw: number; request: number }>(page, REFRESH, { pane: PANE, mark: 'property-list-answer' });
-      screen.push(refreshed.draw);
-      request.push(refreshed.request);
-      ours.sort.push(await evaluate<number>(page, SORT, { pane: PANE, heading: '施主名' }));
-
-      // The same answer text the page received, fetched outside the timing, for the baseline.
-      const text = await listText(service.url);
-      // The page's own reading of the answer (its JSON), which the screen's figure above does not hold.
-      const parse = await page.evaluate((body: string) => {
-        const started = performance.now();
-        JSON.parse(body);
-        return performance.now() - started;
-      }, text);
-      parsing.push(parse);
-      ours.draw.push(parse + refreshed.draw);
-      textLength = text.length;
-      rowsInAnswer = (JSON.parse(text) as { body?: { items?: unknown[] } }).body?.items?.length ?? 0;
-      if (rowsInAnswer === 0) throw new Error(`the baseline got no rows: ${text.slice(0, 200)}`);
-      plain.draw.push(await page.evaluate((body: string) => (window as unknown as { plainPropertyTable: { firstDraw(a: string): Promise<number> } }).plainPropertyTable.firstDraw(body), text));
-      plain.sort.push(await page.evaluate(() => (window as unknown as { plainPropertyTable: { sort(k: string): Promise<number> } }).plainPropertyTable.sort('customer_name')));
-      await page.evaluate(() => (window as unknown as { plainPropertyTable: { remove(): void } }).plainPropertyTable.remove());
+      // Rotate which side goes first, so neither always profits from a warmer moment.
+      const productSteps = async () => {
+        const refreshed = await evaluate<{ draw: number; request: number; total: number }>(page, REFRESH, { pane: PANE, mark: 'property-list-answer' });
+        // The page's own reading of the answer (its JSON) happens before its mark: timed on the same text.
+        const text = await listText(service.url, token);
+        const parse = await page.evaluate((body: string) => {
+          const started = performance.now();
+          JSON.parse(body);
+          return performance.now() - started;
+        }, text);
+        parsing.push(parse);
+        ours.click.push(refreshed.total);
+        ours.request.push(refreshed.request - parse);
+        ours.answer.push(parse + refreshed.draw);
+        textLength = text.length;
+        rowsInAnswer = (JSON.parse(text) as { body?: { items?: unknown[] } }).body?.items?.length ?? 0;
+        if (rowsInAnswer === 0) throw new Error(`no rows in the answer: ${text.slice(0, 200)}`);
+        const sorted = await evaluate<Timing>(page, SORT, { pane: PANE, heading: '施主名' });
+        ours.commit.push(sorted.commit);
+        ours.frame.push(sorted.frame);
+      };
+      const anchorSteps = async () => {
+        const clicked = await inAnchor('fromClick', listRequest, ANCHOR_SPEC);
+        anchor.click.push(clicked.frame);
+        anchor.request.push(clicked.request ?? 0);
+        const text = await listText(service.url, token);
+        const answered = await inAnchor('fromAnswer', text, ANCHOR_SPEC);
+        anchor.answer.push(answered.frame);
+        for (const descending of [false, true]) {
+          const sorted = await inAnchor('change', { sortField: 'customer_name', descending });
+          anchor.commit.push(sorted.commit);
+          anchor.frame.push(sorted.frame);
+        }
+        await page.evaluate(() => (window as unknown as AnchorWindow).virtualAnchor.remove());
+      };
+      const steps = round % 2 === 0 ? [productSteps, anchorSteps] : [anchorSteps, productSteps];
+      for (const step of steps) await step();
     }
     const scrolled = await evaluate<{ blank: number; headerMoved: number; samples: number; frames: number }>(page, SCROLL, { pane: PANE, steps: 60 });
     const drawnRows = await page.locator(`${PANE} tbody tr.property-row`).count();
 
-    const line = (name: string, mine: number[], base: number[]) => comparisonLine(name, mine, 'plain React table', base);
-    console.log(`property list benchmark: ${rowsInAnswer} properties, ${ROUNDS} rounds; ${drawnRows} rows in the document at a time`);
+    const line = (name: string, mine: number[], base: number[], goal?: number) => {
+      const ratio = median(mine) / median(base);
+      const verdict = goal === undefined ? '' : ` (goal ≤ ${goal.toFixed(1)}: ${ratio <= goal ? 'met' : 'missed'})`;
+      return `  ${comparisonLine(name, mine, 'virtual anchor', base)}${verdict}`;
+    };
     console.log(
-      `the service's answer: from the click until the page had read the whole body: median ${median(request).toFixed(1)} ms (transfer of ${(textLength / 1e6).toFixed(1)} MB included), not counted below`,
+      `property list benchmark: ${rowsInAnswer} properties (${(textLength / 1e6).toFixed(1)} MB of answer), ${ROUNDS} rounds, production mode; ` +
+        `${drawnRows} rows in the document at a time; load average before ${loadBefore}, after ${load()}`,
     );
-    console.log(line('first drawing after the answer (reading its JSON, then the screen)', ours.draw, plain.draw));
-    console.log(`  of which reading the JSON: median ${median(parsing).toFixed(1)} ms; the screen from the read answer to the drawn frame: median ${median(screen).toFixed(1)} ms`);
-    console.log(line('sort click until drawn', ours.sort, plain.sort));
+    console.log(line('first drawing from the refresh click (request included)', ours.click, anchor.click));
+    console.log(line('first drawing from the answer (its JSON read, then the screen)', ours.answer, anchor.answer, 1));
     console.log(
-      `scrolling: ${scrolled.frames} positions, ${scrolled.blank} of ${scrolled.samples} sampled points without a row, header out of place ${scrolled.headerMoved} times`,
+      `    the request until the answer's text was read: Korvane Drive median ${median(ours.request).toFixed(1)} ms, anchor ${median(anchor.request).toFixed(1)} ms; ` +
+        `reading its JSON ${median(parsing).toFixed(1)} ms`,
+    );
+    console.log(line('sort click until committed (the rows in the document)', ours.commit, anchor.commit, 1));
+    console.log(line('sort click until drawn (the next frame)', ours.frame, anchor.frame));
+    console.log(
+      `  scrolling: ${scrolled.frames} positions, ${scrolled.blank} of ${scrolled.samples} sampled points without a row, header out of place ${scrolled.headerMoved} times`,
     );
   } finally {
     await app?.close();
