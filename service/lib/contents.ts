@@ -122,11 +122,16 @@ function itemEntryMembers(ctx: ServiceContext): [string, string][] {
   ];
 }
 
-/** Rows `item` (the entry's JSON bytes) and `ext`; its one parameter is the property's id. */
+/**
+ * Rows `item` (the entry's JSON bytes) and `ext`; its one parameter is the property's id. The
+ * published items are found from the dealer's pages: from the property's items, every item would
+ * be looked up in every page.
+ */
 const itemEntryFrom = (ctx: ServiceContext) => `WITH published AS (
-    SELECT DISTINCT dv.file_id FROM deliveries dv JOIN customers c ON c.customer_id = dv.customer_id
-    JOIN deliverables pd ON pd.file_id = dv.file_id
-    WHERE pd.article_id = ? AND c.is_valid = 1 AND c.is_preview = 0 AND dv.is_shown = 1)
+    SELECT DISTINCT dv.file_id FROM articles pa JOIN customers c ON c.dealer_id = pa.dealer_id
+    JOIN deliveries dv ON dv.customer_id = c.customer_id
+    JOIN deliverables pd ON pd.file_id = dv.file_id AND pd.article_id = pa.article_id
+    WHERE pa.article_id = ? AND c.is_valid = 1 AND c.is_preview = 0 AND dv.is_shown = 1)
   SELECT ${ctx.db.sql.jsonObjectBytes(itemEntryMembers(ctx))} AS item, d.file_ext AS ext, d.file_kind AS kind, d.thumbnail_key AS thumb
   FROM deliverables d
   LEFT JOIN blobs b ON b.blob_id = d.blob_id
