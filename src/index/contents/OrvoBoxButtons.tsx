@@ -13,11 +13,11 @@ import {
   deliverableSelectedIdState,
   dialogState,
   type DeliverableListResource,
+  useOutcome,
 } from '../state';
 import type { ContentsActions } from './actions';
 import { filterEntries, selectedIds } from '../records/contentRecords';
 import { CONTENTS_TEXT } from './texts';
-import { useOutcome } from './useOutcome';
 
 export function OrvoBoxHeading() {
   return (

@@ -28,10 +28,10 @@ import {
   deliverableSortKeyState,
   orvoboxFilterState,
   publishableFileKindState,
+  useOutcome,
 } from '../state';
 import type { ContentsActions } from './actions';
 import { useFolderIcon } from './folderIcon';
-import { useOutcome } from './useOutcome';
 import { contentItems, displayName, isEditItem, isOpenable, selectedIds, type ContentItem } from '../records/contentRecords';
 import { cardIconMargin, shownRows, sizeText, updatedText } from '../records/contentRows';
 import { clickSelection, EMPTY_SELECTION, isSelected, toggleSelection } from './selection';

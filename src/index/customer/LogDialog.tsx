@@ -12,10 +12,9 @@ import { itemStringSortProc, onSortItem, type SortKey } from '../foundations/sor
 import { Circle } from '../ui/Circle';
 import { useDialogOpen } from '../ui/CommonDialog';
 import { getCommonHeightChangeDialogStyles } from '../ui/dialogStyles';
-import { customerTargetState } from '../state';
+import { customerTargetState, useOutcome } from '../state';
 import { DialogFrame } from './DialogFrame';
 import { addDays, japanDay, logTotals, uniqueLogEntries } from './rules';
-import { useAnswer } from './useAnswer';
 import { COMMON_TEXT, LOG_TEXT } from './texts';
 
 const UNSORTED: SortKey = { key: '', order: '' };
@@ -30,7 +29,7 @@ export function LogDialog() {
   const [error, setError] = useState('');
   const [sortKey, setSortKey] = useState<SortKey>(UNSORTED);
   const [resource, setResource] = useState<ApiResource<ApiEnvelope<CustomerLogListBody>>>();
-  const answer = useAnswer(resource);
+  const answer = useOutcome(resource);
 
   const request = (from: string, to: string) => {
     setError(DAY.test(from) && DAY.test(to) && to < from ? LOG_TEXT.endBeforeStart : '');

@@ -21,6 +21,7 @@ import {
   dialogState,
   publishableFileKindState,
   sideMenuSelectedState,
+  useOutcome,
 } from '../state';
 import { itemStringSortProc } from '../foundations/sort';
 import { DialogFrame, OkCancelButtons } from './DialogFrame';
@@ -28,7 +29,6 @@ import { showPageAddress } from './flow';
 import { contentItems, displayName, filterEntries } from '../records/contentRecords';
 import { cardIconMargin, viewFilterTest } from '../records/contentRows';
 import { guarded, withBusy } from './requests';
-import { useAnswer } from './useAnswer';
 import { COLUMNS, FLOW_TEXT, GUARD } from './texts';
 
 /** The filter "-2" (publishable only) is not offered: every card here is publishable. */
@@ -43,7 +43,7 @@ export function SelContentsDialog() {
   const collection = useAtomValue(sideMenuSelectedState) === 'planCollection';
   const articles = useAtomValue(collection ? articleCollectionListState : articleListState);
   const articleSortKey = useAtomValue(collection ? articleCollectionSortKeyState : articleSortKeyState);
-  const articlesAnswer = useAnswer(isOpen ? articles : undefined);
+  const articlesAnswer = useOutcome(isOpen ? articles : undefined);
   const [panelOpen, setPanelOpen] = useState(false);
   const [active, setActive] = useState('');
   const [contents, setContents] = useState<ApiResource<ApiEnvelope<DeliverableListBody>>>();
@@ -52,8 +52,8 @@ export function SelContentsDialog() {
   const [selected, setSelected] = useState<string[]>([]);
   const [comments, setComments] = useState<Record<string, string>>({});
   const [error, setError] = useState('');
-  const contentsAnswer = useAnswer(contents);
-  const publishedAnswer = useAnswer(published);
+  const contentsAnswer = useOutcome(contents);
+  const publishedAnswer = useOutcome(published);
 
   const showProperty = (articleId: string) => {
     setActive(articleId);

@@ -19,6 +19,7 @@ import {
   employeeEnableListState,
   loginValueState,
   refreshCustomerListAction,
+  useOutcome,
 } from '../state';
 import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
 import { DialogFrame, OkCancelButtons } from './DialogFrame';
@@ -28,7 +29,6 @@ import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
 import { itemDisplayName } from './PublicDialog';
 import { guarded, withBusy } from './requests';
 import { checkPageForm, expiryBounds, receivedOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
-import { useAnswer } from './useAnswer';
 import { FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
 
 interface PageContent extends ContentRow {
@@ -54,7 +54,7 @@ export function SettingDialog() {
   const [order, setOrder] = useState<DisplayOrder>({});
   const [error, setError] = useState('');
   const publicNameRef = useRef<HTMLInputElement>(null);
-  const contentsAnswer = useAnswer(contentsResource);
+  const contentsAnswer = useOutcome(contentsResource);
 
   const contents: PageContent[] = isDeliverableListApiSuccess(contentsAnswer)
     ? successItems(contentsAnswer).map((item) => ({

@@ -10,18 +10,18 @@ import {
   planDeletedState,
   planDisplayState,
   planShowDeletedState,
+  useOutcome,
 } from '../state';
 import { planButtonActions } from './actions';
 import { askPlanList, askUsage } from './requests';
 import { PLAN_BUTTON, PLAN_SCREEN_TEXT } from './texts';
-import { useSettled } from './useSettled';
 import { planConditions, usePlanVariant } from './variant';
 
 /** The held contents list has come and one of its filter entries is this plan. */
 function useContentsHavePlan(planId: string): boolean {
-  const contents = useSettled(useAtomValue(deliverableListState));
-  if (contents.state !== 'done' || planId === '') return false;
-  const filters = successBody(contents.outcome)?.['filters'];
+  const contents = useOutcome(useAtomValue(deliverableListState));
+  if (contents === undefined || planId === '') return false;
+  const filters = successBody(contents)?.['filters'];
   return Array.isArray(filters) && filters.some((filter) => isRecord(filter) && wireText(filter['plan_id']) === planId);
 }
 

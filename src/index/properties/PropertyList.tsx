@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import type { ApiOutcome, ApiResource } from '../service/ApiBase';
 import { wireText } from '../service/text';
@@ -10,6 +10,7 @@ import {
   articleSortKeyState,
   articleStatusListState,
   collectionListState,
+  useOutcome,
 } from '../state';
 import { Circle } from '../ui/Circle';
 import { filterCollectionRows, groupNameMap, heldItems, propertyColumns, statusNameMap, type ArticleRow } from './columns';
@@ -23,30 +24,12 @@ const NO_NAMES: ReadonlyMap<string, string> = new Map();
 export const LIST_ANSWER_MARK = 'property-list-answer';
 
 /**
- * The outcome of a resource once it is known, and whether it is still awaited. The table does
- * not suspend: a refresh started by a click would otherwise hold back the click's own change.
+ * The outcome of a resource that is wanted, and whether it is still awaited. The table does not
+ * suspend: a refresh started by a click would otherwise hold back the click's own change.
  */
-function useOutcome<T>(
-  resource: ApiResource<T> | undefined,
-  wanted = true,
-  mark?: string,
-): { outcome: ApiOutcome<T> | undefined; pending: boolean } {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const outcome = wanted ? resource?.peek() : undefined;
-  const pending = wanted && resource !== undefined && outcome === undefined;
-  useEffect(() => {
-    if (!pending || !resource) return;
-    let current = true;
-    void resource.ready.then(() => {
-      // The benchmark reads when the page had the answer in hand.
-      if (mark) performance.mark(mark);
-      if (current) redraw();
-    });
-    return () => {
-      current = false;
-    };
-  }, [pending, resource, mark]);
-  return { outcome, pending };
+function useWanted<T>(resource: ApiResource<T> | undefined, wanted = true, mark?: string): { outcome: ApiOutcome<T> | undefined; pending: boolean } {
+  const outcome = useOutcome(wanted ? resource : undefined, mark);
+  return { outcome, pending: wanted && resource !== undefined && outcome === undefined };
 }
 
 /** The shown list with its lookup tables; the loading mark stands in for it while any is awaited. */
@@ -55,11 +38,11 @@ function PropertyListRegion({ accessControl }: { accessControl: boolean }) {
   const menu = useAtomValue(sideMenuSelectedState);
   const collection = isCollectionScreen(menu);
   const withGroup = accessControl && !collection;
-  const list = useOutcome(useAtomValue(listKeyFor(menu)), true, LIST_ANSWER_MARK);
+  const list = useWanted(useAtomValue(listKeyFor(menu)), true, LIST_ANSWER_MARK);
   const [sortKey, setSortKey] = useAtom(collection ? articleCollectionSortKeyState : articleSortKeyState);
-  const statuses = useOutcome(useAtomValue(articleStatusListState));
-  const groups = useOutcome(useAtomValue(accessGroupListState), withGroup);
-  const collectionNames = useOutcome(useAtomValue(collectionListState), collection);
+  const statuses = useWanted(useAtomValue(articleStatusListState));
+  const groups = useWanted(useAtomValue(accessGroupListState), withGroup);
+  const collectionNames = useWanted(useAtomValue(collectionListState), collection);
   const maintenanceMode = useAtomValue(collectionMaintenanceModeState);
   const selectedId = useAtomValue(selectionKeyFor(menu));
 

@@ -36,6 +36,7 @@ export * from './selection';
 export * from './article';
 export * from './plan';
 export * from './customer';
+export { useOutcome } from './useOutcome';
 export * from './deliverable';
 export * from './store';
 export * from '../service/EventCheck';
