@@ -9,6 +9,7 @@ import type { ApiBaseCallBack, ApiOutcome, ApiResource } from '../src/index/serv
 import { ApiLogin, isLoginApiSuccess } from '../src/index/service/auth';
 import { getApiErrorText } from '../src/index/service/errorText';
 import type { LoginBody } from '../src/index/service/auth';
+import { session } from '../src/index/service/session';
 
 export { companyInitialPassword, demoPassword } from '../service/test-support/harness';
 
@@ -27,8 +28,7 @@ export async function startService(options: Omit<ReferenceServiceOptions, 'port'
   const activate = () => {
     ApiBase.protocol = address.protocol.replace(/:$/, '');
     ApiBase.hostname = address.host;
-    ApiBase.bearerToken = '';
-    ApiBase.refreshToken = '';
+    session.signOut();
   };
   activate();
   return { url: service.url, dataDir: service.dataDir, activate, stop: () => service.close() };
@@ -59,20 +59,23 @@ export interface Session extends LoginBody {
 
 /** Signs in as a demo account and holds its tokens in the request layer. */
 export async function signIn(loginId: string, password = demoPassword(loginId)): Promise<Session> {
-  ApiBase.bearerToken = '';
+  session.signOut();
   const answer = await call(new ApiLogin(loginId, password));
   if (!isLoginApiSuccess(answer)) throw new Error(`sign-in of ${loginId} refused: ${getApiErrorText(answer)}`);
-  ApiBase.bearerToken = answer.data.body.token;
-  ApiBase.refreshToken = answer.data.body.refresh;
+  session.signIn({ loginId, bearerToken: answer.data.body.token, refreshToken: answer.data.body.refresh });
   return { ...answer.data.body, loginId };
 }
 
 /** Holds an earlier session's tokens again (two employees at once). */
-export function holdSession(session: Session): void {
-  ApiBase.bearerToken = session.token;
-  ApiBase.refreshToken = session.refresh;
+export function holdSession(held: Session): void {
+  session.signIn({ loginId: held.loginId, bearerToken: held.token, refreshToken: held.refresh });
+}
+
+/** Holds a bare access token (an expired or made-up one), with `refresh` as its refresh token. */
+export function holdToken(bearerToken: string, refreshToken = ''): void {
+  session.signIn({ loginId: '', bearerToken, refreshToken });
 }
 
 export function signOut(): void {
-  ApiBase.bearerToken = '';
+  session.signOut();
 }

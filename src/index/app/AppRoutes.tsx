@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { HashRouter, Navigate, Route, Routes, useNavigate } from 'react-router';
 import { beginPublishing } from '../customer/flow';
 import { connectPublishing } from '../records/publishing';
-import { ApiBase } from '../service/ApiBase';
+import { session } from '../service/session';
 import { LoginScreen } from './LoginScreen';
 import { MainScreen } from './MainScreen';
 import { ROUTE } from './menu';
@@ -38,7 +38,7 @@ function HistoryGuard() {
   const navigate = useNavigate();
   useEffect(() => {
     const check = (): void => {
-      if (ApiBase.bearerToken === '' && window.location.hash.startsWith(SIGNED_IN_PREFIX)) void navigate(ROUTE.login, { replace: true });
+      if (!session.signedIn && window.location.hash.startsWith(SIGNED_IN_PREFIX)) void navigate(ROUTE.login, { replace: true });
     };
     check();
     window.addEventListener('popstate', check);

@@ -1,14 +1,15 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { dialogState, loginValueState, sideMenuSelectedState } from '../state';
+import { dialogState, sideMenuSelectedState } from '../state';
 import { IMG } from '../img';
 import { CapacityGauge } from './CapacityGauge';
 import { LimitationCheck } from './LimitationNotice';
 import { getRoute, menuTitle } from './menu';
 import { MAIN_TEXT } from './texts';
+import { session } from '../service/session';
 
 export function Header() {
   const selected = useAtomValue(sideMenuSelectedState);
-  const login = useAtomValue(loginValueState);
+  const loginId = session.current.loginId;
   const openSettings = useSetAtom(dialogState('settingMain'));
   const openLogout = useSetAtom(dialogState('logout'));
   const entry = getRoute(selected);
@@ -21,8 +22,8 @@ export function Header() {
       </h1>
       <div className="header-tools">
         <CapacityGauge />
-        <span className="header-login-id" title={login.id}>
-          {login.id}
+        <span className="header-login-id" title={loginId}>
+          {loginId}
         </span>
         <button type="button" className="btn btn-compact" onClick={() => openSettings(true)}>
           {MAIN_TEXT.settings}

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiBase } from '../service/ApiBase';
+import { session } from '../service/session';
 import {
   collectionMaintenanceModeState,
   createPageStore,
@@ -55,7 +56,7 @@ beforeEach(() => {
   localStorage.clear();
   applyPageSettings(TEST_PAGE_SETTINGS);
   setClientVersion('6.0.0');
-  ApiBase.bearerToken = '';
+  session.signOut();
   EventCheck.end('signIn');
   fakeBridge({ isDevMode: async () => false, getOs: async () => 'windows' });
 });

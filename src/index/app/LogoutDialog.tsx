@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
-import { ApiBase } from '../service/ApiBase';
+import { session } from '../service/session';
 import { collectionMaintenanceModeState } from '../state';
 import { HeadedDialog, useDialogOpen } from '../ui/CommonDialog';
 import { ROUTE } from './menu';
@@ -10,7 +10,7 @@ import { UI_TEXT } from '../ui/texts';
 
 /** Signs out locally: the service is not told and no other key is cleared. */
 export function signOut(store: ReturnType<typeof useStore>, navigate: (path: string) => void): void {
-  ApiBase.bearerToken = '';
+  session.signOut();
   navigate(ROUTE.login);
   if (store.get(collectionMaintenanceModeState)) store.set(collectionMaintenanceModeState, false);
 }

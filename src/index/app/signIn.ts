@@ -1,5 +1,4 @@
 /** The sign-in steps of the login screen, apart from drawing. */
-import { ApiBase } from '../service/ApiBase';
 import type { ApiFailure, ApiResponse } from '../service/ApiBase';
 import { SearchData } from '../service/articleRecords';
 import { createArticleCollectionListApiResource, createArticleListApiResource, createGetCollectionNamesApiResource } from '../service/article';
@@ -15,6 +14,7 @@ import { getApiErrorText } from '../service/errorText';
 import { ApiNetworkCheckPromise, isNetworkCheckApiSuccess } from '../service/network';
 import { createOrganizationListApiResource } from '../service/organization';
 import { createSupportedVerApiResource } from '../service/version';
+import { session } from '../service/session';
 import { wireText } from '../service/text';
 import {
   collectionMaintenanceModeState,
@@ -109,8 +109,7 @@ function completeSignIn(screen: SignInScreen, loginId: string, response: LoginRe
   const { store } = screen;
   const body = response.data.body;
   screen.setBusy(false);
-  ApiBase.bearerToken = wireText(body?.token);
-  ApiBase.refreshToken = wireText(body?.refresh);
+  session.signIn({ loginId, bearerToken: wireText(body?.token), refreshToken: wireText(body?.refresh) });
 
   const accessControl = isFlagOn(body?.access_control);
   const usage = createDealerUsageApiResource();

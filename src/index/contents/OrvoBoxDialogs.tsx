@@ -38,7 +38,6 @@ import {
   EMPTY_FILTER,
   employeeAllListState,
   EventCheck,
-  loginValueState,
   orvoboxFilterState,
   userAuthState,
   type FilterData,
@@ -51,6 +50,7 @@ import { contentItems, isFolder, selectedIds, type ContentItem } from '../record
 import { folderOptions, isPublishedSelection, removalNames } from './tree';
 import { EMPTY_SELECTION } from './selection';
 import { DIALOG_TEXT, HOME_FOLDER_ID } from './texts';
+import { session } from '../service/session';
 
 export interface RenameTarget {
   ids: readonly string[];
@@ -85,7 +85,7 @@ export function OrvoBoxAdvancedFilterDlg() {
   const [open, close] = useDialogOpen('orvoboxAdvancedFilter');
   const [stored, setStored] = useAtom(orvoboxFilterState);
   const employees = useAtomValue(employeeAllListState);
-  const login = useAtomValue(loginValueState);
+  const loginId = session.current.loginId;
   const [fields, setFields] = useState<FilterData>({ ...EMPTY_FILTER });
   const [error, setError] = useState('');
   const change = (name: keyof FilterData) => (value: string) => setFields((current) => ({ ...current, [name]: value }));
@@ -133,7 +133,7 @@ export function OrvoBoxAdvancedFilterDlg() {
               onChange={(event) => change('createEmployeeId')(event.target.value)}
               aria-labelledby="orvobox-filter-creator"
             />
-            <button type="button" className="btn btn-compact" onClick={() => change('createEmployeeId')(login.id)}>
+            <button type="button" className="btn btn-compact" onClick={() => change('createEmployeeId')(loginId)}>
               {text.setSelf}
             </button>
           </span>

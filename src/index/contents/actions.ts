@@ -1,6 +1,7 @@
 /** What the contents screen does on the user's actions, apart from drawing. */
 import { systemController } from '../foundations/SystemController';
-import { ApiBase, createBaseURL, isApiSuccess } from '../service/ApiBase';
+import { createBaseURL, isApiSuccess } from '../service/ApiBase';
+import { session } from '../service/session';
 import { checkUsageDataErrorAndExecute, checkUsageDataWarningOf, createDealerUsageApiResource } from '../service/dealer';
 import {
   ApiDeliverableDownload,
@@ -110,7 +111,7 @@ export class ContentsActions {
     return systemController.getAppRootDir().then((appDir) => ({
       appDir,
       apiDomain: createBaseURL(),
-      bearerToken: ApiBase.bearerToken,
+      bearerToken: session.current.bearerToken,
     }));
   }
 

@@ -17,7 +17,6 @@ import {
   customerIndefinitePeriodState,
   customerPublishState,
   employeeEnableListState,
-  loginValueState,
 } from '../state';
 import { displayName } from '../records/contentRecords';
 import { ContentsOrderTable, type ContentRow } from './ContentsOrderTable';
@@ -27,6 +26,7 @@ import { MessageRow, PageFormRows, type PageFormValues } from './PageFormRows';
 import { guarded, withBusy } from './requests';
 import { checkPageForm, expiryBounds, initialOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
+import { session } from '../service/session';
 
 /** The display name of a content entry as any list sends it. */
 export function itemDisplayName(item: { file_name?: unknown; file_ext?: unknown }): string {
@@ -49,7 +49,7 @@ export function PublicDialog() {
   const [isOpen, close] = useDialogOpen('orvoBoxPublic');
   const flow = useAtomValue(customerPublishState);
   const employees = useAtomValue(employeeEnableListState);
-  const loginId = useAtomValue(loginValueState).id;
+  const loginId = session.current.loginId;
   const [values, setValues] = useState<PageFormValues>(emptyValues());
   const [bounds, setBounds] = useState<ExpiryBounds>(() => expiryBounds());
   const [rows, setRows] = useState<ContentRow[]>([]);

@@ -17,7 +17,6 @@ import {
   customerListState,
   customerTargetState,
   employeeEnableListState,
-  loginValueState,
   refreshCustomerListAction,
   useOutcome,
 } from '../state';
@@ -30,6 +29,7 @@ import { itemDisplayName } from './PublicDialog';
 import { guarded, withBusy } from './requests';
 import { checkPageForm, expiryBounds, receivedOrder, reorder, wireOrder, type DisplayOrder, type ExpiryBounds } from './rules';
 import { FLOW_TEXT, FORM_TEXT, GUARD } from './texts';
+import { session } from '../service/session';
 
 interface PageContent extends ContentRow {
   fileId: string;
@@ -46,7 +46,7 @@ export function SettingDialog() {
   const contentsResource = useAtomValue(customerDeliverableListState);
   const setContentsResource = useSetAtom(customerDeliverableListState);
   const refresh = useSetAtom(refreshCustomerListAction);
-  const loginId = useAtomValue(loginValueState).id;
+  const loginId = session.current.loginId;
   const [record, setRecord] = useState(new CustomerData());
   const [values, setValues] = useState<PageFormValues | undefined>();
   const [bounds, setBounds] = useState<ExpiryBounds>(() => expiryBounds());

@@ -12,7 +12,7 @@ import { SearchData } from '../service/articleRecords';
 import { ApiOrvoCooperationStart } from '../service/orvo';
 import { ApiBase } from '../service/ApiBase';
 import { createPlanListApiResource } from '../service/plan';
-import { run, settle, signIn, startService, type RunningService } from '../../../test-support/referenceService';
+import { holdToken, run, settle, signIn, signOut, startService, type RunningService } from '../../../test-support/referenceService';
 import { wireText } from '../service/text';
 import { chooseDrawingDialog } from './drawingRule';
 import { checkArticleExclusive, checkPlanExclusive, everyLockBlocks } from './exclusive';
@@ -61,7 +61,7 @@ afterEach(async () => {
 let token = '';
 beforeEach(async () => {
   if (!token) token = (await signIn('quil12345')).token;
-  ApiBase.bearerToken = token;
+  holdToken(token);
 });
 
 function leaveOver(articleId: string, planId: string): void {
@@ -122,7 +122,7 @@ describe('plan lock check', () => {
 
   it('a refused request calls neither continuation', async () => {
     await expect(outcome('999999', plan['田中/B案']!, everyLockBlocks)).resolves.toEqual([]);
-    ApiBase.bearerToken = '';
+    signOut();
     await expect(outcome(article['田中']!, plan['田中/C案']!, everyLockBlocks)).resolves.toEqual([]);
   });
 });

@@ -13,6 +13,9 @@ import {
   isApiSuccess,
 } from './ApiBase';
 import type { ApiDescription, ApiOutcome, ApiResponse } from './ApiBase';
+import { session } from './session';
+
+const holdToken = (bearerToken: string) => session.signIn({ loginId: '', bearerToken, refreshToken: '' });
 
 interface Seen {
   method: string;
@@ -61,6 +64,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const saved = { ...ApiBase, defaultHeader: { ...ApiBase.defaultHeader } };
+const savedSession = session.current;
 beforeEach(() => {
   seen = [];
   ApiBase.protocol = 'http';
@@ -68,6 +72,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(ApiBase, { ...saved, defaultHeader: { ...saved.defaultHeader } });
+  session.signOut();
   vi.unstubAllGlobals();
 });
 
@@ -101,7 +106,8 @@ async function readResource(desc: Partial<ApiDescription>): Promise<ApiOutcome |
 
 describe('base address', () => {
   it('class-wide settings start over https and signed out', () => {
-    expect(saved).toMatchObject({ protocol: 'https', bearerToken: '', refreshToken: '' });
+    expect(saved).toMatchObject({ protocol: 'https' });
+    expect(savedSession).toMatchObject({ bearerToken: '', refreshToken: '' });
   });
 
   it.each([
@@ -171,7 +177,7 @@ describe('request building', () => {
       absent: ['x-gone', 'x-requested-with', 'authorization'],
     },
   ])('headers: $name', async ({ token, header, present, absent }) => {
-    ApiBase.bearerToken = token;
+    holdToken(token);
     await new ApiBasePromise({ path: '/json', header }).do();
     const got = seen[0]!.headers;
     expect(got).toMatchObject(present);
@@ -195,9 +201,9 @@ describe('request building', () => {
   });
 
   it('reads the token when the request is built, not when it is answered', async () => {
-    ApiBase.bearerToken = 'before';
+    holdToken('before');
     const pending = new ApiBasePromise({ path: '/slow' }).do();
-    ApiBase.bearerToken = 'after';
+    holdToken('after');
     await pending;
     expect(seen[0]!.headers.authorization).toBe('Bearer before');
   });

@@ -3,6 +3,7 @@ import { baseURL, sendRequest } from './request';
 import type { ApiDescription, ApiHeader, ApiMethod, ApiOutcome, ApiParam, ApiResponse, ApiResponseType, ApiSettings } from './request';
 import { resourceOf } from './resource';
 import type { ApiResource } from './resource';
+import { session } from './session';
 
 export { ApiFailure, API_FAILURE_MESSAGES, isApiFailure } from './failure';
 export type { ApiFailureKind } from './failure';
@@ -17,9 +18,13 @@ export class ApiBase implements ApiDescription {
   static protocol = 'https';
   /** Host (and port) of the service API; set from the service-address setting at start. */
   static hostname = '';
-  /** Empty while signed out. */
-  static bearerToken = '';
-  static refreshToken = '';
+  /** The session's access token; empty while signed out. Read-only: the session is changed through `session`. */
+  static get bearerToken(): string {
+    return session.current.bearerToken;
+  }
+  static get refreshToken(): string {
+    return session.current.refreshToken;
+  }
   static defaultHeader: Record<string, string> = {
     'Content-Type': 'application/json',
     'X-Requested-With': 'XMLHttpRequest',
@@ -32,17 +37,18 @@ export class ApiBase implements ApiDescription {
   header: ApiHeader | undefined = undefined;
   protocol: string | undefined = undefined;
   hostname: string | undefined = undefined;
+  token: string | undefined = undefined;
 
   constructor(init: Partial<ApiDescription> = {}) {
     Object.assign(this, init);
   }
 }
 
-function currentSettings(): ApiSettings {
+function currentSettings(desc: ApiDescription): ApiSettings {
   return {
     protocol: ApiBase.protocol,
     hostname: ApiBase.hostname,
-    bearerToken: ApiBase.bearerToken,
+    bearerToken: desc.token ?? session.current.bearerToken,
     defaultHeader: { ...ApiBase.defaultHeader },
   };
 }
@@ -65,7 +71,7 @@ export function isApiSuccess<T>(response: ApiOutcome<T> | null | undefined): res
 
 /** Sends one request with the page's settings of now; rejects only with an `ApiFailure`. */
 export function sendApiRequest<T = unknown>(desc: ApiDescription): Promise<ApiResponse<T>> {
-  return sendRequest<T>(desc, currentSettings());
+  return sendRequest<T>(desc, currentSettings(desc));
 }
 
 /** Starts the request at once; see `ApiResource`. GET failures are raised by `read`, POST ones returned. */

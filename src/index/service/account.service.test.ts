@@ -16,7 +16,7 @@ import { createEmployeeListApiResource, isEmployeeListApiSuccess } from './emplo
 import { isFlagOn } from './flags';
 import { getApiErrorText } from './errorText';
 import { ApiNetworkCheckPromise, isNetworkCheckApiSuccess } from './network';
-import { companyInitialPassword, call, demoPassword, run, settle, signIn, signOut, startService } from '../../../test-support/referenceService';
+import { companyInitialPassword, call, demoPassword, holdToken, run, settle, signIn, signOut, startService } from '../../../test-support/referenceService';
 import type { RunningService } from '../../../test-support/referenceService';
 import { createSupportedVerApiResource, isSupportedVerApiSuccess } from './version';
 
@@ -97,11 +97,10 @@ describe('keeping the sign-in valid', () => {
     expect(isIsLoginSuccess(expired)).toBe(false);
     expect(isEmployeeListApiSuccess(await settle(createEmployeeListApiResource(false)))).toBe(false);
 
-    ApiBase.bearerToken = ApiBase.refreshToken;
-    const refreshed = await run(new ApiRefresh());
+    const refreshed = await run(new ApiRefresh(ApiBase.refreshToken));
     expect(isApiSuccess(refreshed)).toBe(true);
     if (!isApiSuccess(refreshed)) return;
-    ApiBase.bearerToken = refreshed.data.body.token;
+    holdToken(refreshed.data.body.token, session.refresh);
     expect(ApiBase.bearerToken).not.toBe(session.token);
     expect(ApiBase.refreshToken).toBe(session.refresh);
 
@@ -111,16 +110,14 @@ describe('keeping the sign-in valid', () => {
     // The refresh token is kept as it was: a later drawing renews with the same one.
     now += 2 * HOUR;
     expect(isIsLoginSuccess(await run(new ApiIsLogin()))).toBe(false);
-    ApiBase.bearerToken = session.refresh;
-    const again = await run(new ApiRefresh());
+    const again = await run(new ApiRefresh(session.refresh));
     expect(isApiSuccess(again)).toBe(true);
-    if (isApiSuccess(again)) ApiBase.bearerToken = again.data.body.token;
+    if (isApiSuccess(again)) holdToken(again.data.body.token, session.refresh);
     expect(isIsLoginSuccess(await run(new ApiIsLogin()))).toBe(true);
   });
 
   it('gives no token for a refresh token it does not know', async () => {
-    ApiBase.bearerToken = 'not-a-refresh-token';
-    const answer = await run(new ApiRefresh());
+    const answer = await run(new ApiRefresh('not-a-refresh-token'));
     expect(isApiSuccess(answer)).toBe(false);
     signOut();
     expect(isIsLoginSuccess(await run(new ApiIsLogin()))).toBe(false);

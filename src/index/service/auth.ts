@@ -95,9 +95,10 @@ export function isIsLoginSuccess(response: ApiAnswer): response is ApiResponse<A
 }
 
 /** Sent while the refresh token stands in as the bearer token; any completed answer's `token` is taken. */
+/** Sent with the refresh token as its own token; see `session.renew`. */
 export class ApiRefresh extends ApiBasePromise<ApiEnvelope<RefreshBody>> {
-  constructor() {
-    super({ method: 'POST', path: API_PATH.authRefresh, param: {} });
+  constructor(refreshToken: string) {
+    super({ method: 'POST', path: API_PATH.authRefresh, param: {}, token: refreshToken });
   }
 }
 

@@ -83,7 +83,7 @@ const cases: [ApiBase, 'GET' | 'POST', string, Record<string, unknown>][] = [
   [new ApiLogin('quil12345', 'pw'), 'POST', '/rest/datasys/auth/login', { login_id: 'quil12345', password: 'pw' }],
   [new ApiCheckinit('quil', 'pw'), 'POST', '/rest/datasys/auth/checkinit', { dealer_id: 'quil', password: 'pw' }],
   [new ApiIsLogin(), 'GET', '/rest/datasys/auth/islogin', {}],
-  [new ApiRefresh(), 'POST', '/rest/datasys/auth/refresh', {}],
+  [new ApiRefresh('r'), 'POST', '/rest/datasys/auth/refresh', {}],
   [
     new ApiDealerChangePass('e1', 'old', 'new', 'new2'),
     'POST',

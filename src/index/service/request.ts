@@ -18,6 +18,8 @@ export interface ApiDescription {
   protocol?: string | undefined;
   /** Absent: the class-wide service host. */
   hostname?: string | undefined;
+  /** Absent: the session's access token (the token renewal sends the refresh token instead). */
+  token?: string | undefined;
 }
 
 /** A completed exchange with a 2xx status. */

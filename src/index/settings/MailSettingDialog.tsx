@@ -1,11 +1,9 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { useAtomValue } from 'jotai';
 import { isApiSuccess } from '../service/ApiBase';
 import { ApiEmployeeCallback, ApiEmployeeUpdateMailCallback } from '../service/employee';
 import { getApiErrorText } from '../service/errorText';
 import { isFlagOn } from '../service/flags';
 import { wireText } from '../service/text';
-import { loginValueState } from '../state';
 import { Circle } from '../ui/Circle';
 import { useDialogOpen } from '../ui/CommonDialog';
 import { Recommended, Required } from '../ui/marks';
@@ -13,6 +11,7 @@ import { useShowMessageBox } from '../ui/MessageBox';
 import { MessageBoxOkCancel } from '../ui/MessageBoxOkCancel';
 import { onErrorLine, sendForDialog } from '../service/sendForDialog';
 import { MAIL_NOTICE, SETTINGS_TEXT } from './texts';
+import { session } from '../service/session';
 
 export const UPDATE_MAIL_GUARD = 'updateEmployeeMailAddress';
 
@@ -46,7 +45,7 @@ export function MailNoticeDialog({ isOpen, onYes, onNo }: { isOpen: boolean; onY
 /** "settingMail": the user's own mail address; recommended, required for an administrator. */
 export function MailSettingDialog() {
   const [isOpen, closeDialog] = useDialogOpen('settingMail');
-  const loginId = useAtomValue(loginValueState).id;
+  const loginId = session.current.loginId;
   const [address, setAddress] = useState('');
   const [isAdmin, setAdmin] = useState(false);
   const [loading, setLoading] = useState(true);

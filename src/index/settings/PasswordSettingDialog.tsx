@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { useAtomValue } from 'jotai';
 import { Button } from 'react-aria-components';
 import { ApiDealerChangePass } from '../service/auth';
-import { loginValueState } from '../state';
 import { HeadedDialog, useDialogOpen } from '../ui/CommonDialog';
 import { getCommonDialogStyles } from '../ui/dialogStyles';
 import { ErrorLine } from '../ui/ErrorLine';
@@ -10,6 +8,7 @@ import { useShowMessageBox } from '../ui/MessageBox';
 import { TextField } from '../ui/TextField';
 import { onErrorLine, sendForDialog } from '../service/sendForDialog';
 import { PASSWORD_MAX, SETTINGS_TEXT } from './texts';
+import { session } from '../service/session';
 
 export const CHANGE_PASSWORD_GUARD = 'handleChangePass';
 
@@ -27,7 +26,7 @@ const EMPTY = { current: '', next: '', again: '' };
 function PasswordForm({ close }: { close: () => void }) {
   const [texts, setTexts] = useState<Record<Field, string>>(EMPTY);
   const [error, setError] = useState('');
-  const loginId = useAtomValue(loginValueState).id;
+  const loginId = session.current.loginId;
   const showMessage = useShowMessageBox();
   const change = (field: Field) => (text: string) => {
     if (text.length > PASSWORD_MAX) setError(SETTINGS_TEXT.passwordTooLong(PASSWORD_MAX));

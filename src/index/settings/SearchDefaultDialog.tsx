@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { Button } from 'react-aria-components';
 import { ApiGetSearchInitVal, ApiSetSearchInitVal, isGetSearchInitValApiSuccess } from '../service/master';
 import { wireText } from '../service/text';
-import { employeeAllListState, loginValueState } from '../state';
+import { employeeAllListState } from '../state';
 import { HeadedDialog, useDialogOpen } from '../ui/CommonDialog';
 import { getCommonDialogStyles } from '../ui/dialogStyles';
 import { ErrorLine } from '../ui/ErrorLine';
@@ -12,6 +12,7 @@ import { FormRow } from '../ui/dialogParts';
 import { onErrorLine, sendForDialog } from '../service/sendForDialog';
 import { EmployeeSelect } from '../ui/selectors';
 import { SETTINGS_TEXT } from './texts';
+import { session } from '../service/session';
 
 export const SAVE_SEARCH_DEFAULT_GUARD = 'handleSaveSearchInitData';
 
@@ -34,7 +35,7 @@ export function SearchDefaultDialog() {
   const [choices, setChoices] = useState<Choices>({ sales: '', designer: '', creator: '' });
   const [error, setError] = useState('');
   const employees = useAtomValue(employeeAllListState);
-  const loginId = useAtomValue(loginValueState).id;
+  const loginId = session.current.loginId;
   const showMessage = useShowMessageBox();
   const ids = useId();
 

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dialogState, EventCheck, loginValueState, msgboxBodyState } from '../state';
+import { session } from '../service/session';
+import { dialogState, EventCheck, msgboxBodyState } from '../state';
 import { stubService, wire } from '../test-support/fixtures';
 import { isSendingEnter } from './MailSettingDialog';
 import { PasswordSettingDialog } from './PasswordSettingDialog';
@@ -12,12 +13,12 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
   for (const guard of ['handleSaveSearchInitData', 'handleChangePass']) EventCheck.end(guard);
+  session.signOut();
 });
 
 function signedInStore() {
-  const store = createStore();
-  store.set(loginValueState, { id: 'quil23456', password: '' });
-  return store;
+  session.signIn({ loginId: 'quil23456', bearerToken: 'token', refreshToken: 'refresh' });
+  return createStore();
 }
 
 describe('the mail field’s Enter', () => {

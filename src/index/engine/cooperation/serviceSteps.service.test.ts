@@ -4,7 +4,7 @@ import { createArticleListApiResource } from '../../service/article';
 import { SearchData } from '../../service/articleRecords';
 import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart } from '../../service/orvo';
 import { createPlanListApiResource } from '../../service/plan';
-import { holdSession, run, settle, signIn, startService, type RunningService, type Session } from '../../../../test-support/referenceService';
+import { holdSession, holdToken, run, settle, signIn, startService, type RunningService, type Session } from '../../../../test-support/referenceService';
 import type { ArticleListBody } from '../../service/article';
 import type { PlanListBody } from '../../service/plan';
 import { CheckNetworkProcess, PostApiCooperationStartProcess, PostApiLoginRefreshProcess } from './serviceSteps';
@@ -46,8 +46,7 @@ describe('service steps against the reference service', () => {
     ['a token still signed in', () => me.token, false],
     ['an expired token', () => 'expired-token', true],
   ])('token renewal with %s', async (_title, token, renewed) => {
-    ApiBase.bearerToken = token();
-    ApiBase.refreshToken = me.refresh;
+    holdToken(token(), me.refresh);
     const answer = await new PostApiLoginRefreshProcess().run({ networkOk: true });
     if (!renewed) {
       expect(answer).toEqual({});
@@ -61,8 +60,7 @@ describe('service steps against the reference service', () => {
   });
 
   it('a refused renewal keeps the old token, never the refresh token, and fails the step', async () => {
-    ApiBase.bearerToken = 'expired-token';
-    ApiBase.refreshToken = 'not-a-refresh-token';
+    holdToken('expired-token', 'not-a-refresh-token');
     await expect(new PostApiLoginRefreshProcess().run({ networkOk: true })).rejects.toThrow();
     expect(ApiBase.bearerToken).toBe('expired-token');
   });

@@ -1,10 +1,10 @@
 import { getCooperationPlanID } from '../files/leftover';
-import { ApiBase } from '../../service/ApiBase';
 import { ApiGetArticlePromise } from '../../service/article';
 import { ApiIsLogin, ApiRefresh, isIsLoginSuccess } from '../../service/auth';
 import { ApiNetworkCheckPromise, isNetworkCheckApiSuccess } from '../../service/network';
 import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart, ApiOrvoGetPlanInfo, getCooperationEndKind } from '../../service/orvo';
 import { ApiAddPlanPromise } from '../../service/plan';
+import { session } from '../../service/session';
 import { wireText } from '../../service/text';
 import { createPlanInfo, isAbnormalEnd, isSaved } from '../files/formats';
 import { readPlanInfoFile } from '../files/workFolder';
@@ -139,15 +139,7 @@ export class PostApiLoginRefreshProcess extends step('/process/post/api-login-re
   async run(param: TaskParam): Promise<TaskResult> {
     if (param.networkOk === false) return {};
     if (isIsLoginSuccess(await new ApiIsLogin().do())) return {};
-    const previous = ApiBase.bearerToken;
-    ApiBase.bearerToken = ApiBase.refreshToken;
-    let token = '';
-    try {
-      token = wireText((await new ApiRefresh().do()).data.body?.token);
-    } finally {
-      // Never leave the refresh token standing in as the access token.
-      ApiBase.bearerToken = token || previous;
-    }
+    const token = await session.renew(async (refreshToken) => wireText((await new ApiRefresh(refreshToken).do()).data.body?.token));
     if (!token) throw new Error(ENGINE_TEXT.refreshFailed);
     return { bearerToken: token };
   }

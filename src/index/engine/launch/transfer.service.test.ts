@@ -6,12 +6,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { loggedArg, readInvocations } from '../../../../sim/lib/invocations';
 import { writeScenario, type Scenario } from '../../../../sim/lib/scenario';
 import { setupSimulation } from '../../../../sim/setup';
-import { ApiBase, isApiSuccess } from '../../service/ApiBase';
+import { isApiSuccess } from '../../service/ApiBase';
 import { createArticleListApiResource } from '../../service/article';
 import { SearchData } from '../../service/articleRecords';
 import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart } from '../../service/orvo';
 import { createPlanListApiResource } from '../../service/plan';
-import { run, settle, signIn, startService, type RunningService } from '../../../../test-support/referenceService';
+import { holdToken, run, settle, signIn, startService, type RunningService } from '../../../../test-support/referenceService';
 import type { ArticleListBody } from '../../service/article';
 import type { PlanListBody } from '../../service/plan';
 import { createPlanInfo } from '../files/formats';
@@ -59,7 +59,7 @@ afterAll(() => service.stop());
 beforeEach(() => {
   h = engineHarness();
   orvoDir = setupSimulation(h.dataDir);
-  ApiBase.bearerToken = token;
+  holdToken(token);
 });
 afterEach(() => h.dispose());
 

@@ -3,7 +3,8 @@
  * that feed the busy overlay, the updater check, the restart question, and continuing a leftover.
  */
 import { getCooperationPlanID } from '../../engine/files/leftover';
-import { ApiBase, createBaseURL } from '../../service/ApiBase';
+import { createBaseURL } from '../../service/ApiBase';
+import { session } from '../../service/session';
 import {
   connectingState,
   systemState,
@@ -50,7 +51,7 @@ export function clearBusy(store: PageStore): void {
 export function taskRecord(store: PageStore, extra: TaskParam): TaskParam {
   return {
     orvoDir: store.get(systemState).orvoDir,
-    bearerToken: ApiBase.bearerToken,
+    bearerToken: session.current.bearerToken,
     apiDomain: createBaseURL(),
     ...extra,
   };

@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Button, Heading } from 'react-aria-components';
 import { systemController } from '../../foundations/SystemController';
 import { IMG } from '../../img';
-import { employeeAllListState, loginValueState, organizationListState, accessGroupListState, articleSearchState, articleStatusListState } from '../../state';
+import { employeeAllListState, organizationListState, accessGroupListState, articleSearchState, articleStatusListState } from '../../state';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { CommonDialog, useDialogOpen } from '../../ui/CommonDialog';
 import { Circle } from '../../ui/Circle';
@@ -16,6 +16,7 @@ import { AccessGroupSelect, ArticlestatusesCheckBox, EmployeeSelect, Organizatio
 import { FORM_TEXT, PROPERTY_TEXT } from '../texts';
 import { FormRow } from '../../ui/dialogParts';
 import { emptySearchForm, isEndBeforeStart, searchDataFrom, searchFormOf, type SearchForm } from './searchRules';
+import { session } from '../../service/session';
 
 type EmployeeField = 'salesEmployeeId' | 'designerEmployeeId' | 'createEmployeeId';
 const EMPLOYEE_ROWS: readonly [EmployeeField, string][] = [
@@ -39,7 +40,7 @@ function SearchBody({ accessControl, close }: { accessControl: boolean; close: (
   const organizations = useAtomValue(organizationListState);
   const groups = useAtomValue(accessGroupListState);
   const statuses = useAtomValue(articleStatusListState);
-  const loginId = useAtomValue(loginValueState).id;
+  const loginId = session.current.loginId;
   const ids = useId();
 
   const set = <K extends keyof SearchForm>(field: K, value: SearchForm[K]) => setForm((current) => ({ ...current, [field]: value }));
