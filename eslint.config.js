@@ -6,8 +6,9 @@ import globals from 'globals';
 
 import { importDirection } from './eslint-rules/import-direction.js';
 import { noFailureMessage } from './eslint-rules/no-failure-message.js';
+import { noJapaneseLiteral } from './eslint-rules/no-japanese-literal.js';
 
-const korvane = { rules: { 'import-direction': importDirection, 'no-failure-message': noFailureMessage } };
+const korvane = { rules: { 'import-direction': importDirection, 'no-failure-message': noFailureMessage, 'no-japanese-literal': noJapaneseLiteral } };
 
 const RAW_MESSAGES = {
   group: ['**/service/messages'],
@@ -60,6 +61,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/index/service/**', 'src/index/state/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [RAW_MESSAGES, STATE_MODULES] }] },
+  },
+  // What the user reads is written once, in a texts table (texts.ts, or …Texts.ts for a table of its own).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/texts.ts', '**/*Texts.ts', '**/*.test.{ts,tsx}', '**/test-support/**'],
+    plugins: { korvane },
+    rules: { 'korvane/no-japanese-literal': 'error' },
   },
   // The text of a failed exchange is worded once, in the request layer (type-aware).
   {

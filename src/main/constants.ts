@@ -1,3 +1,5 @@
+import { LINKED_CLOSE_TEXT } from './texts';
+
 /** Fixed values of the host. */
 export const APP_TITLE = 'Korvane Drive';
 export const DEFAULT_WIDTH = 1550;
@@ -21,6 +23,5 @@ export const LINKED_CLOSE_BOX = {
   type: 'info',
   buttons: ['OK'],
   defaultId: 0,
-  title: 'Orvo 連携中',
-  message: 'Orvo 連携中のため終了できません。\nOrvo を終了してから終了してください。',
+  ...LINKED_CLOSE_TEXT,
 } as const;

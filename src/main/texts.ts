@@ -42,3 +42,16 @@ export const START_TEXT = {
   unexpected: (reason: string) => `予期しないエラーが発生しました。\n${reason}`,
   alreadyRunning: 'Korvane Drive はすでに起動しています。\n表示されていない場合は、しばらく待ってからもう一度起動してください。',
 } as const;
+
+/** The box shown when the window is closed while Orvo is open. */
+export const LINKED_CLOSE_TEXT = {
+  title: 'Orvo 連携中',
+  message: 'Orvo 連携中のため終了できません。\nOrvo を終了してから終了してください。',
+} as const;
+
+/** The file dialogs' buttons, and the button labels that mean "do not go on". */
+export const FILE_DIALOG_TEXT = {
+  open: '選択',
+  save: '保存',
+  cancelLabels: ['キャンセル', 'いいえ'],
+} as const;

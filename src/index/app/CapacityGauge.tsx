@@ -10,11 +10,11 @@ export const GAUGE_WIDTH_PX = 180;
 /** The five bars, left to right, with their hover texts and colours. */
 export const GAUGE_BARS = [
   // `ink`: the tooltip's text colour, readable on the bar's colour.
-  { field: 'used_plan_size', label: 'プラン', color: '#d64545', ink: '#ffffff' },
-  { field: 'used_deliver_size', label: 'コンテンツ', color: '#2f6fd0', ink: '#ffffff' },
-  { field: 'used_customer_size', label: 'ページ', color: '#2f9e5a', ink: '#ffffff' },
-  { field: 'used_masters_size', label: 'マスター', color: '#3e5470', ink: '#ffffff' },
-  { field: 'free_size', label: '空き容量', color: '#cfd6de', ink: '#1f2933' },
+  { field: 'used_plan_size', label: CAPACITY_TEXT.bars.plan, color: '#d64545', ink: '#ffffff' },
+  { field: 'used_deliver_size', label: CAPACITY_TEXT.bars.deliver, color: '#2f6fd0', ink: '#ffffff' },
+  { field: 'used_customer_size', label: CAPACITY_TEXT.bars.customer, color: '#2f9e5a', ink: '#ffffff' },
+  { field: 'used_masters_size', label: CAPACITY_TEXT.bars.masters, color: '#3e5470', ink: '#ffffff' },
+  { field: 'free_size', label: CAPACITY_TEXT.bars.free, color: '#cfd6de', ink: '#1f2933' },
 ] as const satisfies readonly { field: keyof DealerUsageBody; label: string; color: string; ink: string }[];
 
 const toNumber = (value: unknown): number => {
@@ -52,7 +52,7 @@ function GaugeBars({ resource }: { resource: UsageResource }) {
       <span className="gauge-label">{CAPACITY_TEXT.gaugeLabel}</span>
       <span className="gauge-track" style={{ width: GAUGE_WIDTH_PX }}>
         {GAUGE_BARS.map((bar, index) => {
-          const text = `${bar.label}：${shown(body[bar.field] ?? 0)}GB`;
+          const text = CAPACITY_TEXT.barText(bar.label, shown(body[bar.field] ?? 0));
           return (
             <span
               key={bar.field}

@@ -1,5 +1,6 @@
 import type { SideMenuEntry } from '../state';
 import type { ImageName } from '../img';
+import { MENU_TEXT } from './texts';
 
 export const ROUTE = {
   index: '/',
@@ -18,13 +19,13 @@ export interface MenuData {
 
 /** The side menu's entries, in their order. */
 export const MenuDatas: readonly MenuData[] = [
-  { path: ROUTE.main, name: '物件データ', type: 'bukken', icon: 'plan_page_black_icon', parent: '管理' },
-  { path: ROUTE.main, name: 'コンテンツ', type: 'orvobox', icon: 'contents_page_black_icon', parent: '管理' },
-  { path: ROUTE.public, name: '専用ページ', type: 'public', icon: 'contact_page_black_icon', parent: '管理' },
-  { path: ROUTE.main, name: 'プラン集', type: 'planCollection', icon: 'plan_page_black_icon', parent: '管理' },
+  { path: ROUTE.main, name: MENU_TEXT.bukken, type: 'bukken', icon: 'plan_page_black_icon', parent: MENU_TEXT.group },
+  { path: ROUTE.main, name: MENU_TEXT.orvobox, type: 'orvobox', icon: 'contents_page_black_icon', parent: MENU_TEXT.group },
+  { path: ROUTE.public, name: MENU_TEXT.public, type: 'public', icon: 'contact_page_black_icon', parent: MENU_TEXT.group },
+  { path: ROUTE.main, name: MENU_TEXT.planCollection, type: 'planCollection', icon: 'plan_page_black_icon', parent: MENU_TEXT.group },
 ];
 
-export const MENU_GROUP = '管理';
+export const MENU_GROUP = MENU_TEXT.group;
 
 /** The first entry of that type, or nothing. */
 export function getRoute(type: string): MenuData | undefined {

@@ -33,6 +33,8 @@ export const LOGIN_TEXT = {
   initLoginWithoutAdmin:
     '総合管理システムより、「使用者」を登録してください。OKをクリックすると総合管理システムに移動します。',
   noticeTitle: '情報',
+  /** A notice line that is a group's heading starts with this mark. */
+  noticeHeadingMark: '【',
   noticeLines: [
     ['【ログインIDを忘れた方】'],
     [
@@ -58,7 +60,18 @@ export const LOGIN_TEXT = {
   resetDoneBody: '登録されたメール宛てにパスワードを送付しました。メールの受信を確認してください。',
 } as const;
 
+/** The side menu: its group heading and its entries' names. */
+export const MENU_TEXT = {
+  group: '管理',
+  bukken: '物件データ',
+  orvobox: 'コンテンツ',
+  public: '専用ページ',
+  planCollection: 'プラン集',
+} as const;
+
 export const CAPACITY_TEXT = {
+  bars: { plan: 'プラン', deliver: 'コンテンツ', customer: 'ページ', masters: 'マスター', free: '空き容量' },
+  barText: (label: string, size: string) => `${label}：${size}GB`,
   heading: '容量確認',
   warning:
     '現在の使用容量が、最大使用可能な容量に近づきました。不要な物件データを削除するか、使用できる容量を増やしてください。',

@@ -50,24 +50,12 @@ import { contentItems, isFolder, selectedIds, type ContentItem } from '../record
 import { folderOptions, isPublishedSelection, removalNames } from './tree';
 import { EMPTY_SELECTION } from './selection';
 import { DIALOG_TEXT, HOME_FOLDER_ID } from './texts';
+import { HelpIcon } from '../ui/HelpIcon';
 import { session } from '../service/session';
 
 export interface RenameTarget {
   ids: readonly string[];
   folder: boolean;
-}
-
-function HelpIcon({ path }: { path: string }) {
-  return (
-    <button
-      type="button"
-      className="icon-button"
-      aria-label="ヘルプ"
-      onClick={() => void systemController.openUrl(helpSiteUrl(path))}
-    >
-      <img src={IMG.smallhelp_icon} alt="" />
-    </button>
-  );
 }
 
 function HeadingWithHelp({ text, helpPath }: { text: string; helpPath: string }) {
@@ -412,7 +400,7 @@ function OrvoBoxRemoveDialog({ onDone }: { onDone: () => void }) {
         <>
           <p>
             {text.publishedBefore}
-            <img className="orvobox-link-mark" src={IMG.link_mark} alt="リンクマーク" />
+            <img className="orvobox-link-mark" src={IMG.link_mark} alt={DIALOG_TEXT.linkMark} />
             {text.publishedAfter}
           </p>
           <p>{text.publishedConfirm}</p>

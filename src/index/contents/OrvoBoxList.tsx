@@ -153,7 +153,7 @@ function ListBody({ outcome, actions }: { outcome: ApiOutcome<unknown> | undefin
         {dragging && (
           <div className="orvobox-drag-chip">
             {displayName(dragging)}
-            {selectedCount > 1 && ` ほか${selectedCount - 1}件`}
+            {selectedCount > 1 && CONTENTS_TEXT.othersCarried(selectedCount - 1)}
           </div>
         )}
       </DragOverlay>

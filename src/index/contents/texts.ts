@@ -5,6 +5,10 @@ export const HOME_LABEL = 'ホーム';
 
 
 export const CONTENTS_TEXT = {
+  /** The drag chip's count of the other items carried along. */
+  othersCarried: (count: number) => ` ほか${count}件`,
+  /** A name quoted in a notice. */
+  quoted: (name: string) => `「${name}」`,
   paneLabel: 'コンテンツ管理',
   heading: 'コンテンツ管理',
   helpPath: 'help/nimbra/contents.html',
@@ -60,6 +64,7 @@ export const TRANSFER_TEXT = {
 } as const;
 
 export const DIALOG_TEXT = {
+  linkMark: 'リンクマーク',
   ok: 'OK',
   cancel: 'キャンセル',
   close: '閉じる',

@@ -1,6 +1,6 @@
 /** Readings of the folder tree: the move dialog's folder paths and what a removal takes along. */
 import { displayName, isFolder, selectedIds, type ContentItem } from '../records/contentRecords';
-import { HOME_FOLDER_ID, HOME_LABEL } from './texts';
+import { CONTENTS_TEXT, HOME_FOLDER_ID, HOME_LABEL } from './texts';
 
 export interface FolderOption {
   value: string;
@@ -57,7 +57,7 @@ export function removalNames(items: readonly ContentItem[], ids: readonly string
   const wanted = new Set(selectedIds(ids));
   return items
     .filter((item) => wanted.has(item.file_id))
-    .map((item) => `「${displayName(item)}」`)
+    .map((item) => CONTENTS_TEXT.quoted(displayName(item)))
     .join('');
 }
 

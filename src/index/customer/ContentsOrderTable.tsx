@@ -60,7 +60,7 @@ export function ContentsOrderTable({ rows, order, onMove, extra }: ContentsOrder
       <table className="list-table contents-order-table">
         <thead>
           <tr>
-            <th aria-label="並べ替え" />
+            <th aria-label={COLUMNS.order} />
             <th>{FORM_TEXT.fileName}</th>
             <th>{COLUMNS.customerName}</th>
             <th>{FORM_TEXT.planName}</th>
@@ -89,7 +89,7 @@ function SortableRow({ row, extra }: { row: ContentRow; extra: ContentsOrderTabl
       data-content-row={row.name}
     >
       <td>
-        <button type="button" ref={setActivatorNodeRef} className="drag-handle" {...attributes} {...listeners} aria-label={`${row.name} を移動`}>
+        <button type="button" ref={setActivatorNodeRef} className="drag-handle" {...attributes} {...listeners} aria-label={DRAG_TEXT.move(row.name)}>
           {FORM_TEXT.dragHandle}
         </button>
       </td>

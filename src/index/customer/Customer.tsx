@@ -50,7 +50,7 @@ export function customerRows(items: readonly CustomerItem[], sortKey: SortKey, n
 /** "/article_list/public": the customer page screen. */
 export function Customer() {
   return (
-    <section className="pane-frame public-page customer-screen" data-pane="public" aria-label="専用ページ">
+    <section className="pane-frame public-page customer-screen" data-pane="public" aria-label={LIST_TEXT.pane}>
       <CustomerHeading />
       <CustomerButtons />
       <CustomerList />
@@ -123,7 +123,7 @@ function CustomerTable({ list, supported }: { list: CustomerListResource; suppor
           <th>{COLUMNS.adminLink}</th>
           {sortHeader('exist_new_comment', COLUMNS.newComment)}
           {sortHeader('is_public', COLUMNS.state)}
-          <th aria-label="操作" />
+          <th aria-label={COLUMNS.actions} />
         </tr>
       </thead>
       <tbody>

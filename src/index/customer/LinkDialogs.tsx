@@ -8,7 +8,7 @@ import { useShowMessageBox } from '../ui/MessageBox';
 import { getPageSettings } from '../service/pageSettings';
 import { customerLinkState, customerPublishState, newPublishFlow, type PageLink } from '../state';
 import { DialogFrame } from './DialogFrame';
-import { lineShareUrl, pageNoticeBody, pageNoticeSubject, passwordNoticeBody, passwordNoticeSubject } from './notices';
+import { lineShareUrl, pageNoticeBody, pageNoticeSubject, passwordNoticeBody, passwordNoticeSubject } from './noticeTexts';
 import { linkStateText } from './rules';
 import { COMMON_TEXT, LINK_TEXT } from './texts';
 
@@ -50,7 +50,7 @@ function UrlRow({ url }: { url: string }) {
         {url}
       </a>
       <span className="form-inline">
-        <Button className="btn btn-compact" aria-label={`${LINK_TEXT.url}を${LINK_TEXT.copy}`} onPress={() => handOver(() => systemController.clipboardWriteText(url), LINK_TEXT.copyFailed)}>
+        <Button className="btn btn-compact" aria-label={LINK_TEXT.copyOf(LINK_TEXT.url)} onPress={() => handOver(() => systemController.clipboardWriteText(url), LINK_TEXT.copyFailed)}>
           {LINK_TEXT.copy}
         </Button>
         <Button className="btn btn-compact" onPress={() => handOver(() => openPage(url))}>
@@ -110,7 +110,7 @@ export function CreateLinkDialog() {
             <span className="link-password">{link.password}</span>
             <Button
               className="btn btn-compact"
-              aria-label={`${LINK_TEXT.password}を${LINK_TEXT.copy}`}
+              aria-label={LINK_TEXT.copyOf(LINK_TEXT.password)}
               onPress={() => handOver(() => systemController.clipboardWriteText(link.password), LINK_TEXT.copyFailed)}
             >
               {LINK_TEXT.copy}

@@ -195,7 +195,7 @@ export function SelContentsDialog() {
                 <span className="card-name">{name}</span>
                 <textarea
                   rows={2}
-                  aria-label={`${name} のコメント`}
+                  aria-label={FLOW_TEXT.commentOf(name)}
                   placeholder={FLOW_TEXT.commentPlaceholder}
                   readOnly={isPublished}
                   value={comments[id] ?? ''}

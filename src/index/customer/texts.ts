@@ -1,5 +1,6 @@
 /** The texts of the customer page screens, dialogs and notices. */
 export const LIST_TEXT = {
+  pane: '専用ページ',
   heading: '専用ページ一覧',
   help: 'help/nimbra/contents/page_list.html',
   notice: '作成済みの専用ページの一覧です。新規作成は、「コンテンツ」から行ってください。',
@@ -12,6 +13,8 @@ export const LIST_TEXT = {
 } as const;
 
 export const COLUMNS = {
+  order: '並べ替え',
+  actions: '操作',
   publicName: '公開名',
   customerName: '施主名・物件名称',
   contact: '担当者',
@@ -53,6 +56,7 @@ export const FLOW_TEXT = {
   published: (count: number) => `公開済 ${count} 点 `,
   selected: (count: number) => `選択 ${count} 点`,
   commentPlaceholder: 'ここにコメントを入力',
+  commentOf: (name: string) => `${name} のコメント`,
   noContents: '公開するコンテンツを選択してください',
   panelToggle: '物件一覧の表示切替',
   creating: '専用ページ作成',
@@ -93,6 +97,7 @@ export const FORM_TEXT = {
 
 /** What assistive technology hears while a content row is moved. */
 export const DRAG_TEXT = {
+  move: (name: string) => `${name} を移動`,
   instructions: 'スペースキーで持ち上げ、上下の矢印キーで移動し、もう一度スペースキーで置きます。Escキーで取り消します。',
   start: (name: string) => `${name}を持ち上げました。`,
   over: (name: string, place: number) => `${name}を${place}番目に移動しました。`,
@@ -115,6 +120,7 @@ export const CHECK_TEXT = {
 } as const;
 
 export const LINK_TEXT = {
+  copyOf: (what: string) => `${what}をコピー`,
   heading: (state: string) => `専用ページ（${state}）`,
   createdHelp: 'help/nimbra/contents/setting.html',
   linkHelp: 'help/nimbra/contents/publish.html',

@@ -1,4 +1,14 @@
 /** The engine's own texts, shown to the user as they are. */
+/** What the busy overlay says a task is doing. */
+export const TASK_DESCRIPTION = {
+  cooperation: 'Orvo 連携',
+  startup: 'Orvo 連携開始',
+  resume: 'Orvo 継続読込開始',
+  saveAs: '名前をつけて保存',
+  finish: 'Orvo 連携終了',
+  exportPlan: 'プランエクスポート',
+} as const;
+
 export const ENGINE_TEXT = {
   duplicateProcess: (name: string) => `同名のプロセスが登録されています : ${name}`,
   processing: '処理中',

@@ -1,4 +1,5 @@
 import { TZDate } from '@date-fns/tz';
+import { DATE_UNIT } from './texts';
 
 /** Service date-time texts are Japan time. */
 export const SERVICE_TIME_ZONE = 'Asia/Tokyo';
@@ -33,6 +34,8 @@ interface Parts {
 
 const two = (n: number) => String(n).padStart(2, '0');
 const blank2 = (n: number) => String(n).padStart(2, ' ');
+const japanese = (year: string, month: string | number, day: string | number) =>
+  `${year}${DATE_UNIT.year}${month}${DATE_UNIT.month}${day}${DATE_UNIT.day}`;
 
 const FORMS: Record<DateFormat, (p: Parts, sep: string) => string> = {
   YYYY: (p) => p.year,
@@ -45,9 +48,9 @@ const FORMS: Record<DateFormat, (p: Parts, sep: string) => string> = {
   MMDD_HHmmSS: (p, s) => `${p.MM}${s}${p.DD} ${p.HH}:${p.mm}:${p.SS}`,
   HHmm: (p) => `${p.HH}:${p.mm}`,
   HHmmSS: (p) => `${p.HH}:${p.mm}:${p.SS}`,
-  JPN_YYYYMD: (p) => `${p.year}年${p.M}月${p.D}日`,
-  JPN_YYYYMMDD: (p) => `${p.year}年${p.MM}月${p.DD}日`,
-  'JPN_YYYY M D': (p) => `${p.year}年${blank2(p.M)}月${blank2(p.D)}日`,
+  JPN_YYYYMD: (p) => japanese(p.year, p.M, p.D),
+  JPN_YYYYMMDD: (p) => japanese(p.year, p.MM, p.DD),
+  'JPN_YYYY M D': (p) => japanese(p.year, blank2(p.M), blank2(p.D)),
 };
 
 function isForm(format: string): format is DateFormat {

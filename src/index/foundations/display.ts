@@ -1,21 +1,8 @@
 import { addDays } from 'date-fns';
 
-/** Publication states of a customer page. */
-export const RELEASE_TEXT = {
-  public: '公開',
-  limited: '限定公開',
-  private: '非公開',
-  expired: '公開期限切れ',
-} as const;
+import { LOCAL_MANAGEMENT_APP_NAME, RELEASE_TEXT } from './texts';
 
-/** How a page without expiry is shown. */
-export const NO_LIMIT_TEXT = '無期限';
-
-/** Labels of Orvo's local property program. */
-export const LOCAL_MANAGEMENT_APP_NAME = {
-  selection: '物件選択',
-  management: '物件管理',
-} as const;
+export { LOCAL_MANAGEMENT_APP_NAME, NO_LIMIT_TEXT, RELEASE_TEXT } from './texts';
 
 /**
  * Publication state of a customer page. A page stays in its public state for one calendar day after

@@ -20,7 +20,7 @@ import {
 } from '../state';
 import { chooseDrawingDialog, type LockHolder } from '../records/drawingRule';
 import { checkPlanExclusive, everyLockBlocks } from '../records/exclusive';
-import { LOCK_ACTION, planLockedMessage, type LockAction } from '../records/lockNotice';
+import { LOCK_ACTION, planLockedMessage, type LockAction } from '../records/texts';
 import { getPlanName, type PlanEntry } from '../records/planRecords';
 import { capacityCheck, openDialog } from './requests';
 import { currentConditions, type PlanVariant } from './variant';

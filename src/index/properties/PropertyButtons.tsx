@@ -9,7 +9,7 @@ import {
 import { pressPropertyButton } from './buttonActions';
 import { BUTTON_ENABLED, PROPERTY_BUTTONS, type ButtonConditions } from './buttonRules';
 import { selectionKeyFor } from './propertyLists';
-import { BUTTON_TEXT } from './texts';
+import { BUTTON_TEXT, PROPERTY_TEXT } from './texts';
 
 function useButtonConditions(): ButtonConditions {
   const menu = useAtomValue(sideMenuSelectedState);
@@ -25,7 +25,7 @@ function ButtonBar({ accessControl }: { accessControl: boolean }) {
   const store = useStore();
   const conditions = useButtonConditions();
   return (
-    <div className="property-buttons" role="toolbar" aria-label="物件操作">
+    <div className="property-buttons" role="toolbar" aria-label={PROPERTY_TEXT.toolbar}>
       {PROPERTY_BUTTONS.map((name) => {
         const enabled = BUTTON_ENABLED[name](conditions);
         return (

@@ -1,6 +1,7 @@
 /** Every text of the property screen and its dialogs. */
 
 export const PROPERTY_TEXT = {
+  toolbar: '物件操作',
   title: '物件一覧',
   addCondition: '絞り込み条件を追加する',
   help: 'ヘルプ',
@@ -36,6 +37,9 @@ export const COLUMN_TEXT = {
 
 /** Labels of the property form (the middle dot here is U+FF65). */
 export const FORM_TEXT = {
+  tooLong: (label: string, max: number) => `${label}は${max}文字以内で入力してください`,
+  rangeStart: (label: string) => `${label}（開始）`,
+  rangeEnd: (label: string) => `${label}（終了）`,
   headingInfo: '物件情報',
   headingStatus: 'ステータス変更',
   headingConfirm: '確認画面',

@@ -11,3 +11,17 @@ export type EditMessageKind = (typeof EditMessageKind)[keyof typeof EditMessageK
 export const RECORD_TEXT = {
   refusal: (kind: EditMessageKind, names: readonly string[]) => `編集中のファイルは${kind}できません。（編集者:${names.join(',')}）`,
 } as const;
+
+/** The blocked action, as the lock notice names it. */
+export const LOCK_ACTION = {
+  draw: '作図',
+  move: '移動',
+  remove: '削除',
+  edit: '編集',
+} as const;
+export type LockAction = (typeof LOCK_ACTION)[keyof typeof LOCK_ACTION];
+
+/** The notice shown in the plan locked dialog when an edit lock blocks an action. */
+export function planLockedMessage(planName: string, editingEmployeeId: string, editingEmployeeName: string, action: LockAction): string {
+  return `プラン「${planName}」は、${editingEmployeeId}（${editingEmployeeName}）によって作図中です。${action}することはできません。`;
+}

@@ -18,8 +18,7 @@ export interface ErrorTextOptions {
   empty?: string;
 }
 
-/** Shown where a refusal that carries no message must still never pass for a success. */
-export const REFUSED_WITHOUT_MESSAGE = 'サーバーが処理を受け付けませんでした。';
+export { REFUSED_WITHOUT_MESSAGE } from './texts';
 
 function isAnswer(value: unknown): value is { status: number; data: unknown } {
   return isRecord(value) && typeof value['status'] === 'number' && 'data' in value;

@@ -1,13 +1,7 @@
 /** Why an exchange did not give a usable answer. */
 export type ApiFailureKind = 'network' | 'http' | 'parse' | 'method';
 
-/** Texts a screen shows as they come; the layer is the one place that words transport failures. */
-export const API_FAILURE_MESSAGES = {
-  network: 'サーバーに接続できませんでした。ネットワークの接続を確認してください。',
-  http: (status: number) => `サーバーとの通信でエラーが発生しました（HTTP ${status}）。`,
-  parse: (status: number) => `サーバーの応答を読み取れませんでした（HTTP ${status}）。`,
-  method: 'RangeError:実装されていないメソッドを使っています',
-} as const;
+export { API_FAILURE_MESSAGES } from './texts';
 
 /**
  * The outcome of a request that gave no completed 2xx exchange (or a 2xx answer that could not be

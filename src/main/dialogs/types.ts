@@ -1,4 +1,5 @@
 import type { MessageBoxType } from '../../bridge/contract';
+import { FILE_DIALOG_TEXT } from '../texts';
 
 /** The native handle of the window a dialog belongs to (an X11 window id, a Windows HWND), as text. */
 export type OwnerHandle = string;
@@ -39,10 +40,10 @@ export interface DialogBackend {
   raiseWindow?(handle: OwnerHandle): Promise<void>;
 }
 
-export const OPEN_DIALOG: FileDialogRequest = { buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' };
-export const SAVE_DIALOG: FileDialogRequest = { buttonLabel: '保存', filterName: 'All Files', filterPattern: '*' };
+export const OPEN_DIALOG: FileDialogRequest = { buttonLabel: FILE_DIALOG_TEXT.open, filterName: 'All Files', filterPattern: '*' };
+export const SAVE_DIALOG: FileDialogRequest = { buttonLabel: FILE_DIALOG_TEXT.save, filterName: 'All Files', filterPattern: '*' };
 
-const CANCEL_LABELS = new Set(['キャンセル', 'いいえ', 'cancel', 'no']);
+const CANCEL_LABELS = new Set<string>([...FILE_DIALOG_TEXT.cancelLabels, 'cancel', 'no']);
 
 /**
  * The answer of a box closed without a button: the button that reads as "cancel" or "no",

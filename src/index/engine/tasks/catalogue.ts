@@ -33,14 +33,15 @@ import {
 } from '../launch/launchSteps';
 import type { CallBacks } from '../messages';
 import { Task } from '../Task';
+import { TASK_DESCRIPTION } from '../texts';
 
 const COOPERATION_TASK_NAME = '/task/cooperation/Orvo';
-const COOPERATION_DESCRIPTION = 'Orvo 連携';
+const COOPERATION_DESCRIPTION = TASK_DESCRIPTION.cooperation;
 
 /** Prepares the work folder and runs Orvo on it until Orvo has ended. */
 export class StartupOrvoTask extends Task {
   constructor() {
-    super('/task/startup/Orvo', 'Orvo 連携開始');
+    super('/task/startup/Orvo', TASK_DESCRIPTION.startup);
     this.addProcess(new PostApiCooperationStartProcess());
     this.addProcess(new MakeDirWorkTesselProcess());
     this.addProcess(new PostApiGetArticleProcess());
@@ -56,7 +57,7 @@ export class StartupOrvoTask extends Task {
 /** Runs Orvo again on the leftover that is in the work folder. */
 export class ContinueOrvoTask extends Task {
   constructor() {
-    super('/task/startup/Orvo', 'Orvo 継続読込開始');
+    super('/task/startup/Orvo', TASK_DESCRIPTION.resume);
     this.addProcess(new PostApiCooperationStartProcess());
     this.addProcess(new LoadPlanInfoProcess());
     this.addProcess(new WindowHideProcess());
@@ -67,7 +68,7 @@ export class ContinueOrvoTask extends Task {
 /** After "end_copy": the new plan, locked (outside a read-only start) before the upload. */
 export class SaveAsTask extends Task {
   constructor() {
-    super('/task/finish/SaveAs', '名前をつけて保存');
+    super('/task/finish/SaveAs', TASK_DESCRIPTION.saveAs);
     this.addProcess(new PostApiCooperationEndNoSaveProcess(onlyEndCopy));
     this.addProcess(new PostApiPlanAddProcess(onlyEndCopy));
     this.addProcess(new PostApiCooperationStartNewPlanProcess(onlyEndCopy));
@@ -77,7 +78,7 @@ export class SaveAsTask extends Task {
 /** Brings the drawing back: upload or backup, cooperation end, work folder. */
 export class FinishOrvoTask extends Task {
   constructor() {
-    super('/task/finish/Orvo', 'Orvo 連携終了');
+    super('/task/finish/Orvo', TASK_DESCRIPTION.finish);
     this.addProcess(new WindowShowProcess());
     this.addProcess(new CheckNetworkProcess());
     this.addProcess(new PostApiLoginRefreshProcess());
@@ -133,7 +134,7 @@ export class CooperationOrvoContinueTask extends Task {
  */
 export class ExportTask extends Task {
   constructor(callBacks: CallBacks | undefined) {
-    super('/task/export/plan', 'プランエクスポート', callBacks);
+    super('/task/export/plan', TASK_DESCRIPTION.exportPlan, callBacks);
     this.addProcess(new MakeExportInfoProcess());
     this.addProcess(new StartUpExportProcess(callBacks));
     this.addProcess(new RemoveExportInfoProcess());

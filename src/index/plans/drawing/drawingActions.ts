@@ -1,6 +1,6 @@
 /** What the drawing dialogs' buttons do, over the page's store. */
 import { everyLockBlocks, checkPlanExclusive } from '../../records/exclusive';
-import { LOCK_ACTION, planLockedMessage } from '../../records/lockNotice';
+import { LOCK_ACTION, planLockedMessage } from '../../records/texts';
 import { dialogMessage, dialogState, systemState, type PageStore } from '../../state';
 import { adoptUnsentDrawing } from '../../engine/files/keepLeftover';
 import type { TaskParam } from '../../engine/param';

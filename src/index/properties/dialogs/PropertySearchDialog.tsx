@@ -112,7 +112,7 @@ function SearchBody({ accessControl, close }: { accessControl: boolean; close: (
             <input
               type="date"
               className="text-input"
-              aria-label={`${FORM_TEXT.updatedAt}（開始）`}
+              aria-label={FORM_TEXT.rangeStart(FORM_TEXT.updatedAt)}
               value={form.updatedAtStart}
               onChange={(event) => set('updatedAtStart', event.target.value)}
             />
@@ -120,7 +120,7 @@ function SearchBody({ accessControl, close }: { accessControl: boolean; close: (
             <input
               type="date"
               className="text-input"
-              aria-label={`${FORM_TEXT.updatedAt}（終了）`}
+              aria-label={FORM_TEXT.rangeEnd(FORM_TEXT.updatedAt)}
               value={form.updatedAtEnd}
               onChange={(event) => set('updatedAtEnd', event.target.value)}
             />

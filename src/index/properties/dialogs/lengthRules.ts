@@ -18,7 +18,7 @@ export const PROPERTY_LIMITS = {
   customerMailAddress: { max: 256, label: FORM_TEXT.customerMailAddress },
 } as const satisfies Record<LimitedField, Limit>;
 
-export const lengthMessage = (label: string, max: number) => `${label}は${max}文字以内で入力してください`;
+export const lengthMessage = FORM_TEXT.tooLong;
 
 export type LimitedChange = { accepted: true; value: string } | { accepted: false; message: string };
 

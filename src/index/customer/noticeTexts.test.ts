@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineShareUrl, pageNoticeBody, pageNoticeSubject, passwordNoticeBody, passwordNoticeSubject } from './notices';
+import { lineShareUrl, pageNoticeBody, pageNoticeSubject, passwordNoticeBody, passwordNoticeSubject } from './noticeTexts';
 
 const BR = '%0D%0A\n';
 const facts = { name: '田中', url: 'https://svc.example/p/k1', expiry: '2025-03-17 00:00:00', dealer: 'クイル住宅', contact: '山田 太郎' };
