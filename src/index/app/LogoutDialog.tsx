@@ -2,14 +2,14 @@ import { useStore } from 'jotai';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { session } from '../service/session';
-import { collectionMaintenanceModeState } from '../state';
+import { collectionMaintenanceModeState, type KeyAccess } from '../state';
 import { HeadedDialog, useDialogOpen } from '../ui/CommonDialog';
 import { ROUTE } from './menu';
 import { MAIN_TEXT } from './texts';
 import { UI_TEXT } from '../ui/texts';
 
 /** Signs out locally: the service is not told and no other key is cleared. */
-export function signOut(store: ReturnType<typeof useStore>, navigate: (path: string) => void): void {
+export function signOut(store: KeyAccess, navigate: (path: string) => void): void {
   session.signOut();
   navigate(ROUTE.login);
   if (store.get(collectionMaintenanceModeState)) store.set(collectionMaintenanceModeState, false);

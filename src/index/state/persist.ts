@@ -7,7 +7,8 @@ import type { LimitationMessage, LoginValue } from './login';
 /** The part of the page's local storage the store needs. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
-type Store = ReturnType<typeof createStore>;
+/** The page's store, the one type every module names it by. */
+export type PageStore = ReturnType<typeof createStore>;
 
 interface Persisted<T> {
   name: string;
@@ -39,7 +40,7 @@ const limitationEntry: Persisted<LimitationMessage> = {
 /** Exactly these keys are kept across restarts; no other key is ever written to storage. */
 export const PERSISTED_KEYS = [loginEntry, limitationEntry] as const;
 
-function restore<T>(store: Store, storage: KeyValueStorage, entry: Persisted<T>): void {
+function restore<T>(store: PageStore, storage: KeyValueStorage, entry: Persisted<T>): void {
   let text: string | null;
   try {
     text = storage.getItem(entry.name);
@@ -63,7 +64,7 @@ function restore<T>(store: Store, storage: KeyValueStorage, entry: Persisted<T>)
   }
 }
 
-function observe<T>(store: Store, storage: KeyValueStorage, entry: Persisted<T>): () => void {
+function observe<T>(store: PageStore, storage: KeyValueStorage, entry: Persisted<T>): () => void {
   return store.sub(entry.key, () => {
     try {
       storage.setItem(entry.name, JSON.stringify({ value: entry.stored(store.get(entry.key)) }));
@@ -74,7 +75,7 @@ function observe<T>(store: Store, storage: KeyValueStorage, entry: Persisted<T>)
 }
 
 /** Reads the persisted keys into the store, then keeps the storage entries up to date. */
-export function attachPersistence(store: Store, storage: KeyValueStorage): () => void {
+export function attachPersistence(store: PageStore, storage: KeyValueStorage): () => void {
   for (const entry of PERSISTED_KEYS) restore(store, storage, entry as Persisted<unknown>);
   const unsubscribes = PERSISTED_KEYS.map((entry) => observe(store, storage, entry as Persisted<unknown>));
   return () => unsubscribes.forEach((unsubscribe) => unsubscribe());

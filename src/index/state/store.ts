@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { attachPersistence } from './persist';
-import type { KeyValueStorage } from './persist';
+import type { KeyValueStorage, PageStore } from './persist';
 
-export type PageStore = ReturnType<typeof createStore>;
+export type { PageStore } from './persist';
 
 /** What flows outside drawing use of the store: reading and writing keys. */
 export type KeyAccess = Pick<PageStore, 'get' | 'set'>;
