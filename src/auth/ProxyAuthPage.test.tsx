@@ -8,9 +8,9 @@ afterEach(cleanup);
 function setup() {
   const send = vi.fn();
   render(<ProxyAuthPage send={send} />);
-  const user = screen.getByLabelText(/ユーザー名/u) as HTMLInputElement;
-  const password = screen.getByLabelText('パスワード必須') as HTMLInputElement;
-  const show = screen.getByLabelText('パスワードを表示する') as HTMLInputElement;
+  const user = screen.getByLabelText<HTMLInputElement>(/ユーザー名/u);
+  const password = screen.getByLabelText<HTMLInputElement>('パスワード必須');
+  const show = screen.getByLabelText<HTMLInputElement>('パスワードを表示する');
   fireEvent.change(user, { target: { value: 'taro' } });
   fireEvent.change(password, { target: { value: 'p@ss word' } });
   return { send, user, password, show };

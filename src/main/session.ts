@@ -14,7 +14,7 @@ const SID = /^S-1-[0-9-]+$/u;
 
 /** The session number in `tasklist /fi "pid eq N" /fo csv /nh` output: the fourth column of the row of that pid. */
 export function sessionFromTasklist(csv: string, pid: number): number | undefined {
-  const rows = parse(csv, { relaxColumnCount: true, skipEmptyLines: true }) as string[][];
+  const rows = parse(csv, { relaxColumnCount: true, skipEmptyLines: true });
   const row = rows.find((r) => r[1]?.trim() === String(pid));
   const text = row?.[3]?.trim().replace(/[,.\s]/gu, '');
   return text !== undefined && /^\d+$/u.test(text) ? Number(text) : undefined;
@@ -22,7 +22,7 @@ export function sessionFromTasklist(csv: string, pid: number): number | undefine
 
 /** The SID in `whoami /user /fo csv /nh` output ("domain\user","S-1-5-…"). */
 export function sidFromWhoami(csv: string): string | undefined {
-  const rows = parse(csv, { relaxColumnCount: true, skipEmptyLines: true }) as string[][];
+  const rows = parse(csv, { relaxColumnCount: true, skipEmptyLines: true });
   const sid = rows[0]?.[1]?.trim();
   return sid !== undefined && SID.test(sid) ? sid : undefined;
 }

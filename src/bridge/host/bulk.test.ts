@@ -79,7 +79,7 @@ describe('the transfer server', () => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks), allowed: response.headers['access-control-allow-origin'] as string | undefined }),
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks), allowed: response.headers['access-control-allow-origin'] }),
         );
       });
       request.on('error', reject).end();

@@ -55,7 +55,7 @@ export async function removeFile(path: string): Promise<void> {
 
 /** Rows of fields, quotes removed, no header handling. */
 export function parseCsv(text: string): string[][] {
-  return parse(text, { relax_column_count: true, relax_quotes: true, skip_empty_lines: true }) as string[][];
+  return parse(text, { relax_column_count: true, relax_quotes: true, skip_empty_lines: true });
 }
 
 export async function fileSize(path: string): Promise<number> {

@@ -68,7 +68,7 @@ describe('CapacityGauge', () => {
 
   it('draws an empty line for a refused answer', async () => {
     const { store, wrapper } = withStore();
-    store.set(usageValueState, (await answered(envelope({}, 'ERROR'))) as UsageResource);
+    store.set(usageValueState, await answered<UsageResource>(envelope({}, 'ERROR')));
     render(<CapacityGauge />, { wrapper });
     expect(document.querySelector('.gauge')?.textContent).toBe('');
   });
@@ -76,7 +76,7 @@ describe('CapacityGauge', () => {
   it('a failed request greys every gauge until a new usage resource is stored', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { store, wrapper } = withStore();
-    store.set(usageValueState, (await failedResource()) as UsageResource);
+    store.set(usageValueState, await failedResource<UsageResource>());
     const shown = () => Array.from(document.querySelectorAll('.gauge-figures'), (node) => node.textContent);
 
     render(<CapacityGauge />, { wrapper });

@@ -67,7 +67,7 @@ export function ResetPasswordNotice() {
     >
       <div className="notice-text">
         {LOGIN_TEXT.noticeLines.map((group, index) => (
-          <p key={index} className={group.length === 1 && group[0]!.startsWith(LOGIN_TEXT.noticeHeadingMark) ? 'notice-heading' : undefined}>
+          <p key={index} className={group.length === 1 && group[0].startsWith(LOGIN_TEXT.noticeHeadingMark) ? 'notice-heading' : undefined}>
             {group.map((line, lineIndex) => (
               <span key={lineIndex} className="notice-line">
                 {line}

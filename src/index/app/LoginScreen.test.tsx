@@ -42,8 +42,8 @@ function service(overrides: Answers = {}) {
 }
 
 
-const idField = () => screen.getByPlaceholderText('例）quil12345') as HTMLInputElement;
-const passwordField = () => screen.getByPlaceholderText('パスワードを入力してください') as HTMLInputElement;
+const idField = () => screen.getByPlaceholderText<HTMLInputElement>('例）quil12345');
+const passwordField = () => screen.getByPlaceholderText<HTMLInputElement>('パスワードを入力してください');
 const errorLine = () => document.querySelector('.login-error')?.textContent;
 
 function typeAndSubmit(id: string, password: string) {
@@ -270,7 +270,7 @@ describe('password reset', () => {
     fireEvent.click(screen.getByRole('button', { name: 'キャンセル' }));
     fireEvent.click(screen.getByRole('button', { name: 'ログインIDまたはパスワードを忘れた方はこちら' }));
     fireEvent.click(screen.getByRole('button', { name: 'はい' }));
-    expect((screen.getByPlaceholderText('ログインIDを入力してください') as HTMLInputElement).value).toBe('');
+    expect((screen.getByPlaceholderText<HTMLInputElement>('ログインIDを入力してください')).value).toBe('');
     expect(screen.getByRole('dialog').querySelector('.dialog-error')?.textContent).toBe('\u3000');
   });
 });

@@ -24,9 +24,9 @@ async function signedInStore(orvo: { installed: boolean; ver?: string }, support
   const store = createPageStore(localStorage);
   store.set(startupChecksDoneState, checksDone);
   store.set(systemState, (s) => ({ ...s, installedOrvo: orvo.installed, orvoDir: orvo.installed ? 'C:\\Orvo' : '', orvoVer: orvo.ver ?? '' }));
-  if (supported === 'failed') store.set(supportedVerState, (await failedResource(false)) as SupportedVerResource);
+  if (supported === 'failed') store.set(supportedVerState, await failedResource<SupportedVerResource>(false));
   else if (supported !== undefined)
-    store.set(supportedVerState, (await answered(envelope({ supported_orvo_major: supported }), false)) as SupportedVerResource);
+    store.set(supportedVerState, await answered<SupportedVerResource>(envelope({ supported_orvo_major: supported }), false));
   return store;
 }
 

@@ -23,6 +23,7 @@ import {
   refreshCustomerListAction,
   supportedVerState,
   type CustomerListResource,
+  type SupportedVerResource,
   type DialogName,
 } from '../state';
 import { linkOfListEntry, startAddingFromList } from './flow';
@@ -104,10 +105,10 @@ function CustomerList() {
   );
 }
 
-function CustomerTable({ list, supported }: { list: CustomerListResource; supported: unknown }) {
+function CustomerTable({ list, supported }: { list: CustomerListResource; supported: SupportedVerResource | undefined }) {
   const [sortKey, setSortKey] = useAtom(customerSortKeyState);
   const answer = outcomeOf(list);
-  const versionAnswer = outcomeOf(supported as never);
+  const versionAnswer = outcomeOf(supported);
   if (!isCustomerListApiSuccess(answer) || !isSupportedVerApiSuccess(versionAnswer)) return null;
   const rows = customerRows(successItems(answer) as unknown as CustomerItem[], sortKey);
   const sortHeader = (key: string, name: string) => (

@@ -45,7 +45,7 @@ export function callBackOf<E extends EngineEvent>(
   event: E,
   message: EngineEvents[E],
 ): void {
-  const handler = callBacks?.[event] as ((message: EngineEvents[E]) => void) | undefined;
+  const handler = callBacks?.[event];
   if (!handler) return;
   try {
     handler(message);

@@ -78,9 +78,9 @@ async function screenWith(answers: Record<string, (body: unknown) => unknown> = 
     ...answers,
   });
   const store = createPageStore(undefined);
-  store.set(supportedVerState, (await answered(envelope({ supported_orvo_major: '12' }))) as SupportedVerResource);
-  const plans = (await answered(envelope({ items: structuredClone(PLANS) }), false)) as PlanListResource;
-  store.set(articleListState, (await answered(envelope({ items: ARTICLES }), false)) as ArticleListResource);
+  store.set(supportedVerState, await answered<SupportedVerResource>(envelope({ supported_orvo_major: '12' })));
+  const plans = await answered<PlanListResource>(envelope({ items: structuredClone(PLANS) }), false);
+  store.set(articleListState, await answered<ArticleListResource>(envelope({ items: ARTICLES }), false));
   if (collection) {
     store.set(sideMenuSelectedState, 'planCollection');
     store.set(articleIsCollectionState, true);
@@ -149,7 +149,7 @@ describe('plan dialogs', () => {
     const { store } = await screenWith();
     const dialog = await openDialog(store, 'planNew', 'プラン情報');
     expect(errorLine(dialog)).toBe('\u3000');
-    const name = within(dialog).getByPlaceholderText('プラン名') as HTMLInputElement;
+    const name = within(dialog).getByPlaceholderText<HTMLInputElement>('プラン名');
     fireEvent.change(name, { target: { value: 'あ'.repeat(128) } });
     fireEvent.change(name, { target: { value: 'あ'.repeat(129) } });
     expect(name.value).toHaveLength(128);

@@ -337,7 +337,7 @@ describe('resources', () => {
       return undefined;
     })();
     expect(raised).toBeInstanceOf(ApiFailure);
-    expect(() => resource.read()).toThrow(raised as Error);
+    expect(() => resource.read()).toThrow(raised);
     expect(resource.peek()).toBe(raised);
     expect(seen).toHaveLength(1);
   });

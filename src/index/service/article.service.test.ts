@@ -24,7 +24,6 @@ import { getApiErrorText } from './errorText';
 import { call, run, settle, signIn, signOut, startService } from '../../../test-support/referenceService';
 import type { RunningService } from '../../../test-support/referenceService';
 import { wireText } from './text';
-import type { ArticleListBody } from './article';
 
 let service: RunningService;
 
@@ -42,7 +41,7 @@ async function list(search = new SearchData()) {
 }
 
 function items(answer: ApiOutcome<unknown>) {
-  return isArticleListApiSuccess(answer) ? (answer.data.body as ArticleListBody).items : [];
+  return isArticleListApiSuccess(answer) ? answer.data.body.items : [];
 }
 const names = (answer: ApiOutcome<unknown>) => items(answer).map((item) => wireText(item.customer_name));
 

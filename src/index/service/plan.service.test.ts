@@ -101,7 +101,7 @@ describe('plan list', () => {
 describe('plan changes', () => {
   it('adds in both styles, updates, copies, moves, removes and restores', async () => {
     await signIn('quil23456');
-    const { 伊藤: ito, 高橋: takahashi } = article as Record<string, string>;
+    const { 伊藤: ito, 高橋: takahashi } = article;
 
     const added = await call(new ApiAddPlan(ito!, 'D案 平屋', '南向き'));
     expect(isApiSuccess(added)).toBe(true);

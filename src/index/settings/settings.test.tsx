@@ -43,7 +43,7 @@ describe('password change', () => {
         <PasswordSettingDialog />
       </Provider>,
     );
-    const next = screen.getByPlaceholderText('新しいパスワードを入力して下さい') as HTMLInputElement;
+    const next = screen.getByPlaceholderText<HTMLInputElement>('新しいパスワードを入力して下さい');
     fireEvent.change(next, { target: { value: 'p'.repeat(50) } });
     fireEvent.change(next, { target: { value: 'p'.repeat(51) } });
     expect(next.value).toBe('p'.repeat(50));

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
-import { resourceOf } from '../service/resource';
-import { ApiFailure } from '../service/failure';
+import { resourceOf, type ApiResource } from '../service/resource';
+import { API_FAILURE_MESSAGES, ApiFailure } from '../service/failure';
 import { ApiBase } from '../service/ApiBase';
 import type { ApiResponse } from '../service/request';
 import type { BridgeApi, BridgeFs, PageSettings } from '../../bridge/contract';
@@ -16,17 +16,18 @@ export const envelope = (body: unknown, status = 'SUCCESS', messages: string[] =
   data: { header: { status, messages }, body },
 });
 
-/** A resource whose answer is already in. */
-export async function answered<T = unknown>(response: ApiResponse, get = true) {
+/** A resource whose answer is already in; `R` is the key's resource type that the test stores it in. */
+export async function answered<R extends ApiResource<unknown> = ApiResource>(response: ApiResponse, get = true): Promise<R> {
   const resource = resourceOf(Promise.resolve(response), get);
   await resource.ready;
-  return resource as unknown as import('../service/resource').ApiResource<T>;
+  // The fixture's answer stands in for whatever the key's resource answers.
+  return resource as unknown as R;
 }
 
-export async function failedResource<T = unknown>(get = true) {
-  const resource = resourceOf(Promise.reject(new ApiFailure('network', 'サーバーに接続できませんでした。', '/x')), get);
+export async function failedResource<R extends ApiResource<unknown> = ApiResource>(get = true): Promise<R> {
+  const resource = resourceOf(Promise.reject(new ApiFailure('network', API_FAILURE_MESSAGES.network, '/x')), get);
   await resource.ready;
-  return resource as unknown as import('../service/resource').ApiResource<T>;
+  return resource as unknown as R;
 }
 
 export function pendingResource<T = unknown>() {

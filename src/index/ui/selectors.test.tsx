@@ -29,7 +29,7 @@ function pending() {
 }
 
 const options = () => Array.from(document.querySelectorAll('option')).map((option) => [option.value, option.textContent]);
-const shown = () => (document.querySelector('select') as HTMLSelectElement | null)?.value;
+const shown = () => document.querySelector<HTMLSelectElement>('select')?.value;
 
 async function settle() {
   await act(async () => {
@@ -153,9 +153,9 @@ describe('property status controls', () => {
         <ArticlestatusesRadio resource={resource} value="1" onChange={record} />
       </>,
     );
-    const boxes = screen.getAllByRole('checkbox') as HTMLInputElement[];
+    const boxes = screen.getAllByRole<HTMLInputElement>('checkbox');
     expect(boxes.map((box) => [box.id, box.checked])).toEqual([['1', false], ['2', true]]);
-    const radios = screen.getAllByRole('radio') as HTMLInputElement[];
+    const radios = screen.getAllByRole<HTMLInputElement>('radio');
     expect(radios.map((radio) => radio.checked)).toEqual([true, false]);
     fireEvent.click(screen.getByLabelText('商談中', { selector: 'input[type=checkbox]' }));
     fireEvent.click(radios[1]!);

@@ -131,7 +131,7 @@ export function win32Backend(options: Win32DialogOptions): DialogBackend {
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      thread.postMessage({ ...request, id } as WorkerRequest);
+      thread.postMessage({ ...request, id });
     });
   };
 

@@ -189,14 +189,14 @@ export function bindWin32(koffi: Koffi): Win32 {
       const thread = GetCurrentThreadId() as number;
       let hook = 0;
       // The box is made with the system's buttons; their texts become the page's labels.
-      const callback = koffi.register((code: number, wParam: number, lParam: number) => {
+      const callback = koffi.register((code: number, wParam: number, lParam: number): number => {
         if (code === HCBT_ACTIVATE) {
-          plan.buttons.forEach((button) => SetDlgItemTextW(wParam, button.id, button.label));
+          for (const button of plan.buttons) SetDlgItemTextW(wParam, button.id, button.label);
           UnhookWindowsHookEx(hook);
           hook = 0;
           return 0;
         }
-        return CallNextHookEx(hook, code, wParam, lParam);
+        return CallNextHookEx(hook, code, wParam, lParam) as number;
       }, koffi.pointer(HookProc));
       try {
         hook = Number(SetWindowsHookExW(WH_CBT, callback, 0, thread));

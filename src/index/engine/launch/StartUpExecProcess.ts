@@ -61,7 +61,7 @@ export abstract class StartUpExecProcess extends Process {
     for (let pid = await this.runningCopy(); pid !== undefined; pid = await this.runningCopy()) {
       log(`${this.name}: ${this.execName} already runs (${pid}), waiting for it`);
       await new Promise<void>((resolve) => {
-        system.watchProcess(pid as number, resolve);
+        system.watchProcess(pid, resolve);
       });
       if (this.answersWithRunningCopy) return this.result();
     }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchData } from '../../service/articleRecords';
-import { articleCollectionListState, articleDeletedState, articleSelectedIdState, collectionMaintenanceModeState, dialogState, planCollectionSelectedArticleState, employeeEnableListState, EventCheck, organizationListState, type PageStore, articleListState } from '../../state';
+import { articleCollectionListState, articleDeletedState, articleSelectedIdState, collectionMaintenanceModeState, dialogState, planCollectionSelectedArticleState, employeeEnableListState, EventCheck, organizationListState, type PageStore, articleListState, type ArticleListResource, type EmployeeListResource, type OrganizationListResource } from '../../state';
 import { answered, envelope, stubService, wire } from '../../test-support/fixtures';
 import { recordingStore } from '../test-support/recordingStore';
 import { AFTER_OK } from './afterOk';
@@ -94,15 +94,15 @@ describe('the property form', () => {
   });
 
   async function openNew() {
-    store.set(employeeEnableListState, (await answered(envelope({ items: [{ employee_id: 'e1', name: '山田', is_valid: '1' }] }), false)) as never);
-    store.set(organizationListState, (await answered(envelope({ items: [{ organization_id: '101', organization_name: '本店' }] }))) as never);
+    store.set(employeeEnableListState, await answered<EmployeeListResource>(envelope({ items: [{ employee_id: 'e1', name: '山田', is_valid: '1' }] }), false));
+    store.set(organizationListState, await answered<OrganizationListResource>(envelope({ items: [{ organization_id: '101', organization_name: '本店' }] })));
     store.set(dialogState('propertyNew'), true);
     render(
       <Provider store={store}>
         <PropertyFormDialog mode="new" accessControl={false} />
       </Provider>,
     );
-    return screen.getByRole('textbox', { name: '施主名･物件名称 必須' }) as HTMLInputElement;
+    return screen.getByRole<HTMLInputElement>('textbox', { name: '施主名･物件名称 必須' });
   }
   const errorLine = () => document.querySelector('.dialog-error')!.textContent;
 
@@ -116,7 +116,7 @@ describe('the property form', () => {
     expect(errorLine()).toBe(NAME_MESSAGE);
     fireEvent.change(name, { target: { value: 'あ'.repeat(39) } });
     expect(errorLine()).toBe(NAME_MESSAGE);
-    const zip = screen.getByPlaceholderText('郵便番号') as HTMLInputElement;
+    const zip = screen.getByPlaceholderText<HTMLInputElement>('郵便番号');
     fireEvent.change(zip, { target: { value: '123456789' } });
     expect(zip.value).toBe('12345678');
   });
@@ -157,7 +157,7 @@ describe('the property form', () => {
   it('status of a selection no longer listed sends the empty id and shows the answer', async () => {
     const { calls } = stubService({ '/rest/datasys/article/chgstatus': () => wire({}, 'NOT_FOUND', ['物件が見つかりません。']) });
     store.set(articleSelectedIdState, '999');
-    store.set(articleListState, (await answered(envelope({ items: [{ article_id: '1', status: '1' }] }), false)) as never);
+    store.set(articleListState, await answered<ArticleListResource>(envelope({ items: [{ article_id: '1', status: '1' }] }), false));
     store.set(dialogState('propertyStatus'), true);
     render(
       <Provider store={store}>
@@ -186,7 +186,7 @@ describe('the plan-collection maintainer', () => {
     const { store } = recordingStore('planCollection');
     store.set(collectionMaintenanceModeState, true);
     store.set(planCollectionSelectedArticleState, '21');
-    store.set(articleCollectionListState, (await answered(envelope({ items: [{ article_id: '21', customer_name: '平屋プラン集' }] }), false)) as never);
+    store.set(articleCollectionListState, await answered<ArticleListResource>(envelope({ items: [{ article_id: '21', customer_name: '平屋プラン集' }] }), false));
     store.set(dialogState(dialog), true);
     render(
       <Provider store={store}>

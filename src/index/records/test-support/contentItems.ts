@@ -31,12 +31,12 @@ export function listAnswer(items: readonly ContentItem[], filters: unknown[] = [
   return {
     status: 200,
     data: { header: { status: 'SUCCESS', messages: [] }, body: { items, filters } },
-  } as ApiResponse<unknown>;
+  };
 }
 
 export function employeesAnswer(employees: { employee_id: string; name: string }[]): ApiResponse<unknown> {
   return {
     status: 200,
     data: { header: { status: 'SUCCESS', messages: [] }, body: { items: employees } },
-  } as ApiResponse<unknown>;
+  };
 }
