@@ -14,6 +14,9 @@ const RAW_MESSAGES = {
   group: ['**/service/messages'],
   message: 'Show failures with getApiErrorText from service/errorText; the raw messages stay in the request layer.',
 };
+/** @param {'error' | 'off'} level */
+const unsafeRules = (level) =>
+  Object.fromEntries(['assignment', 'member-access', 'call', 'return', 'argument'].map((what) => [`@typescript-eslint/no-unsafe-${what}`, level]));
 const STATE_MODULES = {
   group: ['**/state/*'],
   message: 'Import state keys and their types from the state index ("../state").',
@@ -78,22 +81,12 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, properties: false, attributes: false } }],
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',
-      '@typescript-eslint/no-unsafe-assignment': 'error',
-      '@typescript-eslint/no-unsafe-member-access': 'error',
-      '@typescript-eslint/no-unsafe-call': 'error',
-      '@typescript-eslint/no-unsafe-return': 'error',
-      '@typescript-eslint/no-unsafe-argument': 'error',
+      ...unsafeRules('error'),
     },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/**/test-support/**'],
-    rules: {
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-    },
+    rules: unsafeRules('off'),
   },
   // The text of a failed exchange is worded once, in the request layer (type-aware).
   {
