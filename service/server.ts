@@ -25,6 +25,8 @@ export interface ReferenceServiceOptions {
   databaseUrl?: string;
   /** connections to PostgreSQL (default 10) */
   poolSize?: number;
+  /** where clients reach the service when that is not this instance (a balancer): the addresses in answers use it */
+  publicUrl?: string;
   /** start from a fresh database loaded with the demo seed */
   reset?: boolean;
   tokenTtlSeconds?: number;
@@ -63,6 +65,7 @@ function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
     dataDir: options.dataDir ?? d.dataDir,
     databaseUrl: options.databaseUrl ?? d.databaseUrl,
     poolSize: options.poolSize ?? d.poolSize,
+    publicUrl: options.publicUrl ?? d.publicUrl,
     tokenTtlSeconds: options.tokenTtlSeconds ?? d.tokenTtlSeconds,
     refreshTtlSeconds: options.refreshTtlSeconds ?? d.refreshTtlSeconds,
     downloadLinkTtlSeconds: options.downloadLinkTtlSeconds ?? d.downloadLinkTtlSeconds,
@@ -148,11 +151,11 @@ export async function startReferenceService(options: ReferenceServiceOptions = {
     const app = await buildApp(ctx);
     await app.listen({ host: '127.0.0.1', port: settings.port });
     const port = (app.server.address() as AddressInfo).port;
-    ctx.baseUrl = `http://127.0.0.1:${port}`;
+    ctx.baseUrl = settings.publicUrl || `http://127.0.0.1:${port}`;
     preparePropertyLists(ctx).catch((error: unknown) => ctx.log(`list worker: ${(error as Error).message}`));
     let closed: Promise<void> | null = null;
     return {
-      url: ctx.baseUrl,
+      url: `http://127.0.0.1:${port}`,
       port,
       close: () =>
         (closed ??= (async () => {

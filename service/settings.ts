@@ -15,6 +15,8 @@ export interface ServiceSettings {
   databaseUrl: string;
   /** connections to PostgreSQL of one instance */
   poolSize: number;
+  /** the address clients reach the service at (a balancer in front of several instances); empty: this instance's own */
+  publicUrl: string;
   tokenTtlSeconds: number;
   refreshTtlSeconds: number;
   downloadLinkTtlSeconds: number;
@@ -33,6 +35,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   dataDir: '.data/service',
   databaseUrl: '',
   poolSize: 10,
+  publicUrl: '',
   tokenTtlSeconds: 8 * 60 * 60,
   refreshTtlSeconds: 30 * 24 * 60 * 60,
   downloadLinkTtlSeconds: 60 * 60,
@@ -62,6 +65,13 @@ function listSetting(raw: string | undefined, fallback: string[]): string[] {
   return raw.split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
+function publicUrlSetting(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return '';
+  const url = raw.trim().replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+$/.test(url)) throw new Error(`KORVANE_SERVICE_PUBLIC_URL must be http(s)://host[:port] without a path: ${url}`);
+  return url;
+}
+
 function databaseUrlSetting(raw: string | undefined): string {
   if (raw === undefined || raw.trim() === '') return '';
   // The URL may hold a password: the message never repeats it.
@@ -77,6 +87,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     dataDir: env.KORVANE_SERVICE_DATA_DIR || d.dataDir,
     databaseUrl: databaseUrlSetting(env.KORVANE_SERVICE_DATABASE_URL),
     poolSize: intSetting(env.KORVANE_SERVICE_DATABASE_POOL, d.poolSize, 'KORVANE_SERVICE_DATABASE_POOL') || d.poolSize,
+    publicUrl: publicUrlSetting(env.KORVANE_SERVICE_PUBLIC_URL),
     tokenTtlSeconds: intSetting(env.KORVANE_SERVICE_TOKEN_TTL, d.tokenTtlSeconds, 'KORVANE_SERVICE_TOKEN_TTL'),
     refreshTtlSeconds: intSetting(env.KORVANE_SERVICE_REFRESH_TTL, d.refreshTtlSeconds, 'KORVANE_SERVICE_REFRESH_TTL'),
     downloadLinkTtlSeconds: intSetting(

@@ -21,11 +21,13 @@ const TYPES = {
   },
 };
 
-/** Serialization failure and deadlock: the transaction is tried again from the start. */
+/** Serialization failure and deadlock (neither should occur under the write lock): the transaction is tried again from the start. */
 const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_TRIES = 30;
 /** The advisory lock of schema steps and the seed (any number of our own). */
 const SET_UP_LOCK = 0x6b6f7276;
+/** The advisory lock every write transaction holds until its end. */
+const WRITE_LOCK = 0x6b6f7277;
 
 interface Transaction {
   client: pg.PoolClient;
@@ -53,9 +55,12 @@ export interface PostgresOptions {
 
 /**
  * PostgreSQL through a pool of connections. A transaction holds one connection from BEGIN to
- * COMMIT; writes are SERIALIZABLE, so work written as if it ran alone stays correct when several
- * instances run it at once, and a conflict runs the work again. Reads see one snapshot
- * (REPEATABLE READ, READ ONLY), which never conflicts.
+ * COMMIT. Writes take one lock of the database first, whichever instance runs them, and then read
+ * committed data only: each runs as if alone, as on SQLite's one writer, so work written for that
+ * stays correct with several instances. (SERIALIZABLE would let writes overlap, but nearly every
+ * write bumps a change counter or reads a dealer's usage, so concurrent ones conflict and are run
+ * again, over and over under load.) Reads see one snapshot (REPEATABLE READ, READ ONLY) and never
+ * wait for writes.
  */
 export class PostgresStorage implements Storage {
   readonly kind = 'postgres';
@@ -118,7 +123,12 @@ export class PostgresStorage implements Storage {
       const transaction: Transaction = { client, after: [], conflicted: false };
       let result: T;
       try {
-        await client.query(kind === 'write' ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        if (kind === 'write') {
+          await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+          await client.query({ name: 'write-lock', text: 'SELECT pg_advisory_xact_lock($1)', values: [WRITE_LOCK] });
+        } else {
+          await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        }
         result = await this.scope.run(transaction, work);
         await client.query('COMMIT');
         client.release();

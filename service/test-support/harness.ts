@@ -2,7 +2,7 @@ import type { SqlArg } from '../db/storage';
 import { startReferenceService, type OutgoingMail, type ReferenceServiceOptions } from '../server';
 import { SEARCH_ALL } from './search';
 import { demoPassword } from './seedAccounts';
-import { createTestDatabase } from './testDatabase';
+import { createTestDatabase, type TestDatabase } from './testDatabase';
 
 export { companyInitialPassword, demoPassword } from './seedAccounts';
 export { SEARCH_ALL } from './search';
@@ -20,6 +20,8 @@ export interface TestService {
   url: string;
   /** the service's temporary data folder (and SQLite database) */
   dataDir: string;
+  /** the service's database (another instance or process may use it too) */
+  database: TestDatabase;
   /** Runs one statement on the service's database, as an operator would (for what no endpoint changes). */
   sql(statement: string, ...args: SqlArg[]): Promise<void>;
   /** the service's clock; tests move it forward */
@@ -33,11 +35,18 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+interface Shared {
+  /** the database of another instance (then this one does not drop it) */
+  database: TestDatabase;
+  clock: TestService['clock'];
+}
+
 /** A fresh reference service on a random loopback port over its own temporary database (of the tests' storage). */
-export async function startTestService(options: ReferenceServiceOptions & { startAt?: number } = {}): Promise<TestService> {
-  const database = await createTestDatabase();
+export async function startTestService(options: ReferenceServiceOptions & { startAt?: number } = {}, shared?: Shared): Promise<TestService> {
+  const database = shared?.database ?? (await createTestDatabase());
+  const drop = () => (shared ? Promise.resolve() : database.drop());
   const dataDir = database.options.dataDir;
-  const clock = {
+  const clock = shared?.clock ?? {
     now: options.startAt ?? Date.now(),
     advance(seconds: number) {
       clock.now += seconds * 1000;
@@ -55,7 +64,7 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     passwordCost: 10,
     ...options,
   }).catch(async (error: unknown) => {
-    await database.drop();
+    await drop();
     throw error;
   });
 
@@ -84,6 +93,7 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     call,
     raw,
     login,
+    database,
     sql: async (statement, ...args) => {
       const db = await database.open();
       try {
@@ -94,9 +104,39 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     },
     close: async () => {
       await service.close();
-      await database.drop();
+      await drop();
     },
   };
+}
+
+/**
+ * Several instances of one service on one PostgreSQL database with one clock, as behind a
+ * balancer; each answers at its own address. The database goes with the last one closed.
+ */
+export async function startTestInstances(count: number, options: ReferenceServiceOptions & { startAt?: number } = {}): Promise<TestService[]> {
+  const database = await createTestDatabase('postgres');
+  const clock = {
+    now: options.startAt ?? Date.now(),
+    advance(seconds: number) {
+      clock.now += seconds * 1000;
+    },
+  };
+  const started: TestService[] = [];
+  try {
+    for (let i = 0; i < count; i++) started.push(await startTestService({ ...options, reset: i === 0 }, { database, clock }));
+  } catch (error) {
+    for (const instance of started) await instance.close();
+    await database.drop();
+    throw error;
+  }
+  let open = count;
+  return started.map((instance) => ({
+    ...instance,
+    close: async () => {
+      await instance.close();
+      if (--open === 0) await database.drop();
+    },
+  }));
 }
 
 const account = (loginId: string) => [loginId, demoPassword(loginId)] as const;
