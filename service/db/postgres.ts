@@ -118,6 +118,17 @@ export class PostgresStorage implements Storage {
 
   async transaction<T>(work: () => Promise<T>, kind: TransactionKind = 'write'): Promise<T> {
     if (this.scope.getStore()) return work();
+    if (kind === 'read') return this.tries(work, kind);
+    // Changes of this instance wait for each other here, not each on a connection of its own for
+    // the database's lock: the pool's other connections stay free for reads.
+    const turn = this.writes.then(() => this.tries(work, kind));
+    this.writes = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private writes: Promise<unknown> = Promise.resolve();
+
+  private async tries<T>(work: () => Promise<T>, kind: TransactionKind): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       const transaction: Transaction = { client, after: [], conflicted: false };

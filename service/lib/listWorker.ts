@@ -5,6 +5,7 @@ import { Worker } from 'node:worker_threads';
 import type { ServiceContext } from '../context';
 import { SqliteStorage } from '../db/sqlite';
 import type { ListReading, ListReply, ListRequest, ListThreadData } from './listProtocol';
+import { StorageListReader, type ListReader } from './listReader';
 
 export type { ListReading } from './listProtocol';
 
@@ -45,7 +46,7 @@ interface Pending {
   reject(error: Error): void;
 }
 
-export class ListWorker {
+export class ListWorker implements ListReader {
   private readonly worker: Promise<Worker>;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -102,13 +103,12 @@ export class ListWorker {
   }
 }
 
-const workers = new WeakMap<ServiceContext, ListWorker>();
+const workers = new WeakMap<ServiceContext, ListReader>();
 
-/** The reader thread of an SQLite database; other storages read beside the service anyway. */
-export function listWorker(ctx: ServiceContext): ListWorker | null {
-  if (!(ctx.db instanceof SqliteStorage)) return null;
+/** The reader thread of an SQLite database; a database server reads in its own processes, so its lists are kept here. */
+export function listWorker(ctx: ServiceContext): ListReader {
   let worker = workers.get(ctx);
-  if (!worker || worker.broken) workers.set(ctx, (worker = new ListWorker(ctx.db.file)));
+  if (!worker || worker.broken) workers.set(ctx, (worker = ctx.db instanceof SqliteStorage ? new ListWorker(ctx.db.file) : new StorageListReader(ctx)));
   return worker;
 }
 

@@ -6,7 +6,8 @@ import { MSG } from '../lib/messages';
 import { flag, id, idList, optional, optionalDay, optionalId, text, type Parsed } from '../lib/params';
 import { mayUseGroup, requireArticle, requireEmployee, visibleGroupIds } from '../lib/access';
 import { GzippedAnswer, JsonBytes } from '../lib/answers';
-import { listWorker, type ListReading, type ListWorker } from '../lib/listWorker';
+import { listWorker, type ListReading } from '../lib/listWorker';
+import type { ListReader } from '../lib/listReader';
 import type { SqlArg } from '../db/storage';
 import { refuseWhenOverLimit } from '../lib/usage';
 import { japanDateTime } from '../lib/time';
@@ -160,7 +161,7 @@ const readingOf = (ctx: ServiceContext, statement: { args: SqlArg[]; filter: str
 const LIST_HEAD = `${SUCCESS_OPEN}{"items":[`;
 const LIST_TAIL = `]}${SUCCESS_CLOSE}`;
 
-async function searchBeside(ctx: ServiceContext, worker: ListWorker, statement: { args: SqlArg[]; filter: string }): Promise<GzippedAnswer | null> {
+async function searchBeside(ctx: ServiceContext, worker: ListReader, statement: { args: SqlArg[]; filter: string }): Promise<GzippedAnswer | null> {
   try {
     return new GzippedAnswer(await worker.list(readingOf(ctx, statement), LIST_HEAD, LIST_TAIL));
   } catch (error) {
@@ -183,7 +184,6 @@ const LIVE_SEARCH: Parsed<typeof SEARCH> = {
  */
 export async function preparePropertyLists(ctx: ServiceContext): Promise<void> {
   const worker = listWorker(ctx);
-  if (!worker) return;
   const dealers = await ctx.db.all<{ dealer_id: string }>(
     'SELECT dealer_id FROM articles WHERE is_collection = 0 GROUP BY dealer_id HAVING COUNT(*) >= ?',
     ctx.settings.offloadListsFrom,
@@ -251,7 +251,7 @@ function registerPair(app: FastifyInstance, ctx: ServiceContext, area: 'article'
     prepare: async ({ input, actor }) => {
       const statement = await searchStatement(ctx, actor, collection, input);
       const worker = listWorker(ctx);
-      const beside = worker && (await isLongList(ctx, actor, collection)) ? await searchBeside(ctx, worker, statement) : null;
+      const beside = (await isLongList(ctx, actor, collection)) ? await searchBeside(ctx, worker, statement) : null;
       return { statement, beside };
     },
     run: ({ prepared }) => prepared.beside ?? searchHere(ctx, prepared.statement),
