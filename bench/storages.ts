@@ -3,7 +3,9 @@
  *   - SQLite, one instance (the default);
  *   - PostgreSQL, one instance;
  *   - PostgreSQL, two instances behind the loopback balancer (`npm run service -- --instances=2`).
- * PostgreSQL is a private cluster of this run with its durable defaults (fsync on). Each set-up is
+ * PostgreSQL is a private cluster of this run with its durable defaults (fsync on). The CPU time
+ * of the service's processes per request (balancer included, the database server not) is printed
+ * beside the latencies: on a busy machine it is the figure that compares. Each set-up is
  * `npm run service` as its own processes with 10 000 properties added through the API, then:
  *   - the property list (every property) cold (after a write) and warm;
  *   - a mix with 1 write in 20 (property list 6 : plan list 6 : contents list 6 : islogin 1 : status
@@ -42,8 +44,49 @@ interface SetUp {
   databaseUrl: string;
 }
 
+/** Clock ticks of Linux's /proc figures. */
+const TICK_MS = 10;
+
+/**
+ * CPU time (user and system) of a process and all its descendants, in ms, from /proc: on a busy
+ * machine latencies say more about the neighbours than about the service; this does not.
+ */
+function treeCpuMs(root: number): number {
+  let stats: { pid: number; ppid: number; ticks: number }[];
+  try {
+    stats = fs
+      .readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .flatMap((name) => {
+        try {
+          const text = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+          const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+          return [{ pid: Number(name), ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) }];
+        } catch {
+          return [];
+        }
+      });
+  } catch {
+    return Number.NaN;
+  }
+  const children = new Map<number, number[]>();
+  for (const stat of stats) children.set(stat.ppid, [...(children.get(stat.ppid) ?? []), stat.pid]);
+  const ticksOf = new Map(stats.map((stat) => [stat.pid, stat.ticks]));
+  let ticks = 0;
+  const visit = (pid: number) => {
+    ticks += ticksOf.get(pid) ?? 0;
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return ticks * TICK_MS;
+}
+
 /** `npm run service` (with `--instances=` for more than one) as its own process, ended by pid. */
 class Service {
+  cpuMs(): number {
+    return treeCpuMs(this.child.pid!);
+  }
+
   private constructor(
     private readonly child: ChildProcess,
     readonly port: number,
@@ -218,7 +261,8 @@ const MIX = [
   write,
 ];
 
-async function mix(f: Fixture, rate: number) {
+async function mix(f: Fixture, rate: number, service: Service) {
+  const cpuBefore = service.cpuMs();
   const total = Math.round(rate * SECONDS);
   const latencies: number[] = [];
   const writes: number[] = [];
@@ -246,7 +290,7 @@ async function mix(f: Fixture, rate: number) {
     );
   }
   await Promise.all(pending);
-  return { latencies, writes, failures, total };
+  return { latencies, writes, failures, total, cpuPerRequest: (service.cpuMs() - cpuBefore) / total };
 }
 
 async function measure(setUp: SetUp) {
@@ -258,7 +302,7 @@ async function measure(setUp: SetUp) {
     const seedSeconds = (performance.now() - seeded) / 1000;
     const lists = await listFigures(f);
     const mixes = [];
-    for (const rate of RATES) mixes.push({ rate, ...(await mix(f, rate)) });
+    for (const rate of RATES) mixes.push({ rate, ...(await mix(f, rate, service)) });
     f.client.close();
     return { seedSeconds, lists, mixes };
   } finally {
@@ -278,7 +322,8 @@ function report(label: string, figures: Figures): void {
   for (const m of mixes) {
     console.log(
       `    mix at ${m.rate}/s for ${SECONDS} s (${m.total} requests, ${m.failures} failed): p50 ${ms(percentile(m.latencies, 50))}, ` +
-        `p99 ${ms(percentile(m.latencies, 99))}, max ${ms(Math.max(...m.latencies))}; writes p99 ${ms(percentile(m.writes, 99))}`,
+        `p99 ${ms(percentile(m.latencies, 99))}, max ${ms(Math.max(...m.latencies))}; writes p99 ${ms(percentile(m.writes, 99))}; ` +
+        `service processes' CPU ${m.cpuPerRequest.toFixed(2)} ms per request`,
     );
   }
 }
