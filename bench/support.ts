@@ -56,4 +56,12 @@ export async function signIn(page: Page, login: string): Promise<void> {
   await page.getByPlaceholder('例）quil12345').fill(login);
   await page.getByPlaceholder('パスワードを入力してください').fill(demoPassword(login));
   await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+  // Without development mode the host finds no Orvo stand-in, so the limitation notice opens
+  // over the main screen; it is drawn together with this mark.
+  await page.locator('[data-limitation=considered]').waitFor({ state: 'attached', timeout: 60_000 });
+  const notice = page.getByRole('dialog', { name: 'Korvane Drive' });
+  if (await notice.isVisible()) {
+    await notice.getByRole('button', { name: '閉じる' }).click();
+    await notice.waitFor({ state: 'detached' });
+  }
 }
