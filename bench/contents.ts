@@ -10,7 +10,8 @@
  *   BENCH_CONTENTS_ITEMS (default 5000), BENCH_CONTENTS_ROUNDS (default 7).
  * Then a file one byte under the 50 MB limit is imported through the import dialog and exported
  * again: the page's JavaScript heap is sampled throughout (the bytes move through the transfer tool,
- * never through the page) and the busy overlay's line is checked while the tool runs.
+ * never through the page) and the busy overlay's line is checked while the tool runs; in a host of its
+ * own in development mode, the only one that finds the client's programs here.
  *
  * Entry: `tsx bench/contents.ts`.
  */
@@ -168,8 +169,14 @@ async function largeTransfer(page: Page, app: Awaited<ReturnType<typeof launchHo
   );
   const target = path.join(folder, '書き出し.pdf');
   app.pushDialogAnswers({ save: target });
-  // Newest first (a new sort key starts descending), so the imported file is drawn at the top.
-  await page.locator('[data-pane=contents] th.orvobox-col-date button').click();
+  // Newest first, so the imported file is drawn at the top.
+  const dateHeading = '[data-pane=contents] th.orvobox-col-date';
+  for (let tries = 0; tries < 3; tries += 1) {
+    const sort = await page.locator(dateHeading).getAttribute('aria-sort');
+    if (sort === 'descending') break;
+    await page.locator(`${dateHeading} button`).click();
+    await page.locator(`${dateHeading}:not([aria-sort="${sort ?? 'none'}"])`).waitFor();
+  }
   const row = page.locator('[data-pane=contents] tr.orvobox-row', { hasText: '大容量.pdf' });
   await row.locator('.orvobox-name').click();
   const exportGrowth = await heapGrowthDuring(
@@ -298,7 +305,15 @@ async function main(): Promise<void> {
     console.log(line('changing the view filter, until drawn', ours.filter, anchor.filter, 1));
     console.log(line('sorting by a heading, until committed', ours.sortCommit, anchor.sortCommit, 1));
     console.log(line('sorting by a heading, until drawn', ours.sortFrame, anchor.sortFrame));
-    await largeTransfer(page, app, tempDataDir());
+    await app.close();
+    // Files move through the client's own programs, which a host finds only in development mode
+    // here; nothing of this part is timed.
+    app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_DEV: '1' } });
+    await signIn(app.page, LOGIN);
+    await app.page.getByRole('navigation').getByRole('button', { name: 'コンテンツ' }).click();
+    await app.page.locator('[data-pane=property] tr', { hasText: PROPERTY }).click();
+    await app.page.locator(`${pane} tbody tr.orvobox-row`).first().waitFor({ timeout: 30_000 });
+    await largeTransfer(app.page, app, tempDataDir());
   } finally {
     await app?.close();
     await service.close();
