@@ -16,18 +16,15 @@
  *   BENCH_HEADLESS (default: on when there is no display).
  * Entry: `tsx bench/bridge.ts`.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startHost, tempDataDir, type HostProcess } from '../e2e/support/host';
 import { startReferenceService } from '../service/server';
-import { freePort } from '../scripts/build';
 import { connectPage, waitInPage, type PageConnection } from './cdp';
-import { BARE_BINDING, HEADLESS, median, numberSetting, runBenchmark, untilReady } from './support';
+import { startSameWayWindow } from './sameWayWindow';
+import { BARE_BINDING, HEADLESS, median, numberSetting, runBenchmark } from './support';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CALLS = numberSetting('BENCH_BRIDGE_CALLS', 2000);
 const ROUNDS = numberSetting('BENCH_BRIDGE_ROUNDS', 5);
 const WARMUP = 300;
@@ -63,32 +60,8 @@ function describe(name: string, times: readonly number[]): string {
   return `${name}: p50 ${percentile(times, 0.5).toFixed(3)} ms, p99 ${percentile(times, 0.99).toFixed(3)} ms, mean ${mean(times).toFixed(3)} ms`;
 }
 
-/** The baseline window with its bare binding, reached over its own debugging port. */
-async function bareWindow(staticPage: string): Promise<{ page: PageConnection; stop: () => Promise<void> }> {
-  const profile = tempDataDir();
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'bench', 'bareWindow.ts'), profile, staticPage, HEADLESS ? '1' : '0', String(port)],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await untilReady(child);
-  const page = await connectPage(port, 'file://');
-  await waitInPage(page, `typeof window.${BARE_BINDING} === 'function'`);
-  return {
-    page,
-    stop: async () => {
-      page.close();
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-    },
-  };
-}
-
 async function benchRoundTrips(page: PageConnection, staticPage: string): Promise<void> {
-  const bare = await bareWindow(staticPage);
+  const bare = await startSameWayWindow(staticPage);
   const ours: number[] = [];
   const base: number[] = [];
   try {

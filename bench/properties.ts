@@ -6,7 +6,8 @@
  * the document) and to the drawn frame. Checked: scrolling through the list leaves no blank rows in
  * view and the header stays in view. The anchor, in the same window and run, is a minimal
  * virtualised table (`@tanstack/react-virtual`, virtualAnchor.tsx) of the same rows with a keyed
- * sort, asking the service the same way, timed alike.
+ * sort, asking the service the same way, timed alike. Then memory (PSS of every process) with the
+ * list drawn, against the same-way window (bareWindow.ts) on a static page and showing the anchor.
  *
  *   BENCH_PROPERTIES (default 10000), BENCH_PROPERTY_ROUNDS (default 7).
  *
@@ -21,6 +22,8 @@ import type { Page } from 'playwright-core';
 import { startReferenceService } from '../service/server';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { launchHost, tempDataDir } from '../e2e/support/host';
+import { settledMemory } from './memory';
+import { startSameWayWindow } from './sameWayWindow';
 import { comparisonLine, median, numberSetting, runBenchmark, signIn } from './support';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -258,9 +261,41 @@ async function main(): Promise<void> {
     console.log(
       `  scrolling: ${scrolled.frames} positions, ${scrolled.blank} of ${scrolled.samples} sampled points without a row, header out of place ${scrolled.headerMoved} times`,
     );
+    await memoryFigures(app.child.pid!, script, await listText(service.url, token));
   } finally {
     await app?.close();
     await service.close();
+  }
+}
+
+/**
+ * Memory signed in with the whole list drawn, against the same-way window on a static page and
+ * the same window showing the anchor table of the same rows.
+ */
+async function memoryFigures(hostPid: number, script: string, answer: string): Promise<void> {
+  const ours = await settledMemory(hostPid);
+  const folder = tempDataDir();
+  const staticPage = path.join(folder, 'index.html');
+  fs.writeFileSync(staticPage, '<!doctype html><html lang="ja"><meta charset="utf-8"><title>static</title><body></body></html>');
+  const bare = await startSameWayWindow(staticPage);
+  try {
+    const alone = await settledMemory(bare.pid);
+    await bare.page.evaluate(script);
+    await bare.page.evaluate(`window.virtualAnchor.fromAnswer(${JSON.stringify(answer)}, ${JSON.stringify(ANCHOR_SPEC)}).then(() => true)`);
+    const anchored = await settledMemory(bare.pid);
+    const mib = (figure: { total: number; root: number }) => `${figure.total.toFixed(0)} MiB (node ${figure.root.toFixed(0)})`;
+    const ratioTo = (base: { total: number }) => (ours.total / base.total).toFixed(2);
+    const goal = ours.total / anchored.total <= 1.05 ? 'met' : 'missed';
+    // The baseline's node process carries a TypeScript loader: the browsers' share is shown apart.
+    const browsers = (figure: { total: number; root: number }) => figure.total - figure.root;
+    console.log(
+      `  memory (PSS of every process), signed in with the list drawn: Korvane Drive ${mib(ours)}; same-way window on a static page ${mib(alone)}, ` +
+        `ratio ${ratioTo(alone)}; same-way window showing the anchor table ${mib(anchored)}, ratio ${ratioTo(anchored)} (goal ≤ 1.05: ${goal}); ` +
+        `the browsers alone ${browsers(ours).toFixed(0)} MiB against ${browsers(anchored).toFixed(0)} MiB with the anchor, ratio ${(browsers(ours) / browsers(anchored)).toFixed(2)}`,
+    );
+  } finally {
+    await bare.stop();
+    fs.rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
