@@ -25,6 +25,11 @@ async function pageViews(screen: CustomerScreen, publicName: string): Promise<st
   const row = log.getByRole('row', { name: /専用ページ閲覧数/ });
   await row.waitFor();
   const text = await row.locator('td').nth(1).innerText();
+  // Above the totals, the days' counts of the four counted types, named in Japanese.
+  const chart = log.getByRole('figure', { name: '日ごとの閲覧状況' });
+  await chart.locator('canvas').waitFor();
+  const legend = await chart.locator('figcaption').innerText();
+  for (const label of ['専用ページ閲覧数', '全体ダウンロード数', '全体閲覧数', '全体コメント数']) expect(legend).toContain(label);
   await shot(screen.page, 'customer-log');
   await log.getByRole('button', { name: '閉じる' }).click();
   await log.waitFor({ state: 'detached' });

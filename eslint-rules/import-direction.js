@@ -55,6 +55,7 @@ export const PACKAGES = {
     'date-fns',
     '@date-fns/tz',
     'valibot',
+    'uplot',
   ],
   /** src/bridge/contract.ts and src/bridge/shared: read by both sides. */
   contract: ['valibot'],

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { Button } from 'react-aria-components';
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
@@ -14,6 +14,8 @@ import { useDialogOpen } from '../ui/CommonDialog';
 import { getCommonHeightChangeDialogStyles } from '../ui/dialogStyles';
 import { customerTargetState, useOutcome } from '../state';
 import { DialogFrame } from './DialogFrame';
+import { LogChart } from './LogChart';
+import { logChartData } from './logChart';
 import { addDays, japanDay, logTotals, uniqueLogEntries } from './rules';
 import { COMMON_TEXT, LOG_TEXT } from './texts';
 
@@ -28,12 +30,13 @@ export function LogDialog() {
   const [end, setEnd] = useState('');
   const [error, setError] = useState('');
   const [sortKey, setSortKey] = useState<SortKey>(UNSORTED);
-  const [resource, setResource] = useState<ApiResource<ApiEnvelope<CustomerLogListBody>>>();
+  const [asked, setAsked] = useState<{ resource: ApiResource<ApiEnvelope<CustomerLogListBody>>; from: string; to: string }>();
+  const resource = asked?.resource;
   const answer = useOutcome(resource);
 
   const request = (from: string, to: string) => {
     setError(DAY.test(from) && DAY.test(to) && to < from ? LOG_TEXT.endBeforeStart : '');
-    setResource(createCustomerLogListApiResource(wireText(target?.customer_id), from, to));
+    setAsked({ resource: createCustomerLogListApiResource(wireText(target?.customer_id), from, to), from, to });
   };
 
   const onAfterOpen = () => {
@@ -51,7 +54,9 @@ export function LogDialog() {
   };
 
   const pending = resource !== undefined && answer === undefined;
-  const entries = isCustomerLogListApiSuccess(answer) ? uniqueLogEntries(successItems(answer)) : undefined;
+  const entries = useMemo(() => (isCustomerLogListApiSuccess(answer) ? uniqueLogEntries(successItems(answer)) : undefined), [answer]);
+  // The chart follows the dates the shown answer was asked for, not the fields being edited.
+  const chart = useMemo(() => entries && asked && logChartData(entries, asked.from, asked.to), [entries, asked]);
   const history = entries && sortKey.key !== '' ? [...entries].sort((a, b) => itemStringSortProc(a, b, sortKey)) : entries;
   const errorLine = error !== '' && <p className="error-text-line">{error}</p>;
 
@@ -86,6 +91,7 @@ export function LogDialog() {
         <h3>{LOG_TEXT.summary}</h3>
         {errorLine}
         {pending && <Circle />}
+        {chart && <LogChart data={chart} />}
         {entries && (
           <table className="list-table log-totals">
             <thead>

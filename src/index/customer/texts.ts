@@ -151,6 +151,9 @@ export const LOG_TEXT = {
   dateTime: '日時',
   text: '操作ログ',
   times: (count: number) => `${count}回`,
+  chartLabel: '日ごとの閲覧状況',
+  chartDay: '日付',
+  chartCount: '回数',
 } as const;
 
 /** The log types counted in the totals, in the order of the rows. */
