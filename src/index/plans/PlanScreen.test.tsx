@@ -268,6 +268,18 @@ describe('screen actions', () => {
   });
 
   it.each([
+    ['移動', 'planMove', '移動'],
+    ['削除', 'planDelete', '削除'],
+  ] as const)('%s of a plan locked by another employee shows the lock notice instead of %s', async (button, dialog, action) => {
+    const { store } = await screenWith();
+    act(() => store.set(planSelectedIdState, '2'));
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(store.get(dialogState('planLocked'))).toBe(true));
+    expect(store.get(dialogMessage('planLocked'))).toBe(`プラン「プラン2」は、quil23456（佐藤 花子）によって作図中です。${action}することはできません。`);
+    expect(store.get(dialogState(dialog))).toBe(false);
+  });
+
+  it.each([
     ['新規', 'SAFE', 'planNew'],
     ['新規', 'ERROR', 'addCapacity'],
     ['複写', 'WARNING', 'planCopy'],

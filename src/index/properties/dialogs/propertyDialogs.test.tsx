@@ -199,3 +199,28 @@ describe('the plan-collection maintainer', () => {
     expect((calls.find((call) => call.path === path)?.body as { article_id: string }).article_id).toBe('21');
   });
 });
+
+describe('each dialog ends with its own after-OK steps', () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+    EventCheck.end('handleUpdateProperty');
+  });
+
+  // The edit refreshes the customer pages (a page shows the property's name); a status change does not.
+  it.each([
+    ['propertyEdit', '登録', '/rest/datasys/article/update', true],
+    ['propertyStatus', '登録', '/rest/datasys/article/chgstatus', false],
+  ] as const)('%s: a successful %s (%s) asks for the page list again: %s', async (dialog, button, path, pagesAgain) => {
+    const { calls } = stubService({ [path]: () => wire({}) });
+    const { store } = recordingStore();
+    store.set(articleSelectedIdState, '1');
+    store.set(articleListState, await answered<ArticleListResource>(envelope({ items: [{ article_id: '1', customer_name: '山本 様邸', status: '1' }] }), false));
+    store.set(dialogState(dialog), true);
+    render(<Provider store={store}>{dialog === 'propertyEdit' ? <PropertyFormDialog mode="edit" accessControl={false} /> : <PropertyStatusDialog />}</Provider>);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(store.get(dialogState(dialog))).toBe(false));
+    expect(calls.some((call) => call.path === path)).toBe(true);
+    expect(calls.some((call) => call.path === '/rest/datasys/customer/getlist')).toBe(pagesAgain);
+  });
+});
