@@ -1,10 +1,13 @@
 import { RuleTester } from 'eslint';
 import path from 'node:path';
 import tseslint from 'typescript-eslint';
-import { afterAll, describe, it } from 'vitest';
+import { afterAll, describe, it, vi } from 'vitest';
 import { noFailureMessage } from './no-failure-message.js';
 
 Object.assign(RuleTester, { afterAll, describe, it });
+// The first case builds the TypeScript program the rule reads types from: CPU work that a busy
+// machine stretches well past the usual time-out.
+vi.setConfig({ testTimeout: 180_000 });
 
 const root = path.resolve(import.meta.dirname, '..');
 const tester = new RuleTester({
