@@ -4,12 +4,14 @@ import path from 'node:path';
 import type { PageSettings } from '../bridge/contract';
 import type { ProxyFlags } from './browser';
 import { SETTINGS_FILE, WATCHDOG_INTERVAL_MS } from './constants';
+import { InstallSettingsError, installationFolder, readInstallSettings } from './installSettings';
 import { checkProxyServer, proxyFlags, ProxySettingError } from './proxy';
 import { SETTINGS_TEXT } from './texts';
 
 /**
  * Every setting of the host, read in one place: the environment variable, else the settings
- * file in the data folder ("settings.json", keyed by the same names), else the default.
+ * file in the data folder ("settings.json", keyed by the same names), else the installation's
+ * settings (the company's, written by the installer), else the default.
  */
 export interface HostSettings extends PageSettings {
   /** Browser executable; undefined means "find one on this machine". */
@@ -190,19 +192,27 @@ function readSettingsFile(dataDir: string): Source {
   return out;
 }
 
+/** The company's settings the installer wrote beside the executable (installSettings.ts). */
+function installedSettings(): Source {
+  const folder = installationFolder();
+  try {
+    return folder === undefined ? {} : readInstallSettings(folder);
+  } catch (error) {
+    if (error instanceof InstallSettingsError) throw new SettingsError(error.message, { located: true });
+    throw error;
+  }
+}
+
 export function loadSettings(
   env: Source = process.env,
   platform: NodeJS.Platform = process.platform,
   build: HostBuild = 'source',
+  installed: Source = build === 'package' ? installedSettings() : {},
 ): HostSettings {
   const dataDir = path.resolve(env.KORVANE_DATA_DIR || defaultDataDir(platform, env));
   const file = readSettingsFile(dataDir);
-  const get = (name: string): string | undefined => {
-    const fromEnv = env[name];
-    if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-    const fromFile = file[name];
-    return fromFile !== undefined && fromFile !== '' ? fromFile : undefined;
-  };
+  const get = (name: string): string | undefined =>
+    [env[name], file[name], installed[name]].find((value) => value !== undefined && value !== '');
   const flag = (name: string, fallback: boolean): boolean => {
     const v = get(name);
     return v === undefined ? fallback : parseFlag(name, v);

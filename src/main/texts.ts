@@ -20,6 +20,9 @@ export const SETTINGS_TEXT = {
     `設定ファイルの ${line} 行目が JSON として正しくありません。\n${file}\nメモ帳などで開いて、その行を直してください。`,
   fileNotObject: (file: string) => `設定ファイルには、設定名と値の組を { } で囲んで書いてください。\n${file}`,
   fileBadValue: (file: string, key: string) => `設定ファイルの ${key} の値は、文字列、数値、true/false のどれかにしてください。\n${file}`,
+  installBadLine: (file: string, line: number) => `インストール時の設定ファイルの ${line} 行目は「設定名=値」の形で書いてください。\n${file}`,
+  installNotAllowed: (file: string, line: number, name: string) =>
+    `${name} はインストール時の設定ファイルでは指定できません（${line} 行目）。\n${file}`,
   /** Added under a refusal of a setting: where settings are given. */
   where: (file: string) => `設定は次のファイル、または同じ名前の環境変数で指定します。\n${file}`,
 } as const;
