@@ -88,7 +88,8 @@ export function bindWin32(koffi: Koffi): Win32 {
   const CreateMutexW = kernel32.func('intptr __stdcall CreateMutexW(SECURITY_ATTRIBUTES *sa, int owner, str16 name)');
   const OpenProcessToken = advapi32.func('int __stdcall OpenProcessToken(intptr process, uint32 access, _Out_ intptr *token)');
   const GetTokenInformation = advapi32.func(
-    'int __stdcall GetTokenInformation(intptr token, int cls, _Out_ uint8 *info, uint32 length, _Out_ uint32 *returned)',
+    // void *: the buffer itself is passed, not a copy, so that the SID pointer it returns points into it.
+    'int __stdcall GetTokenInformation(intptr token, int cls, void *info, uint32 length, _Out_ uint32 *returned)',
   );
   const ConvertSidToStringSidW = advapi32.func('int __stdcall ConvertSidToStringSidW(uintptr sid, _Out_ void **text)');
   const ConvertStringSecurityDescriptorToSecurityDescriptorW = advapi32.func(
@@ -128,7 +129,8 @@ export function bindWin32(koffi: Koffi): Win32 {
   };
   const wide = (pointer: Pointer, free: (p: Pointer) => unknown): string => {
     try {
-      return koffi.decode(pointer, 'str16') as string;
+      // The characters up to their NUL; 'str16' would read a pointer to them from there.
+      return koffi.decode(pointer, 'char16_t', -1) as string;
     } finally {
       free(pointer);
     }
