@@ -1,9 +1,12 @@
 /** What the Windows package holds, and where. */
 export const PACKAGE_NAME = 'KorvaneDrive';
+export const PRODUCT_NAME = 'Korvane Drive';
+export const COMPANY = 'Korvane';
 export const EXE_NAME = 'KorvaneDrive.exe';
 /** The application root inside the package: the page's "../../exec/" leads back to EXEC_DIR. */
 export const APP_DIR = ['resources', 'app'] as const;
 export const EXEC_DIR = 'exec';
+/** The bundled host: built beside the package (the executable carries it), never shipped. */
 export const BUNDLE_NAME = 'host.cjs';
 export const README_NAME = 'はじめにお読みください.txt';
 export const EXEC_README_NAME = 'この場所について.txt';
@@ -16,3 +19,20 @@ export const SEA_RESOURCE = 'NODE_SEA_BLOB';
 export function zipName(version: string): string {
   return `${PACKAGE_NAME}-${version}-win-x64.zip`;
 }
+
+export function msiName(version: string): string {
+  return `${PACKAGE_NAME}-${version}-win-x64.msi`;
+}
+
+/**
+ * The installer's fixed identity: every version carries this upgrade code, so that installing a
+ * newer one replaces the older; each version gets its own product code (msi.ts).
+ */
+export const UPGRADE_CODE = '4ad1fd99-c455-4401-a878-23e7d4b8351f';
+/** Per user, no administrator rights: %LOCALAPPDATA%\Programs\KorvaneDrive. */
+export const INSTALL_PARENT = 'Programs';
+/**
+ * The shortcuts' working folder, %LOCALAPPDATA%\KorvaneDrive: the engine keeps its running record
+ * there ("./running-data.json"), which must survive upgrades and stays after an uninstall.
+ */
+export const WORK_FOLDER = PACKAGE_NAME;
