@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
-// The Windows package build: slow and fetching Node's Windows executable, so run on its own
-// (`npm run test:package`, which .ci/run runs after `npm test`).
+// The Windows package: built once (globalSetup, signed with a certificate made for the run) and
+// checked here and under wine; slow, so run on its own (`npm run test:package`, after `npm test` in .ci/run).
 export default defineConfig({
-  test: { include: ['scripts/package/**/*.package.test.ts'], testTimeout: 120_000, hookTimeout: 300_000 },
+  test: {
+    include: ['scripts/package/**/*.test.ts'],
+    globalSetup: ['scripts/package/testing/globalSetup.ts'],
+    testTimeout: 120_000,
+    hookTimeout: 300_000,
+  },
 });

@@ -4,9 +4,9 @@ import net from 'node:net';
 import path from 'node:path';
 
 /** Runs `vite build` in `root`; throws when it fails (its output went to this process's own). */
-export function buildPages(root: string): void {
+export function buildPages(root: string, env: NodeJS.ProcessEnv = process.env): void {
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('building the pages failed: see the lines above.');
 }
 

@@ -2,15 +2,18 @@
  * `npm run package:win`: builds what a dealer's staff install on Windows, from this machine:
  *
  *   out/win/KorvaneDrive/
- *     KorvaneDrive.exe          Node's single executable with the bundled host
+ *     KorvaneDrive.exe          Node's single executable with the bundled host, our identity and icon
  *     exec/                     the helper programs' folder (upd_watch.exe, SetupProbe.exe, TesselAccess.exe)
- *     resources/app/            the application root: host.cjs, dist/pages, dist/bridge, package.json
+ *     resources/app/            the application root: dist/pages, dist/bridge, package.json
  *     はじめにお読みください.txt
- *   out/win/KorvaneDrive-{version}-win-x64.zip
+ *   out/win/KorvaneDrive-{version}-win-x64.msi   the per-user installer
+ *   out/win/KorvaneDrive-{version}-win-x64.zip   the same folder, for deploying by hand
+ *   out/win/build/host.cjs                       the bundle the executable carries (not shipped)
  *
+ * The executable and the installer are signed when KORVANE_SIGN_PFX names a certificate.
  * No developer tools, stand-ins, reference service, tests or source maps go in.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,20 +29,37 @@ import {
   README_NAME,
   SEA_FUSE,
   SEA_RESOURCE,
+  msiName,
   zipName,
 } from './package/layout';
 import { buildPages } from './build';
+import { ICON_ICO } from './package/icon';
+import { withIdentity } from './package/identity';
+import { buildMsi } from './package/msi';
 import { windowsNodeExe } from './package/nodeExe';
-import { SUBSYSTEM_GUI, setSubsystem } from './package/pe';
+import { SUBSYSTEM_GUI, dropStaleCertificateEntry, setSubsystem, withoutSignature, writeChecksum } from './package/pe';
 import { execReadme, installReadme } from './package/readme';
 import { FFI_DIR, FFI_FILES, FFI_PACKAGE } from '../src/main/win32/ffiFiles';
+import { signFile, signingSettings, type SigningSettings } from './package/sign';
+import { zipFolder } from './package/zip';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface PackageResult {
   folder: string;
+  exe: string;
+  msi: string;
   zip: string;
+  /** The bundled host the executable carries; kept beside the package for checks, never shipped. */
+  bundle: string;
   version: string;
+  signed: boolean;
+}
+
+export interface PackageOptions {
+  outRoot?: string;
+  /** The signing certificate; by default the one the environment names (KORVANE_SIGN_*). */
+  signing?: SigningSettings | undefined;
 }
 
 function say(text: string): void {
@@ -98,7 +118,49 @@ function leaveOutOptionalModules(names: readonly string[]): Plugin {
   };
 }
 
-export async function packageWindows(outRoot = path.join(root, 'out', 'win')): Promise<PackageResult> {
+/** Turns the bundled host into KorvaneDrive.exe: Node's Windows executable, our identity, the host injected. */
+export function makeExecutable(bundle: string, exe: string, version: string): void {
+  // Built in a folder of its own under a bare name: the blob records the path it was given,
+  // which every stack trace would otherwise show.
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-sea-'));
+  try {
+    fs.copyFileSync(bundle, path.join(work, BUNDLE_NAME));
+    fs.writeFileSync(
+      path.join(work, 'sea-config.json'),
+      JSON.stringify({ main: BUNDLE_NAME, output: 'host.blob', disableExperimentalSEAWarning: true, useSnapshot: false, useCodeCache: false }),
+    );
+    execFileSync(process.execPath, ['--experimental-sea-config', 'sea-config.json'], { cwd: work, stdio: 'pipe' });
+    // Unsigned before injection: the injector warns about a signature it cannot keep.
+    fs.writeFileSync(exe, withoutSignature(fs.readFileSync(windowsNodeExe(path.join(root, 'node_modules', '.cache', 'korvane-package')))));
+    const injected = spawnSync(
+      process.execPath,
+      [path.join(root, 'node_modules', 'postject', 'dist', 'cli.js'), exe, SEA_RESOURCE, path.join(work, 'host.blob'), '--sentinel-fuse', SEA_FUSE],
+      { encoding: 'utf8' },
+    );
+    const complaints = `${injected.stderr}\n${injected.stdout}`.split('\n').filter((line) => /warn|error/iu.test(line));
+    if (injected.status !== 0 || complaints.length > 0) {
+      throw new Error(`postject did not inject the host cleanly: ${complaints.join(' ') || injected.stderr.trim()}`);
+    }
+    const bytes = withIdentity(fs.readFileSync(exe), version, fs.readFileSync(ICON_ICO));
+    setSubsystem(bytes, SUBSYSTEM_GUI);
+    dropStaleCertificateEntry(bytes);
+    writeChecksum(bytes);
+    fs.writeFileSync(exe, bytes);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function mib(file: string, folder = false): string {
+  const bytes = folder
+    ? fs.readdirSync(file, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).reduce((sum, e) => sum + fs.statSync(path.join(e.parentPath, e.name)).size, 0)
+    : fs.statSync(file).size;
+  return `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+}
+
+export async function packageWindows(options: PackageOptions = {}): Promise<PackageResult> {
+  const outRoot = options.outRoot ?? path.join(root, 'out', 'win');
+  const signing = 'signing' in options ? options.signing : signingSettings(process.env);
   const version = (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
   const folder = path.join(outRoot, PACKAGE_NAME);
   const appDir = path.join(folder, ...APP_DIR);
@@ -106,12 +168,14 @@ export async function packageWindows(outRoot = path.join(root, 'out', 'win')): P
   fs.mkdirSync(appDir, { recursive: true });
 
   say('building the pages');
-  buildPages(root);
+  // A production build whoever runs it: under a test runner (NODE_ENV=test) React's development
+  // transform would write every component's source path into the pages.
+  buildPages(root, { ...process.env, NODE_ENV: 'production' });
   copyBuilt(path.join(root, 'dist', 'pages'), path.join(appDir, 'dist', 'pages'));
   copyBuilt(path.join(root, 'dist', 'bridge'), path.join(appDir, 'dist', 'bridge'));
 
   say('bundling the host');
-  const bundle = path.join(appDir, BUNDLE_NAME);
+  const bundle = path.join(outRoot, 'build', BUNDLE_NAME);
   await build({
     entryPoints: [path.join(root, 'src', 'main', 'packaged.ts')],
     outfile: bundle,
@@ -141,34 +205,25 @@ export async function packageWindows(outRoot = path.join(root, 'out', 'win')): P
   writeWindowsText(path.join(folder, README_NAME), installReadme(version));
 
   say('making KorvaneDrive.exe');
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-sea-'));
-  try {
-    const blob = path.join(work, 'host.blob');
-    const config = path.join(work, 'sea-config.json');
-    fs.writeFileSync(
-      config,
-      JSON.stringify({ main: bundle, output: blob, disableExperimentalSEAWarning: true, useSnapshot: false, useCodeCache: false }),
-    );
-    execFileSync(process.execPath, ['--experimental-sea-config', config], { stdio: 'pipe' });
-    const exe = path.join(folder, EXE_NAME);
-    fs.copyFileSync(windowsNodeExe(path.join(root, 'node_modules', '.cache', 'korvane-package')), exe);
-    execFileSync(
-      process.execPath,
-      [path.join(root, 'node_modules', 'postject', 'dist', 'cli.js'), exe, SEA_RESOURCE, blob, '--sentinel-fuse', SEA_FUSE],
-      { stdio: 'pipe' },
-    );
-    const bytes = fs.readFileSync(exe);
-    setSubsystem(bytes, SUBSYSTEM_GUI);
-    fs.writeFileSync(exe, bytes);
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  const exe = path.join(folder, EXE_NAME);
+  makeExecutable(bundle, exe, version);
+  if (signing) signFile(exe, signing);
+
+  say('making the installer');
+  const msi = path.join(outRoot, msiName(version));
+  buildMsi({ folder, version, icon: ICON_ICO, out: msi });
+  if (signing) signFile(msi, signing);
 
   say('zipping');
   const zip = path.join(outRoot, zipName(version));
-  execFileSync('zip', ['-q', '-r', '-X', zip, PACKAGE_NAME], { cwd: outRoot });
-  say(`done: ${path.relative(root, folder)} and ${path.relative(root, zip)}`);
-  return { folder, zip, version };
+  await zipFolder(folder, zip);
+
+  const state = signing ? 'signed' : 'unsigned';
+  say(`done (${state}):`);
+  const shown = (file: string): string => (file.startsWith(root + path.sep) ? path.relative(root, file) : file);
+  for (const file of [exe, msi, zip]) say(`  ${shown(file)}  ${mib(file)}${file === zip ? '' : `  ${state}`}`);
+  say(`  installed size ${mib(folder, true)}`);
+  return { folder, exe, msi, zip, bundle, version, signed: signing !== undefined };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -28,7 +28,7 @@ export function msiName(version: string): string {
  * The installer's fixed identity: every version carries this upgrade code, so that installing a
  * newer one replaces the older; each version gets its own product code (msi.ts).
  */
-export const UPGRADE_CODE = '4ad1fd99-c455-4401-a878-23e7d4b8351f';
+export const UPGRADE_CODE = '4AD1FD99-C455-4401-A878-23E7D4B8351F';
 /** Per user, no administrator rights: %LOCALAPPDATA%\Programs\KorvaneDrive. */
 export const INSTALL_PARENT = 'Programs';
 /**

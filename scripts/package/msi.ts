@@ -116,8 +116,9 @@ export function componentIds(dir: InstallDir): string[] {
 }
 
 /**
- * The installer's source for wixl. wixl crashes on texts outside ASCII, so the Japanese ones go
- * in afterwards (`completionQueries`), in place of the ASCII stand-ins written here.
+ * The installer's source for wixl. wixl stores texts outside ASCII as empty (a Japanese file
+ * name comes out as ""; source paths are only read, so they may be anything), so the Japanese
+ * ones go in afterwards (`completionQueries`), in place of the ASCII stand-ins written here.
  */
 export function installerSource(tree: InstallDir, version: string, icon: string): string {
   const pad = '                ';
@@ -281,7 +282,11 @@ export function buildMsi({ folder, version, icon, out }: MsiBuild): { warnings: 
       ...completionQueries(tree),
       `UPDATE \`Property\` SET \`Value\` = ${quote(secure)} WHERE \`Property\` = 'SecureCustomProperties'`,
     ];
-    runTool('msibuild', [out, '-i', path.join(work, '_ForceCodepage.idt'), '-i', path.join(work, 'IniFile.idt'), ...queries.flatMap((q) => ['-q', q])], 'msitools');
+    // wixl writes English as the package's language whatever the source says. msibuild takes
+    // up to four values after -s, so it goes last.
+    const summary = ['-s', `${PRODUCT_NAME} ${version}`, COMPANY, `x64;${LANGUAGE_JA}`];
+    const tables = ['-i', path.join(work, '_ForceCodepage.idt'), '-i', path.join(work, 'IniFile.idt')];
+    runTool('msibuild', [out, ...tables, ...queries.flatMap((q) => ['-q', q]), ...summary], 'msitools');
     return { warnings: built.split('\n').filter((line) => line.trim() !== '') };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
