@@ -3,7 +3,6 @@ import { getAccessGroupName } from '../service/access';
 import type { ListSource } from '../service/endpoint';
 import { successBody, successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
-import type { AccessGroupItem } from '../service/access';
 import { COLUMN_TEXT } from './texts';
 
 export type ArticleRow = Record<string, unknown>;
@@ -71,7 +70,7 @@ export function groupNameMap(groups: ListSource): Map<string, string> {
     const id = item['group_id'];
     if (id === null || id === undefined) continue;
     const key = wireText(id);
-    if (!names.has(key)) names.set(key, getAccessGroupName(item as unknown as AccessGroupItem));
+    if (!names.has(key)) names.set(key, getAccessGroupName(item));
   }
   return names;
 }

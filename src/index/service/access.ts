@@ -40,7 +40,8 @@ export function createAccessGroupListApiResource(layerLevel?: number | string): 
 export const isAccessGroupListApiSuccess = successTest<AccessGroupListBody>();
 
 /** The group's path from the top group down, joined by "/". */
-export function getAccessGroupName(item: Pick<AccessGroupItem, 'path_info'> | null | undefined): string {
+/** Reads the path as the wire gives it: any record, whatever its members hold. */
+export function getAccessGroupName(item: { readonly path_info?: unknown } | null | undefined): string {
   const path = item?.path_info;
   if (!Array.isArray(path)) return '';
   return path.map((entry) => (isRecord(entry) ? wireText(entry['group_name']) : '')).join('/');
