@@ -181,7 +181,7 @@ export function AccessGroupSelect(props: SelectorProps) {
     <LookupDropdown
       props={props}
       entriesOf={(rows) =>
-        withEmptyEntry(rows, (row) => ({ value: wireText(row['group_id']), text: getAccessGroupName(row as Parameters<typeof getAccessGroupName>[0]) }))
+        withEmptyEntry(rows, (row) => ({ value: wireText(row['group_id']), text: getAccessGroupName(row) }))
       }
     />
   );
