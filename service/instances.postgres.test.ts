@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, SEARCH_ALL, findArticle, findPlan, startTestInstances, type TestService } from './test-support/harness';
+import { ACCOUNTS, SEARCH_ALL, findArticle, findPlan, startTestInstances, startTestService, type TestService } from './test-support/harness';
 import type { TestDatabase } from './test-support/testDatabase';
 
 const NEW_ARTICLE = {
@@ -84,6 +84,17 @@ describe('two instances on one database', () => {
       const end = async (via: TestService) => (await via.call('/rest/datasys/orvo/cooperationend', { ...plan, kind: 2 }, winner)).header.status;
       expect(await end(winner === first ? viaSecond : viaFirst)).toBe('SUCCESS');
       if (round % 10 === 0) expect(await end(winner === first ? viaFirst : viaSecond)).toBe('SUCCESS');
+    }
+  });
+});
+
+describe('a pool of one connection', () => {
+  it('still starts (the set-up lock and the schema steps need two) and answers', async () => {
+    const svc = await startTestService({ poolSize: 1 });
+    try {
+      expect((await svc.login(...ACCOUNTS.quilStaff)).token).toBeTruthy();
+    } finally {
+      await svc.close();
     }
   });
 });

@@ -49,7 +49,7 @@ export function numberedPlaceholders(sql: string): string {
 const NAMED_STATEMENTS = 500;
 
 export interface PostgresOptions {
-  /** connections of this instance (default 10) */
+  /** connections of this instance (default 10, at least 2) */
   poolSize?: number;
 }
 
@@ -73,7 +73,8 @@ export class PostgresStorage implements Storage {
     readonly url: string,
     options: PostgresOptions = {},
   ) {
-    this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: TYPES });
+    // Set-up holds one connection for its lock while its steps run on another.
+    this.pool = new pg.Pool({ connectionString: url, max: Math.max(2, options.poolSize ?? 10), types: TYPES });
     // An idle connection that the server drops must not take the process with it.
     this.pool.on('error', () => {});
   }
