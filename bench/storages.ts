@@ -3,7 +3,9 @@
  *   - SQLite, one instance (the default);
  *   - PostgreSQL, one instance;
  *   - PostgreSQL, two instances behind the loopback balancer (`npm run service -- --instances=2`).
- * PostgreSQL is a private cluster of this run with its durable defaults (fsync on). The CPU time
+ * PostgreSQL is a private cluster of this run at the durability of the service's SQLite (WAL,
+ * synchronous NORMAL): commits do not wait for the disk (synchronous_commit off), a crash of the
+ * service loses nothing, one of the machine may lose the last commits. The CPU time
  * of the service's processes per request (balancer included, the database server not) is printed
  * beside the latencies: on a busy machine it is the figure that compares. Each set-up is
  * `npm run service` as its own processes with 10 000 properties added through the API, then:
@@ -334,6 +336,7 @@ export async function runStorageBench(): Promise<void> {
   const load = os.loadavg().map((n) => n.toFixed(1)).join(' ');
   console.log(
     `service storages benchmark: ${PROPERTIES} properties, mix with 1 write in 20 at ${RATES.join(' and ')} requests/s for ${SECONDS} s each; ` +
+      'SQLite WAL with synchronous NORMAL, PostgreSQL with synchronous_commit off (the same durability); ' +
       `${os.availableParallelism()} cores, load average ${load}`,
   );
   const sqlite = await measure({ label: 'SQLite, one instance', instances: 1, databaseUrl: '' });
@@ -344,7 +347,7 @@ export async function runStorageBench(): Promise<void> {
   }
   let cluster: PrivateCluster | null = null;
   try {
-    cluster = await startPrivateCluster();
+    cluster = await startPrivateCluster({ synchronousCommit: false });
     const one = await measure({ label: 'PostgreSQL, one instance', instances: 1, databaseUrl: cluster.urlOf('postgres') });
     report('PostgreSQL, one instance', one);
     const two = await measure({ label: 'PostgreSQL, two instances', instances: 2, databaseUrl: cluster.urlOf('postgres') });

@@ -16,8 +16,9 @@ try {
   const settings = settingsFromEnv();
   let cluster: PrivateCluster | null = null;
   if (postgres && !settings.databaseUrl) {
-    // Development without a database server: a private cluster whose data goes when this stops.
-    cluster = await startPrivateCluster();
+    // Development without a database server: a private cluster whose data goes when this stops,
+    // so nothing is gained by waiting for the disk.
+    cluster = await startPrivateCluster({ throwaway: true });
     stops.push(() => cluster!.stop());
     settings.databaseUrl = cluster.urlOf('postgres');
     process.stderr.write(`reference service: private PostgreSQL cluster on 127.0.0.1:${cluster.port} (its data goes when the service stops)\n`);

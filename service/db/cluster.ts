@@ -27,6 +27,12 @@ export interface PrivateCluster {
 export interface ClusterOptions {
   /** turns off fsync and friends: much faster, and a crash of the machine loses the cluster (tests) */
   throwaway?: boolean;
+  /**
+   * false: a commit does not wait for its WAL to reach the disk. A crash of the machine may lose the
+   * last commits and never corrupts, as SQLite's WAL with synchronous NORMAL; a crash of the
+   * service loses nothing. Default true.
+   */
+  synchronousCommit?: boolean;
   /** default 200 */
   maxConnections?: number;
 }
@@ -114,7 +120,8 @@ export async function startPrivateCluster(options: ClusterOptions = {}): Promise
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${socket}`,
       `-c max_connections=${options.maxConnections ?? 200}`,
-      ...(options.throwaway ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'] : []),
+      ...(options.throwaway ? ['-c fsync=off', '-c full_page_writes=off'] : []),
+      ...(options.throwaway || options.synchronousCommit === false ? ['-c synchronous_commit=off'] : []),
     ];
     let port = 0;
     for (let attempt = 1; ; attempt++) {
