@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineShareUrl, pageNoticeBody, pageNoticeSubject, passwordNoticeBody, passwordNoticeSubject } from './noticeTexts';
+import { lineShareUrl, noticeValue, pageNoticeBody, pageNoticeSubject, passwordNoticeBody, passwordNoticeSubject } from './noticeTexts';
 
 const BR = '%0D%0A\n';
 const facts = { name: '田中', url: 'https://svc.example/p/k1', expiry: '2025-03-17 00:00:00', dealer: 'クイル住宅', contact: '山田 太郎' };
@@ -55,5 +55,59 @@ describe('owner notices', () => {
     expect(lineShareUrl('https://line.example/', facts.url, limited, password)).toBe(
       `https://line.example/lineit/share?text=物件に関連するデータをご提供致します。${BR}${rest}`,
     );
+  });
+});
+
+/** What a mail program makes of a "mailto:?subject=…&body=…" address: each field split off at "&", then percent-decoded. */
+function receivedMail(address: string): { subject: string; body: string[] } {
+  const fields = new Map(
+    address
+      .replace(/^mailto:\?/, '')
+      .split('&')
+      .map((field) => [field.slice(0, field.indexOf('=')), decodeURIComponent(field.slice(field.indexOf('=') + 1))] as const),
+  );
+  expect([...fields.keys()]).toEqual(['subject', 'body']);
+  return { subject: fields.get('subject')!, body: fields.get('body')!.split('\r\n\n') };
+}
+
+/** The text LINE shows: the one query field "text", percent-decoded. */
+function receivedLine(address: string): string {
+  const query = address.slice(address.indexOf('?') + 1);
+  expect(query.startsWith('text=')).toBe(true);
+  expect(query.includes('&') || query.includes('#')).toBe(false);
+  return decodeURIComponent(query.slice('text='.length));
+}
+
+describe('values with characters that mean something in an address reach the mail program and LINE as they were', () => {
+  // The host puts subject and body after "mailto:?subject=" and "&body=" as they are.
+  const mailto = (subject: string, body: string) => `mailto:?subject=${subject}&body=${body}`;
+
+  it.each(['&', '#', '%', '"', '+', '%0D%0A', '%E3%81%82'])('%s', (mark) => {
+    const name = `田中${mark}邸`;
+    const dealer = `クイル${mark}住宅`;
+    const contact = `山田 ${mark}太郎`;
+    const password = `ab${mark}cd1234`;
+    const url = `https://svc.example/p/k1?a=1&b=${mark}`;
+
+    const page = receivedMail(mailto(pageNoticeSubject(name), pageNoticeBody({ name, url, expiry: '無期限', dealer, contact, isLimited: true })));
+    expect(page.subject).toBe(`【${name}様】物件資料のご案内`);
+    expect(page.body[0]).toBe(`${name}様`);
+    expect(page.body[6]).toBe(url);
+    expect(page.body.slice(-2)).toEqual([dealer, contact]);
+
+    const secret = receivedMail(mailto(passwordNoticeSubject(name), passwordNoticeBody(password, dealer, contact)));
+    expect(secret.subject).toBe(`【${name}様専用】パスワード`);
+    expect(secret.body.join('\r\n\n')).toBe(
+      `先にお送りしました物件資料ご案内ページのパスワードをお知らせします。\r\n\n\r\n\n■パスワード\r\n \n${password}\r\n\n\r\n\nよろしくお願いいたします。\r\n\n\r\n\n${dealer}\r\n\n${contact}`,
+    );
+
+    const line = receivedLine(lineShareUrl('https://line.example', url, true, password));
+    expect(line.endsWith(`\r\n\n${url}?openExternalBrowser=1\n\r\n■パスワード\r\n${password}`)).toBe(true);
+  });
+
+  it('plain names, addresses and passwords are handed over unchanged', () => {
+    for (const value of ['田中 一郎 様邸', 'https://svc.example/p/k1', 'Tanaka2026', '2025-03-17 00:00:00', 'ｸｲﾙ住宅（株）', 'a.b-c_d~e!$\'()*,;:@/']) {
+      expect(noticeValue(value)).toBe(value);
+    }
   });
 });
