@@ -103,6 +103,8 @@ export class Host {
   private bulk: BulkServer | undefined;
   private lock: InstanceLock | undefined;
   private authPage: Page | undefined;
+  /** The credentials windows by prompt number. */
+  private readonly authWindows = new Map<number, Page>();
   private linked = false;
   private shuttingDown: Promise<void> | undefined;
   private starting: Promise<void> | undefined;
@@ -313,7 +315,7 @@ export class Host {
       this.browserSession = await browser.newBrowserCDPSession();
       this.proxy = new ProxyAuthenticator(
         this.browserSession,
-        { open: () => this.openAuthWindow(), close: () => this.closeAuthWindow() },
+        { open: (prompt) => this.openAuthWindow(prompt), close: (prompt) => this.closeAuthWindow(prompt) },
         this.log,
       );
       await this.proxy.enable();
@@ -380,10 +382,11 @@ export class Host {
       .waitForURL(AUTH_PAGE_URL, { timeout: 10_000, waitUntil: 'commit' })
       .then(async () => {
         this.authPage = page;
+        this.authHandle = undefined;
         page.on('close', () => {
-          if (this.authPage === page) this.authPage = undefined;
+          if (this.authPage !== page) return;
+          this.authPage = undefined;
           this.authHandle = undefined;
-          this.proxy?.promptClosed();
         });
         await this.holdAuthWindowSize(page);
       })
@@ -461,26 +464,48 @@ export class Host {
     }
   }
 
-  private async openAuthWindow(): Promise<void> {
+  /**
+   * A new window for every prompt, by a name of its own: a window opened by a name still in use
+   * would be the one that is closing.
+   */
+  private async openAuthWindow(prompt: number): Promise<void> {
     const main = this.control.current?.page;
-    if (main && !main.isClosed()) {
+    const popup = main && !main.isClosed();
+    let page: Page | undefined;
+    if (main && popup) {
       const place = await this.authWindowPlace();
       const at = place ? `,left=${place.left},top=${place.top}` : '';
+      const opened = main.waitForEvent('popup', { timeout: 10_000 });
+      opened.catch(() => {});
       await main.evaluate(
         ([url, name, features]) => {
           window.open(url, name, features);
         },
-        [AUTH_PAGE_URL, AUTH_WINDOW_NAME, `popup,width=${AUTH_WIDTH},height=${AUTH_HEIGHT}${at}`] as const,
+        [AUTH_PAGE_URL, `${AUTH_WINDOW_NAME}-${prompt}`, `popup,width=${AUTH_WIDTH},height=${AUTH_HEIGHT}${at}`] as const,
       );
+      page = await opened;
+    } else {
+      page = await this.context?.newPage();
+      if (!page) throw new Error('no browser for the credentials window');
+    }
+    this.authWindows.set(prompt, page);
+    page.on('close', () => {
+      this.authWindows.delete(prompt);
+      this.proxy?.promptClosed(prompt);
+    });
+    if (page.isClosed()) {
+      this.proxy?.promptClosed(prompt);
       return;
     }
-    const page = await this.context?.newPage();
-    await page?.goto(AUTH_PAGE_URL);
+    // Answered before its window was there.
+    if (!this.proxy?.isCurrent(prompt)) return this.closeAuthWindow(prompt);
+    if (!popup) await page.goto(AUTH_PAGE_URL);
   }
 
-  private async closeAuthWindow(): Promise<void> {
-    const page = this.authPage;
-    this.authPage = undefined;
+  private async closeAuthWindow(prompt: number): Promise<void> {
+    const page = this.authWindows.get(prompt);
+    this.authWindows.delete(prompt);
+    if (page === this.authPage) this.authPage = undefined;
     if (page && !page.isClosed()) await page.close();
   }
 

@@ -18,24 +18,27 @@ interface RequestPaused {
 }
 
 export interface ProxyPrompt {
-  /** Opens the credentials window. */
-  open(): Promise<void>;
-  /** Closes it (no-op when it is gone). */
-  close(): Promise<void>;
+  /** Opens a credentials window of its own for prompt number `prompt`. */
+  open(prompt: number): Promise<void>;
+  /** Closes that prompt's window (no-op when it is gone). */
+  close(prompt: number): Promise<void>;
 }
 
 /**
  * Proxy sign-in challenges, seen by a browser-level session (a page-level one never sees them
  * once routes exist). Only proxy challenges get credentials; the first opens the credentials
  * window and the ones arriving while it is open wait with it; "proxy-auth" answers each once.
+ * Every prompt is numbered: a window of an earlier prompt that closes late (a challenge can come
+ * back while it goes) never cancels the one now open.
  */
 export class ProxyAuthenticator {
   private promptOpen = false;
+  private prompt = 0;
   private pending: string[] = [];
 
   constructor(
     private readonly session: CDPSession,
-    private readonly prompt: ProxyPrompt,
+    private readonly window: ProxyPrompt,
     private readonly log: Logger,
   ) {}
 
@@ -49,6 +52,11 @@ export class ProxyAuthenticator {
 
   get isPromptOpen(): boolean {
     return this.promptOpen;
+  }
+
+  /** Whether `prompt` is the one waiting for an answer. */
+  isCurrent(prompt: number): boolean {
+    return this.promptOpen && prompt === this.prompt;
   }
 
   private send(
@@ -76,9 +84,10 @@ export class ProxyAuthenticator {
     this.pending.push(requestId);
     if (this.promptOpen) return;
     this.promptOpen = true;
-    this.prompt.open().catch((error: unknown) => {
+    const prompt = ++this.prompt;
+    this.window.open(prompt).catch((error: unknown) => {
       this.log('proxy credentials window failed :', error);
-      this.cancelPending();
+      this.promptClosed(prompt);
     });
   }
 
@@ -91,7 +100,7 @@ export class ProxyAuthenticator {
     this.promptOpen = false;
     const waiting = this.pending;
     this.pending = [];
-    await this.prompt.close().catch(() => {});
+    await this.window.close(this.prompt).catch(() => {});
     for (const requestId of waiting) {
       this.send('Fetch.continueWithAuth', {
         requestId,
@@ -100,9 +109,9 @@ export class ProxyAuthenticator {
     }
   }
 
-  /** The credentials window went away without an answer. */
-  promptClosed(): void {
-    if (!this.promptOpen) return;
+  /** The credentials window of `prompt` went away; without an answer, its challenges are cancelled. */
+  promptClosed(prompt: number): void {
+    if (!this.isCurrent(prompt)) return;
     this.cancelPending();
   }
 
