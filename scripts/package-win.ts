@@ -176,7 +176,18 @@ export async function packageWindows(options: PackageOptions = {}): Promise<Pack
 
   say('bundling the host');
   const bundle = path.join(outRoot, 'build', BUNDLE_NAME);
+  // The Windows dialog thread runs from text the host carries: the package ships no script.
+  const dialogThread = await build({
+    entryPoints: [path.join(root, 'src', 'main', 'win32', 'dialogThread.ts')],
+    write: false,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: `node${process.versions.node.split('.')[0] ?? '20'}`,
+    logLevel: 'warning',
+  });
   await build({
+    define: { KORVANE_DIALOG_THREAD: JSON.stringify(dialogThread.outputFiles[0]?.text ?? '') },
     entryPoints: [path.join(root, 'src', 'main', 'packaged.ts')],
     outfile: bundle,
     bundle: true,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SETTINGS_FILE } from './constants';
+import type { DialogThread } from './dialogs/win32';
 import { Host, StartError } from './host';
 import { log } from './log';
 import { SettingsError, defaultDataDir, loadSettings, type HostBuild, type HostSettings } from './settings';
@@ -17,8 +18,8 @@ export interface EntryOptions {
   updaterRoot?: string;
   /** The installed executable's own folder (the updater's "/path"). */
   installFolder?: string;
-  /** This entry's own script: it also runs the Windows dialog thread. */
-  script: string;
+  /** This entry's own script, or the dialog thread's text: it runs the Windows dialog thread. */
+  script: DialogThread;
   argv: readonly string[];
 }
 

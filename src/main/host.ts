@@ -24,6 +24,7 @@ import {
 import { chooseDialogBackend } from './dialogs';
 import { ModalDialogs } from './dialogs/modal';
 import type { DialogBackend, OwnerHandle } from './dialogs/types';
+import type { DialogThread } from './dialogs/win32';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 import { blockingPolicies, browserMajor, MIN_BROWSER_MAJOR } from './policy';
 import { sessionIdentity, type SessionIdentity } from './session';
@@ -52,7 +53,7 @@ export interface HostOptions {
   /** The installed executable's own folder; the application root when Node runs the host. */
   installFolder?: string;
   /** The script that runs the Windows dialog thread (the entry itself). */
-  workerScript?: string;
+  workerScript?: DialogThread;
 }
 
 /** The environment of every program the host starts. */

@@ -11,6 +11,9 @@ import path from 'node:path';
 import { isSea } from 'node:sea';
 import { runEntry } from './entry';
 
+/** The dialog thread's bundled source, put in by the package build. */
+declare const KORVANE_DIALOG_THREAD: string;
+
 const inExecutable = isSea();
 const appRoot = inExecutable ? path.join(path.dirname(process.execPath), 'resources', 'app') : __dirname;
 const updaterRoot = path.resolve(appRoot, '..', '..');
@@ -21,7 +24,7 @@ runEntry({
   updaterRoot,
   // The updater's "/path": the executable's own folder, whatever its name.
   ...(inExecutable ? { installFolder: `${path.dirname(process.execPath)}${path.sep}` } : {}),
-  // The bundle itself runs the dialog thread; inside the executable it lies in the application root.
-  script: inExecutable ? path.join(appRoot, 'host.cjs') : __filename,
+  // The executable ships no script beside it: the dialog thread is carried as text.
+  script: { source: KORVANE_DIALOG_THREAD },
   argv: process.argv.slice(1),
 });

@@ -2,7 +2,7 @@ import { systemTool } from '../../bridge/host/systemTools';
 import type { Logger } from '../log';
 import { scriptBackend } from './script';
 import type { DialogBackend } from './types';
-import { win32Backend } from './win32';
+import { win32Backend, type DialogThread } from './win32';
 import { windowsBackend } from './windows';
 import { zenityBackend } from './zenity';
 
@@ -14,7 +14,7 @@ export interface DialogChoice {
   env: NodeJS.ProcessEnv;
   appRoot: string;
   /** The script that runs the Windows dialog thread. */
-  workerScript: string | undefined;
+  workerScript: DialogThread | undefined;
   log: Logger;
   /** Native dialogs still open when it fires are closed. */
   signal?: AbortSignal;

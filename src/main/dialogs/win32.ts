@@ -21,13 +21,19 @@ export interface WorkerLike {
 export interface Win32DialogOptions {
   appRoot: string;
   /** The script that runs the dialog thread (the host's own entry); none: the fallback only. */
-  workerScript: string | undefined;
+  workerScript: DialogThread | undefined;
   /** Dialogs when the FFI cannot load (PowerShell). */
   fallback: () => DialogBackend;
   log: Logger;
-  startWorker?: (script: string, data: WorkerData) => WorkerLike;
+  startWorker?: (script: DialogThread, data: WorkerData) => WorkerLike;
   signal?: AbortSignal;
 }
+
+/**
+ * What runs the dialog thread: a script file, or the script's text (an executable carries no
+ * script file beside it).
+ */
+export type DialogThread = string | { source: string };
 
 /** The answer of a call the dialog thread cannot take: the fallback shows the dialog. */
 const FALLBACK = Symbol('fallback');
@@ -83,7 +89,9 @@ export function win32Backend(options: Win32DialogOptions): DialogBackend {
       resolve(undefined);
       return;
     }
-    const start = options.startWorker ?? ((script, data) => new Worker(script, { workerData: data }));
+    const start =
+      options.startWorker ??
+      ((script, data) => (typeof script === 'string' ? new Worker(script, { workerData: data }) : new Worker(script.source, { eval: true, workerData: data })));
     let started: WorkerLike;
     try {
       started = start(options.workerScript, { role: WIN32_WORKER, appRoot: options.appRoot });
