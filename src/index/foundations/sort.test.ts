@@ -6,6 +6,7 @@ import {
   itemStringSortProc,
   onSortItem,
   sortByItemString,
+  sortItems,
   type SortKey,
 } from './sort';
 
@@ -158,5 +159,31 @@ describe('sortByItemString', () => {
     ];
     sortByItemString(items, asc('name'));
     expect(tags(items)).toEqual(['folder', 'file']);
+  });
+});
+
+describe('sortItems', () => {
+  // Folders, the pinned folder row, rows without a kind, equal keys, sizes that are absent or no number.
+  const contents = (): Row[] => [
+    { tag: 'f1', file_id: '7', file_kind: '1', file_name: 'b', updated_at: '2025-01-02', size: '10' },
+    { tag: 'd1', file_id: '3', file_kind: '52', file_name: 'Zeta', updated_at: '2025-01-01', size: '0' },
+    { tag: 'f2', file_id: '8', file_kind: 1, file_name: 'a', updated_at: '2025-01-02', size: '9' },
+    { tag: 'pin', file_id: 5, file_kind: '52', file_name: 'here', updated_at: '2024-12-31', size: '' },
+    { tag: 'd2', file_id: '4', file_kind: '52', file_name: 'alpha', updated_at: '2025-03-01', size: 'x' },
+    { tag: 'f3', file_id: '9', file_kind: '2', file_name: 'B', updated_at: null, size: null },
+    { tag: 'n1', file_name: 'kindless', updated_at: '2025-02-01', size: '3' },
+    { tag: 'f4', file_id: '10', file_kind: '1', file_name: 'ｂ', updated_at: '2025-01-02', size: '10' },
+    { tag: 'n2', updated_at: '2025-01-02', size: '1e1' },
+  ];
+  const cases: [SortKey, boolean, string | undefined][] = [];
+  for (const key of [desc('updated_at'), asc('updated_at'), asc('file_name'), desc('size'), asc('size')]) {
+    for (const pinned of [undefined, '5', 'none']) cases.push([key, key.key === 'size', pinned]);
+  }
+  it.each(cases)('orders as a stable sort with the comparisons would (%o, by number %s, pinned %s)', (key, byNumber, pinnedId) => {
+    const fast = contents();
+    sortItems(fast, key, { byNumber, pinnedId });
+    const compare = byNumber ? itemNumberSortProc : itemStringSortProc;
+    const slow = contents().sort((a, b) => compare(a, b, key, pinnedId));
+    expect(tags(fast)).toEqual(tags(slow));
   });
 });

@@ -90,25 +90,76 @@ export function itemNumberSortProc(a: SortableItem, b: SortableItem, sortKey: So
   return 0;
 }
 
+/** A row with what its comparisons read, read once. */
+interface Keyed {
+  item: SortableItem;
+  /** false: the folder rules do not apply to it */
+  hasKind: boolean;
+  pinned: boolean;
+  folder: boolean;
+  /** the upper-cased file name, for folders among themselves */
+  name: string;
+  /** the upper-cased text of the key's field */
+  text: string;
+  /** the key's field as a number; undefined when absent or not a number */
+  number: number | undefined;
+}
+
+function compareValues<T extends string | number>(a: T, b: T, desc: boolean): number {
+  if (a < b) return desc ? 1 : -1;
+  if (a > b) return desc ? -1 : 1;
+  return 0;
+}
+
+function keyedFolderRule(a: Keyed, b: Keyed, desc: boolean): number {
+  if (!a.hasKind || !b.hasKind) return 0;
+  if (a.pinned && !b.pinned) return -1;
+  if (b.pinned && !a.pinned) return 1;
+  if (a.folder && b.folder) return compareValues(a.name, b.name, desc);
+  if (a.folder) return -1;
+  if (b.folder) return 1;
+  return 0;
+}
+
 /**
- * Orders `items` in place exactly as a stable sort with `itemStringSortProc` would, upper-casing
- * each row's text once instead of at every comparison (lists of thousands of rows).
+ * Orders `items` in place exactly as a stable sort with `itemStringSortProc` (`itemNumberSortProc`
+ * when `byNumber`) and the same pinned row would: every comparison gives the same answer, from
+ * each row's texts read and upper-cased once instead of at every comparison (lists of thousands
+ * of rows).
  */
-export function sortByItemString(items: SortableItem[], sortKey: SortKey): void {
-  if (items.some((item) => !isAbsent(field(item, 'file_kind')))) {
-    items.sort((a, b) => itemStringSortProc(a, b, sortKey));
-    return;
-  }
+export function sortItems(items: SortableItem[], sortKey: SortKey, options: { byNumber?: boolean; pinnedId?: PinnedId } = {}): void {
   const desc = sortKey.order === SORT_DESC;
-  const keyed = items.map((item, index) => ({ item, index, text: asText(field(item, sortKey.key)).toUpperCase() }));
+  const pinned = isAbsent(options.pinnedId) ? undefined : String(options.pinnedId);
+  const keyed = items.map((item): Keyed => {
+    const kind = field(item, 'file_kind');
+    const id = field(item, 'file_id');
+    const raw = field(item, sortKey.key);
+    const number = options.byNumber && !isAbsent(raw) ? Number(raw) : undefined;
+    return {
+      item,
+      hasKind: !isAbsent(kind),
+      pinned: pinned !== undefined && !isAbsent(id) && String(id) === pinned,
+      folder: !isAbsent(kind) && String(kind) === FOLDER_FILE_KIND,
+      name: asText(field(item, 'file_name')).toUpperCase(),
+      text: options.byNumber ? '' : asText(raw).toUpperCase(),
+      number: number === undefined || Number.isNaN(number) ? undefined : number,
+    };
+  });
   keyed.sort((a, b) => {
-    if (a.text < b.text) return desc ? 1 : -1;
-    if (a.text > b.text) return desc ? -1 : 1;
-    return a.index - b.index;
+    const folder = keyedFolderRule(a, b, desc);
+    if (folder !== 0) return folder;
+    if (!options.byNumber) return compareValues(a.text, b.text, desc);
+    if (a.number === undefined || b.number === undefined) return 0;
+    return compareValues(a.number, b.number, desc);
   });
   keyed.forEach((entry, index) => {
     items[index] = entry.item;
   });
+}
+
+/** As `sortItems` by the key's field as text. */
+export function sortByItemString(items: SortableItem[], sortKey: SortKey): void {
+  sortItems(items, sortKey);
 }
 
 /** Two display texts compared in the given direction, without folder rules. */

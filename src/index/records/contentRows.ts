@@ -4,7 +4,7 @@ import { getExponent } from '../foundations/display';
 import type { ListSource } from '../service/endpoint';
 import { successBody } from '../service/endpoint';
 import { wireText } from '../service/text';
-import { itemNumberSortProc, itemStringSortProc, type SortKey } from '../foundations/sort';
+import { sortItems, type SortKey } from '../foundations/sort';
 import { type FilterData } from '../state';
 import { displayName, FILTER_ID, IMPORTED_KIND, isFolder, type ContentItem } from './contentRecords';
 
@@ -65,8 +65,8 @@ export function shownRows(items: readonly ContentItem[], query: RowsQuery): Cont
   const byView = viewFilterTest(query.viewFilter, query.kinds);
   const byFilter = advancedFilterTest(query.filter);
   const rows = items.filter((item) => inFolder(item, query.folder) && byView(item) && byFilter(item));
-  const compare = query.sortKey.key === SIZE_KEY ? itemNumberSortProc : itemStringSortProc;
-  return rows.sort((a, b) => compare(a, b, query.sortKey, query.folder));
+  sortItems(rows, query.sortKey, { byNumber: query.sortKey.key === SIZE_KEY, pinnedId: query.folder });
+  return rows;
 }
 
 /** サイズ(MB): two decimals, or as many as the first significant digit needs below 0.01. */
