@@ -8,6 +8,8 @@ import { WebSocket } from 'ws';
 export interface PageConnection {
   /** Runs the expression in the page, awaits its promise and answers its value. */
   evaluate<T>(expression: string): Promise<T>;
+  /** One DevTools command without an answer worth reading. */
+  send(method: string, params?: object): Promise<void>;
   close(): void;
 }
 
@@ -46,17 +48,22 @@ export async function connectPage(port: number, urlPrefix: string, timeoutMs = 3
     waiting.delete(reply.id);
   });
   let next = 0;
+  const command = (method: string, params: object) =>
+    new Promise<Reply>((resolve, reject) => {
+      const id = ++next;
+      waiting.set(id, (reply) => (reply.error ? reject(new Error(reply.error.message)) : resolve(reply)));
+      socket.send(JSON.stringify({ id, method, params }));
+    });
   return {
-    evaluate: <T>(expression: string) =>
-      new Promise<T>((resolve, reject) => {
-        const id = ++next;
-        waiting.set(id, (reply) => {
-          const thrown = reply.result?.exceptionDetails;
-          if (reply.error || thrown) reject(new Error(reply.error?.message ?? thrown?.exception?.description ?? thrown?.text));
-          else resolve(reply.result?.result.value as T);
-        });
-        socket.send(JSON.stringify({ id, method: 'Runtime.evaluate', params: { expression, awaitPromise: true, returnByValue: true } }));
-      }),
+    evaluate: async <T>(expression: string) => {
+      const reply = await command('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+      const thrown = reply.result?.exceptionDetails;
+      if (thrown) throw new Error(thrown.exception?.description ?? thrown.text);
+      return reply.result?.result.value as T;
+    },
+    send: async (method, params = {}) => {
+      await command(method, params);
+    },
     close: () => socket.close(),
   };
 }

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 
 interface ProcessEntry {
   ppid: number;
-  name: string;
 }
 
 function processes(): Map<number, ProcessEntry> {
@@ -14,7 +13,7 @@ function processes(): Map<number, ProcessEntry> {
       const text = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
       // The name may hold spaces and parentheses: fields start after the last ")".
       const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-      found.set(Number(name), { ppid: Number(fields[1]), name: text.slice(text.indexOf('(') + 1, text.lastIndexOf(')')) });
+      found.set(Number(name), { ppid: Number(fields[1]) });
     } catch {
       // ended meanwhile
     }
@@ -38,17 +37,14 @@ export interface TreeMemory {
   root: number;
 }
 
-/**
- * PSS of `root` and its descendants. The bundler's service that a TypeScript loader starts
- * beside a baseline script is left out: the host runs built code and has none.
- */
+/** PSS of `root` and its descendants. */
 export function treeMemory(root: number): TreeMemory {
   const all = processes();
   const inTree = new Set([root]);
   for (let grew = true; grew; ) {
     grew = false;
     for (const [pid, entry] of all) {
-      if (!inTree.has(pid) && inTree.has(entry.ppid) && entry.name !== 'esbuild') {
+      if (!inTree.has(pid) && inTree.has(entry.ppid)) {
         inTree.add(pid);
         grew = true;
       }

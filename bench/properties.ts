@@ -6,8 +6,9 @@
  * the document) and to the drawn frame. Checked: scrolling through the list leaves no blank rows in
  * view and the header stays in view. The anchor, in the same window and run, is a minimal
  * virtualised table (`@tanstack/react-virtual`, virtualAnchor.tsx) of the same rows with a keyed
- * sort, asking the service the same way, timed alike. Then memory (PSS of every process) with the
- * list drawn, against the same-way window (bareWindow.ts) on a static page and showing the anchor.
+ * sort, asking the service the same way, timed alike. Then memory (PSS of every process, the page's
+ * garbage collected) of a fresh window signed in with the list drawn, against the same-way window
+ * (bareWindow.ts) on a static page and showing the anchor; and that of the benched window.
  *
  *   BENCH_PROPERTIES (default 10000), BENCH_PROPERTY_ROUNDS (default 7).
  *
@@ -22,7 +23,7 @@ import type { Page } from 'playwright-core';
 import { startReferenceService } from '../service/server';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { launchHost, tempDataDir } from '../e2e/support/host';
-import { settledMemory } from './memory';
+import { settledMemory, type TreeMemory } from './memory';
 import { startSameWayWindow } from './sameWayWindow';
 import { comparisonLine, median, numberSetting, runBenchmark, signIn } from './support';
 
@@ -261,7 +262,13 @@ async function main(): Promise<void> {
     console.log(
       `  scrolling: ${scrolled.frames} positions, ${scrolled.blank} of ${scrolled.samples} sampled points without a row, header out of place ${scrolled.headerMoved} times`,
     );
-    await memoryFigures(app.child.pid!, script, await listText(service.url, token));
+    const afterRounds = await collectedMemory(app.page, app.child.pid!);
+    await app.close();
+    // A fresh window, signed in with the list drawn, as the same-way window will be measured.
+    app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_DEV: '0' } });
+    await signIn(app.page, LOGIN);
+    await app.page.locator(`${PANE} tbody tr.property-row`).first().waitFor({ timeout: 60_000 });
+    await memoryFigures(await collectedMemory(app.page, app.child.pid!), afterRounds, script, await listText(service.url, token));
   } finally {
     await app?.close();
     await service.close();
@@ -272,8 +279,18 @@ async function main(): Promise<void> {
  * Memory signed in with the whole list drawn, against the same-way window on a static page and
  * the same window showing the anchor table of the same rows.
  */
-async function memoryFigures(hostPid: number, script: string, answer: string): Promise<void> {
-  const ours = await settledMemory(hostPid);
+/** The tree's memory after the page's garbage was collected. */
+async function collectedMemory(page: Page, pid: number): Promise<TreeMemory> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach();
+  }
+  return settledMemory(pid);
+}
+
+async function memoryFigures(ours: TreeMemory, afterRounds: TreeMemory, script: string, answer: string): Promise<void> {
   const folder = tempDataDir();
   const staticPage = path.join(folder, 'index.html');
   fs.writeFileSync(staticPage, '<!doctype html><html lang="ja"><meta charset="utf-8"><title>static</title><body></body></html>');
@@ -282,17 +299,19 @@ async function memoryFigures(hostPid: number, script: string, answer: string): P
     const alone = await settledMemory(bare.pid);
     await bare.page.evaluate(script);
     await bare.page.evaluate(`window.virtualAnchor.fromAnswer(${JSON.stringify(answer)}, ${JSON.stringify(ANCHOR_SPEC)}).then(() => true)`);
+    await bare.collectGarbage();
     const anchored = await settledMemory(bare.pid);
     const mib = (figure: { total: number; root: number }) => `${figure.total.toFixed(0)} MiB (node ${figure.root.toFixed(0)})`;
     const ratioTo = (base: { total: number }) => (ours.total / base.total).toFixed(2);
     const goal = ours.total / anchored.total <= 1.05 ? 'met' : 'missed';
-    // The baseline's node process carries a TypeScript loader: the browsers' share is shown apart.
+    // Each node process runs other code (the host, the baseline's few lines): the browsers' share apart.
     const browsers = (figure: { total: number; root: number }) => figure.total - figure.root;
     console.log(
       `  memory (PSS of every process), signed in with the list drawn: Korvane Drive ${mib(ours)}; same-way window on a static page ${mib(alone)}, ` +
         `ratio ${ratioTo(alone)}; same-way window showing the anchor table ${mib(anchored)}, ratio ${ratioTo(anchored)} (goal ≤ 1.05: ${goal}); ` +
         `the browsers alone ${browsers(ours).toFixed(0)} MiB against ${browsers(anchored).toFixed(0)} MiB with the anchor, ratio ${(browsers(ours) / browsers(anchored)).toFixed(2)}`,
     );
+    console.log(`    the benched window after its rounds (each a new answer of the whole list), its garbage collected: ${mib(afterRounds)}`);
   } finally {
     await bare.stop();
     fs.rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

@@ -3,6 +3,7 @@
  * debugging port: a static page in an app window started the way the host starts its window.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { buildSync } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,10 +14,27 @@ import { BARE_BINDING, HEADLESS, untilReady } from './support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The same-way baseline as plain JavaScript: node starting it pays no TypeScript loader. */
+export function buildBareWindow(): string {
+  const out = path.join(root, 'dist', 'bench', 'bareWindow.mjs');
+  buildSync({
+    entryPoints: [path.join(root, 'bench', 'bareWindow.ts')],
+    outfile: out,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    logLevel: 'warning',
+  });
+  return out;
+}
+
 export interface SameWayWindow {
   page: PageConnection;
   /** the window's node process; the browser's processes are its descendants */
   pid: number;
+  /** a full collection of the page's garbage */
+  collectGarbage(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -25,7 +43,7 @@ export async function startSameWayWindow(staticPage: string): Promise<SameWayWin
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'bench', 'bareWindow.ts'), profile, staticPage, HEADLESS ? '1' : '0', String(port)],
+    [buildBareWindow(), profile, staticPage, HEADLESS ? '1' : '0', String(port)],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await untilReady(child);
@@ -34,6 +52,7 @@ export async function startSameWayWindow(staticPage: string): Promise<SameWayWin
   return {
     page,
     pid: child.pid!,
+    collectGarbage: () => page.send('HeapProfiler.collectGarbage'),
     stop: async () => {
       page.close();
       const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -15,7 +15,6 @@
  *   BENCH_IDLE_MS (one idle sample, default 20 000), BENCH_IDLE_SAMPLES (default 5).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { buildSync } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +25,7 @@ import { startReferenceService } from '../service/server';
 import { clientExecDir, setupSimulation } from '../sim/setup';
 import { LOGIN_SHOWN_LINE, needsBuild } from '../scripts/startSupport';
 import { idleCpuOfEach } from './idle';
+import { buildBareWindow } from './sameWayWindow';
 import { HEADLESS, median, runBenchmark, signIn, summary, untilReady } from './support';
 import { buildPages, freePort, hostEntry } from '../scripts/build';
 
@@ -155,21 +155,6 @@ async function korvaneRound(serviceUrl: string): Promise<Timeline> {
     await stopChild(host);
     removeDir(dataDir);
   }
-}
-
-/** The same-way baseline as plain JavaScript: node starting it pays no TypeScript loader. */
-function buildBareWindow(): string {
-  const out = path.join(root, 'dist', 'bench', 'bareWindow.mjs');
-  buildSync({
-    entryPoints: [path.join(root, 'bench', 'bareWindow.ts')],
-    outfile: out,
-    bundle: true,
-    packages: 'external',
-    platform: 'node',
-    format: 'esm',
-    logLevel: 'warning',
-  });
-  return out;
 }
 
 function spawnBareWindow(script: string, profile: string, staticPage: string, port: number): ChildProcess {
