@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { gzipInPieces } from './lib/answers';
@@ -111,6 +114,25 @@ describe('property lists at a dealer\'s scale', () => {
   );
 });
 
+/** The demo seed with `count` more properties of quil: a list of many runs, without as many requests. */
+function seedWithProperties(count: number): string {
+  const demo = JSON.parse(fs.readFileSync(new URL('./seed/demo.json', import.meta.url), 'utf8')) as {
+    dealers: { dealer_id: string; articles: Record<string, unknown>[] }[];
+  };
+  const quil = demo.dealers.find((dealer) => dealer.dealer_id === 'quil')!;
+  for (let i = 0; i < count; i += 1) {
+    const at = `2024-01-01 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`;
+    quil.articles.push({
+      key: `run-${i}`, customer_name: `連続 変更 ${i} 様邸`, comment: '南向き'.repeat(i % 30), status: '1',
+      created_by: 'quil12345', created_at: at, updated_at: at,
+    });
+  }
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-lists-')), 'seed.json');
+  fs.writeFileSync(file, JSON.stringify(demo));
+  onTestFinished(() => fs.rmSync(path.dirname(file), { recursive: true, force: true }));
+  return file;
+}
+
 describe('long property lists read by a thread of their own', () => {
   const startAt = Date.UTC(2026, 0, 5, 3, 0, 0);
   let beside: TestService;
@@ -164,7 +186,11 @@ describe('long property lists read by a thread of their own', () => {
 
   it('after changes one after another, give what the main thread gives, compressed or not', async () => {
     // A pair of its own: the tests above changed one side only.
-    const [beside, here] = await Promise.all([startTestService({ startAt, offloadListsFrom: 0 }), startTestService({ startAt })]);
+    const seedFile = seedWithProperties(400);
+    const [beside, here] = await Promise.all([
+      startTestService({ startAt, offloadListsFrom: 0, seedFile }),
+      startTestService({ startAt, seedFile }),
+    ]);
     onTestFinished(() => Promise.all([beside.close(), here.close()]).then(() => undefined));
     const tokens = await Promise.all([beside, here].map(async (svc) => (await svc.login(...ACCOUNTS.quilAdmin)).token));
     const both = async (path: string, body: object) => {
@@ -172,12 +198,12 @@ describe('long property lists read by a thread of their own', () => {
       for (const answer of answers) expect(answer.header.status).toBe('SUCCESS');
       return answers[0]!;
     };
-    // Enough properties for the list to be put together from many runs.
-    const ids: string[] = [];
-    for (let i = 0; i < 400; i += 1) {
-      ids.push((await both('/rest/datasys/article/add', { ...NEW_PROPERTY, customer_name: `連続 変更 ${i} 様邸`, comment: '南向き'.repeat(i % 30) })).body.article_id);
-    }
     const search = { ...SEARCH_ALL, is_deleted: 0 };
+    const seeded = ((await both('/rest/datasys/article/getlist', search)).body.items as { article_id: string; customer_name: string }[])
+      .filter((a) => a.customer_name.startsWith('連続 変更 '))
+      .map((a) => a.article_id);
+    expect(seeded).toHaveLength(400);
+    const ids = seeded.reverse();
     for (const [round, id] of [ids[3], ids[200], ids[399], ids[3], ids[117]].entries()) {
       here.clock.advance(60);
       beside.clock.advance(60);
