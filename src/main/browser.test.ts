@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserCandidates, findBrowser, FIRST_PAGE, launchArgs } from './browser';
+import { browserCandidates, browserEnvironment, findBrowser, FIRST_PAGE, launchArgs } from './browser';
 
 const bounds = { x: undefined, y: undefined, width: 1550, height: 850 };
 
@@ -68,5 +68,20 @@ describe('browser flags', () => {
       ]),
     );
     expect(launchArgs({ ...base, isRoot: false }).some((flag) => flag.startsWith('--proxy'))).toBe(false);
+  });
+});
+
+describe('the browser\'s language', () => {
+  it('is Japanese: --lang everywhere, and on Linux the locale that the browser and zenity read', () => {
+    expect(launchArgs({ profileDir: '/p', bounds, debugPort: undefined, proxy: { server: undefined, bypass: [] }, headless: false, isRoot: false })).toContain('--lang=ja');
+    const env = { PATH: '/bin', LANG: 'en_US.UTF-8', LC_ALL: 'C' };
+    const simple = { GTK_IM_MODULE: 'gtk-im-context-simple' };
+    expect(browserEnvironment(env, 'linux')).toEqual({ PATH: '/bin', LANG: 'ja_JP.UTF-8', LANGUAGE: 'ja', LC_ALL: 'ja_JP.UTF-8', ...simple });
+    expect(browserEnvironment({ PATH: '/bin' }, 'linux')).toEqual({ PATH: '/bin', LANG: 'ja_JP.UTF-8', LANGUAGE: 'ja', ...simple });
+    // A user's own input method stays.
+    for (const own of [{ GTK_IM_MODULE: 'ibus' }, { XMODIFIERS: '@im=fcitx' }]) {
+      expect(browserEnvironment({ PATH: '/bin', ...own }, 'linux')).toEqual({ PATH: '/bin', LANG: 'ja_JP.UTF-8', LANGUAGE: 'ja', ...own });
+    }
+    for (const platform of ['win32', 'darwin'] as const) expect(browserEnvironment(env, platform)).toBe(env);
   });
 });

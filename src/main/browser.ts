@@ -80,6 +80,24 @@ export function findBrowser(
   return found ? { ok: true, path: found } : { ok: false, message: missingBrowserMessage(platform) };
 }
 
+/** The locale that the browser and the desktop dialogs speak on Linux and other Unix desktops. */
+export const JAPANESE_LOCALE = 'ja_JP.UTF-8';
+
+/**
+ * The environment of the browser and the desktop's own dialogs: on Linux they take their language
+ * from the locale, not from --lang (Debian: packages chromium-l10n and locales, with ja_JP.UTF-8
+ * generated). Windows and macOS keep theirs.
+ */
+export function browserEnvironment(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): NodeJS.ProcessEnv {
+  if (platform === 'win32' || platform === 'darwin') return env;
+  const out: NodeJS.ProcessEnv = { ...env, LANG: JAPANESE_LOCALE, LANGUAGE: 'ja' };
+  for (const name of ['LC_ALL', 'LC_MESSAGES'] as const) if (out[name] !== undefined) out[name] = JAPANESE_LOCALE;
+  // Under a Japanese locale GTK falls back to the X input method, which without an input method
+  // running holds back keys (Enter in zenity's file dialog). A user's own input method is kept.
+  if (out.GTK_IM_MODULE === undefined && out.XMODIFIERS === undefined) out.GTK_IM_MODULE = 'gtk-im-context-simple';
+  return out;
+}
+
 const NOWHERE = 'http://0.0.0.0:0';
 
 /** One browser flag and why the host passes it (the host README lists them all). */
@@ -90,6 +108,7 @@ type Flag = readonly [flag: string, why: string];
  * automation and weaken a user's browser); this is the whole list beside the window's own.
  */
 export const BASE_FLAGS: readonly Flag[] = [
+  ['--lang=ja', 'the browser\'s own texts (pickers, messages) in Japanese, like the page (Linux reads the locale instead: see browserEnvironment)'],
   ['--no-first-run', 'no first-run pages or questions'],
   ['--no-default-browser-check', 'no question about the default browser'],
   ['--disable-background-networking', 'no requests of the browser\'s own (update, suggestion, variation services)'],

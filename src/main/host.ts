@@ -10,7 +10,7 @@ import { systemOpener, type Opener } from '../bridge/host/opener';
 import { createOperations, osName } from '../bridge/host/operations';
 import { ProgramRunner, shellRunner, type ShellRunner } from '../bridge/host/programs';
 import { queryRegistry } from './appPaths';
-import { findBrowser, launchArgs } from './browser';
+import { browserEnvironment, findBrowser, launchArgs } from './browser';
 import { createChannelHandlers } from './channels';
 import {
   APP_TITLE,
@@ -87,6 +87,7 @@ export class Host {
   private readonly platform: NodeJS.Platform;
   private readonly childEnv: NodeJS.ProcessEnv;
   private readonly identity: SessionIdentity | undefined;
+  private readonly browserEnv: NodeJS.ProcessEnv;
   private readonly runner: ProgramRunner;
   private readonly shell: ShellRunner;
   private readonly opener: Opener;
@@ -125,6 +126,7 @@ export class Host {
       undefined,
       this.platform === 'win32' ? { sessionId: this.identity?.sessionId } : undefined,
     );
+    this.browserEnv = browserEnvironment(this.childEnv, this.platform);
     this.runner = new ProgramRunner({
       env: this.childEnv,
       // The working folder: where relative paths and the programs' own files land.
@@ -137,7 +139,8 @@ export class Host {
     this.native = chooseDialogBackend({
       setting: this.settings.dialogs,
       platform: this.platform,
-      env: this.childEnv,
+      // The desktop's dialogs speak the browser's language (zenity's own buttons and places).
+      env: this.browserEnv,
       appRoot: options.appRoot,
       workerScript: options.workerScript,
       log: this.log,
@@ -259,7 +262,7 @@ export class Host {
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      env: this.childEnv,
+      env: this.browserEnv,
     })
       .catch((error: unknown) => {
         throw new StartError(START_TEXT.browserFailed(error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error)), 1);

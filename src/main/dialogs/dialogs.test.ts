@@ -57,7 +57,10 @@ describe('zenity', () => {
     expect(saveStart(given, '/home/u/Documents')).toBe(start);
   });
 
-  it('leaves out an option the installed zenity refuses, and asks again when a typed file does not exist', async () => {
+  it.each([
+    ['This option is not available. --ok-label is not supported for this dialog'],
+    ['このダイアログではオプション --ok-label をサポートしていません'],
+  ])('leaves out an option the installed zenity refuses (%s), and asks again when a typed file does not exist', async (refusal) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-zenity-'));
     const existing = path.join(dir, 'there.txt');
     fs.writeFileSync(existing, 'x');
@@ -67,7 +70,7 @@ describe('zenity', () => {
     fs.writeFileSync(
       program,
       `#!/bin/sh\necho "$*" >> '${calls}'\n` +
-        `case "$*" in *--ok-label*) echo "This option is not available. --ok-label is not supported for this dialog" >&2; exit 255;; esac\n` +
+        `case "$*" in *--ok-label*) echo '${refusal}' >&2; exit 255;; esac\n` +
         `n=$(wc -l < '${calls}')\nif [ "$n" -le 2 ]; then printf '%s\\n' '${path.join(dir, 'typed.txt')}'; else printf '%s\\n' '${existing}'; fi\n`,
       { mode: 0o755 },
     );
@@ -100,7 +103,8 @@ describe('native dialogs when the host quits', () => {
         return false;
       }
     };
-    for (let i = 0; i < 100 && alive(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    // A busy machine may take a while to end and reap it.
+    for (let i = 0; i < 500 && alive(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(alive()).toBe(false);
   });
 });

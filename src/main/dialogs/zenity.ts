@@ -94,9 +94,12 @@ export function zenityPaths(result: RunResult): string[] | undefined {
   return text.split(ZENITY_SEPARATOR);
 }
 
-/** zenity refuses an option it does not take for a dialog with exit 255 and this line. */
+/**
+ * zenity refuses an option it does not take for a dialog with exit 255 and a line naming it, in
+ * the locale's language ("--ok-label is not supported…", "オプション --ok-label をサポートしていません").
+ */
 export const isUnsupportedOption = (result: RunResult, option: string): boolean =>
-  result.code === 255 && result.stderr.includes(`--${option}`) && /not supported/u.test(result.stderr);
+  result.code === 255 && new RegExp(`(^|\\s)--${option}(\\s|$)`, 'u').test(result.stderr);
 
 /** X11 windows through xdotool (Debian package "xdotool"): the first id it answers. */
 function xdotool(args: string[], env: NodeJS.ProcessEnv): Promise<string | undefined> {
