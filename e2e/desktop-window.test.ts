@@ -83,8 +83,8 @@ describe.skipIf(missing !== undefined)('the app window on a desktop', () => {
     await app.page.getByRole('button', { name: 'ログイン', exact: true }).click();
     const signedIn = new MainWindow(app.page);
     await signedIn.shown();
-    // Outside development mode the helper programs are not where an installed build has them.
-    await signedIn.dialog('Korvane Drive').getByRole('button', { name: '閉じる' }).click();
+    // Outside development mode the helper programs are found where the package has them.
+    await expect.poll(() => signedIn.orvoBadge.textContent(), { timeout: 15_000 }).toBe('Orvo Ver.12.0.1');
     await signedIn.menu('専用ページ');
     await expect.poll(() => signedIn.route()).toBe('#/article_list/public');
     x.shot('signed-in');

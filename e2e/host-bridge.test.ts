@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHost, tempDataDir, type HostApp } from './support/host';
+import { appRoot, launchHost, tempDataDir, type HostApp } from './support/host';
 import { waitUntil } from './support/wait';
 
 /** What a started program reported, gathered in the page. */
@@ -218,7 +218,8 @@ describe('files and paths through the bridge', () => {
       version: '6.0.0',
       dev: false,
     });
-    expect(fs.existsSync(path.join(result.root, 'package.json'))).toBe(true);
+    // Outside development mode the application root lies two folders below the exec folder, as in the package.
+    expect(path.resolve(result.root, '..', '..', 'exec')).toBe(path.join(appRoot, 'exec'));
     expect(fs.statSync(result.temp).isDirectory()).toBe(true);
   });
 });

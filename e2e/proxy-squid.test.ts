@@ -27,7 +27,7 @@ describe.skipIf(missing !== undefined)('through squid with Basic authentication'
   });
 
   it('asks once for the proxy credentials, then signs in with only the service passing through', async () => {
-    app = await launchHost({ env: { KORVANE_DEV: '1', KORVANE_SERVICE_URL: service.url, KORVANE_PROXY_SERVER: squid.url, KORVANE_PROXY_BYPASS: '<-loopback>' } });
+    app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_PROXY_SERVER: squid.url, KORVANE_PROXY_BYPASS: '<-loopback>' } });
     const auth = await app.waitForPage((page) => page.url().endsWith('/auth.html') && !page.isClosed());
     await auth.getByLabel('ユーザー名').fill(USER);
     await auth.locator('input[type=password]').fill(PASSWORD);

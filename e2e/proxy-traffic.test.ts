@@ -30,7 +30,7 @@ afterEach(async () => {
 const port = () => new URL(service.url).port;
 
 async function signIn(env: Record<string, string | undefined>): Promise<void> {
-  app = await launchHost({ env: { KORVANE_DEV: '1', ...env } });
+  app = await launchHost({ env });
   const login = new LoginPage(app.page);
   await login.shown();
   await login.signIn('quil23456', demoPassword('quil23456'));

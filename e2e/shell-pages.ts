@@ -106,14 +106,14 @@ export async function shot(page: Page, name: string): Promise<void> {
 const running = new Set<HostApp>();
 
 /**
- * The host against the given service, its login screen drawn. Development mode, as `npm start`
- * runs it: the helper programs are then taken from the repository's exec folder.
+ * The host against the given service, its login screen drawn, as `npm start` runs it: outside
+ * development mode, so the helper programs are found at "../../exec/" as in the package.
  */
 export async function openApp(serviceUrl: string, options: HostStartOptions = {}) {
   const app = await launchHost({
     ...options,
     dataDir: options.dataDir ?? tempDataDir(),
-    env: { KORVANE_SERVICE_URL: serviceUrl, KORVANE_DEV: '1', ...options.env },
+    env: { KORVANE_SERVICE_URL: serviceUrl, ...options.env },
   });
   running.add(app);
   await app.page.setViewportSize({ width: 1280, height: 800 }).catch(() => undefined);

@@ -30,13 +30,13 @@ function groupAlive(pgid: number): boolean {
 }
 
 const LAUNCHES = [
-  ['the start script itself', process.execPath, ['--import', 'tsx', path.join(appRoot, 'scripts', 'start.ts')]],
+  ['the start script itself in development mode (npm run dev)', process.execPath, ['--import', 'tsx', path.join(appRoot, 'scripts', 'start.ts'), '--dev'], true],
   // npm's script shell does not pass a SIGTERM on: the script must notice by itself.
-  ['npm start', 'npm', ['start', '--silent']],
+  ['npm start', 'npm', ['start', '--silent'], false],
 ] as const;
 
 describe('npm start', () => {
-  it.each(LAUNCHES)('%s starts service, stand-ins and window, says it is ready once, and stops everything on SIGTERM', async (_how, command, args) => {
+  it.each(LAUNCHES)('%s starts service, stand-ins and window, says it is ready once, and stops everything on SIGTERM', async (_how, command, args, dev) => {
     const dataDir = tempDataDir();
     const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('KORVANE_') || key === 'KORVANE_BROWSER'));
     const child = spawn(command, [...args], {
@@ -66,6 +66,10 @@ describe('npm start', () => {
       { timeoutMs: 50_000, what: '"Korvane Drive ready" from npm start' },
     );
     expect(out).toMatch(new RegExp(`quil23456\\s+${demoPassword('quil23456')}`, 'u'));
+    // Only development mode asks for the developer tools (a headless window has none to open);
+    // both find the helper programs in the checkout's exec folder, npm start as the package does.
+    await waitUntil(() => out.includes(`program started : ${path.join(appRoot, 'exec', 'SetupProbe.exe')}`), Boolean, { what: 'the installation checker' });
+    expect(out.includes('developer tools')).toBe(dev);
     expect(fs.existsSync(path.join(dataDir, 'orvo', 'EXES', 'TesselAgent.exe'))).toBe(true);
     const service = /Reference service with the demo data: (http:\/\/127\.0\.0\.1:\d+)/u.exec(out)?.[1];
     expect(service).toBeDefined();

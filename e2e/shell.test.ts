@@ -7,7 +7,7 @@ const reference = useShellFixture();
 
 describe('signing in through the real window and the reference service', () => {
   it('first start shows an empty login ID; quil23456 lands on the property page with its title and ID', async () => {
-    const { app, login, main } = await openApp(reference().url);
+    const { app, login, main } = await openApp(reference().url, { env: { KORVANE_DEV: '1' } });
     await expect(login.loginId.inputValue()).resolves.toBe('');
     await shot(app.page, 'login');
     await login.signIn('quil23456', demoPassword('quil23456'));

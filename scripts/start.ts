@@ -1,6 +1,8 @@
 /**
- * `npm start`: the product on this machine against the embedded reference service with its demo
- * data, in development mode, with the simulated Orvo installation on machines without Windows.
+ * `npm start`: the product on this machine as its users see it, against the embedded reference
+ * service with its demo data, with the simulated Orvo installation on machines without Windows.
+ * `npm run dev` (`--dev`) is the same in development mode: developer tools, the service address in
+ * the title, the helper programs from the checkout's exec/ folder.
  *
  * Settings (environment): KORVANE_SERVICE_URL (use that service instead of starting one),
  * KORVANE_SERVICE_PORT / KORVANE_SERVICE_DATA_DIR (the embedded service), KORVANE_DATA_DIR,
@@ -98,7 +100,7 @@ async function main(): Promise<void> {
     ...hostEnv,
     KORVANE_SERVICE_URL: url,
     KORVANE_DATA_DIR: dataDir,
-    KORVANE_DEV: process.env.KORVANE_DEV ?? '1',
+    KORVANE_DEV: process.env.KORVANE_DEV ?? (process.argv.includes('--dev') ? '1' : '0'),
     KORVANE_SIMULATE_WINDOWS: process.env.KORVANE_SIMULATE_WINDOWS ?? (isWindows ? '0' : '1'),
   });
   if (!process.env.KORVANE_SERVICE_URL) say(demoAccountsText(readDemoAccounts(path.join(root, 'service', 'seed', 'demo.json'))));

@@ -20,6 +20,8 @@ export interface EntryOptions {
   installFolder?: string;
   /** This entry's own script, or the dialog thread's text: it runs the Windows dialog thread. */
   script: DialogThread;
+  /** The page's application root outside development mode (HostOptions.installedRoot). */
+  installedRoot?: string;
   argv: readonly string[];
 }
 
@@ -72,6 +74,7 @@ export async function runHostProgram(options: EntryOptions): Promise<number> {
       appRoot: options.appRoot,
       ...(options.updaterRoot !== undefined ? { updaterRoot: options.updaterRoot } : {}),
       ...(options.installFolder !== undefined ? { installFolder: options.installFolder } : {}),
+      ...(options.installedRoot !== undefined ? { installedRoot: options.installedRoot } : {}),
       workerScript: options.script,
       appVersion: version,
       log,

@@ -46,6 +46,12 @@ export interface HostOptions {
   appRoot: string;
   /** Where the updater's "./exec/" lies; the application root unless told. */
   updaterRoot?: string;
+  /**
+   * The application root the page gets outside development mode, two folders below the one that
+   * holds exec/ as in the package (its helper programs are at "../../exec/"); the application
+   * root unless told.
+   */
+  installedRoot?: string;
   appVersion: string;
   log: Logger;
   platform?: NodeJS.Platform;
@@ -282,7 +288,7 @@ export class Host {
     const dispatcher = new BridgeDispatcher({
       log: this.log,
       operations: createOperations({
-        appRoot,
+        appRoot: settings.devMode ? appRoot : (this.options.installedRoot ?? appRoot),
         os: osName(this.platform, settings.simulateWindows),
         devMode: settings.devMode,
         appVersion: this.options.appVersion,

@@ -11,6 +11,9 @@ import { runEntry } from './entry';
 // Node 22 and later keep compiled code between starts; the window library loads after this.
 (module as { enableCompileCache?: () => unknown }).enableCompileCache?.();
 
-const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appRoot = path.resolve(here, '..', '..');
 
-runEntry({ appRoot, build: 'source', script: fileURLToPath(import.meta.url), argv: process.argv.slice(2) });
+// Outside development mode the page finds the helper programs at "../../exec/" as in the
+// package: from this script's folder (dist/host, or src/main under tsx) that is the checkout's exec/.
+runEntry({ appRoot, build: 'source', installedRoot: here, script: fileURLToPath(import.meta.url), argv: process.argv.slice(2) });
