@@ -69,25 +69,16 @@ export class ContentsScreen {
 
   /**
    * Drags files of this machine over `target` as the desktop would (the browser learns their real
-   * paths) and drops them there; `over` runs while they hover.
+   * paths) and drops them there; `over` runs while they hover. `overs: 1` drops right after the
+   * first drag-over, as a quick hand does.
    */
-  async dropFiles(target: Locator, files: string[], over?: () => Promise<void>): Promise<void> {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('the drop target is not drawn');
-    const x = box.x + box.width / 2;
-    const y = box.y + Math.min(box.height / 2, 40);
-    const session = await this.page.context().newCDPSession(this.page);
-    const data = { items: [], files, dragOperationsMask: 1 };
-    try {
-      await session.send('Input.dispatchDragEvent', { type: 'dragEnter', x, y, data });
-      await session.send('Input.dispatchDragEvent', { type: 'dragOver', x, y, data });
+  async dropFiles(target: Locator, files: string[], over?: () => Promise<void>, { overs = 2 }: { overs?: 1 | 2 } = {}): Promise<void> {
+    await dropOn(this.page, target, files, async (send) => {
+      await send('dragOver');
       if (over) await over();
       // Once more over what is drawn now (the list gives way to the drop area).
-      await session.send('Input.dispatchDragEvent', { type: 'dragOver', x, y, data });
-      await session.send('Input.dispatchDragEvent', { type: 'drop', x, y, data });
-    } finally {
-      await session.detach();
-    }
+      if (overs === 2) await send('dragOver');
+    });
   }
 
   get dropArea(): Locator {
@@ -111,6 +102,28 @@ export class ContentsScreen {
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');
+}
+
+type DragType = 'dragEnter' | 'dragOver' | 'drop';
+
+/** Drags files of this machine onto the middle of `target`: enter, what `hover` sends, drop. */
+export async function dropOn(page: Page, target: Locator, files: string[], hover: (send: (type: DragType) => Promise<void>) => Promise<void>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the drop target is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 40);
+  const session = await page.context().newCDPSession(page);
+  const data = { items: [], files, dragOperationsMask: 1 };
+  const send = async (type: DragType): Promise<void> => {
+    await session.send('Input.dispatchDragEvent', { type, x, y, data });
+  };
+  try {
+    await send('dragEnter');
+    await hover(send);
+    await send('drop');
+  } finally {
+    await session.detach();
+  }
 }
 
 /** Reads the reference service directly, as a second user would, to see what the tool stored. */

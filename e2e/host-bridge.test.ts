@@ -19,15 +19,18 @@ interface Report {
 let app: HostApp;
 let foreign: http.Server;
 let foreignUrl: string;
+/** What the page of another origin found, as it reported it back to its server. */
+const foreignSeen: string[] = [];
 let openerLog: string;
 
 beforeAll(async () => {
-  // A page of another origin that looks for the bridge from an inline script.
-  foreign = http.createServer((_req, res) => {
+  // A page of another origin that looks for the bridge from an inline script and reports to its
+  // server (the host takes the window back from it at once).
+  foreign = http.createServer((req, res) => {
+    if (req.url?.startsWith('/seen?')) foreignSeen.push(decodeURIComponent(req.url.slice('/seen?'.length)));
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end(`<!doctype html><script>
-      window.seen = [typeof window.api, typeof window.fs];
-      window.result = 'done';
+      void fetch('/seen?' + encodeURIComponent([typeof window.api, typeof window.fs].join(' ')));
     </script>`);
   });
   await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
@@ -95,11 +98,9 @@ describe('the bridge in the page', () => {
   });
 
   it('is not there on a page of another origin', async () => {
-    await app.page.goto(foreignUrl);
-    await app.page.waitForFunction(() => 'result' in window);
-    const seen = await app.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    expect(seen).toEqual(['undefined', 'undefined']);
-    await app.page.goto('https://app.korvane.local/index.html');
+    await app.page.goto(foreignUrl).catch(() => undefined);
+    await waitUntil(() => foreignSeen.length, Boolean, { what: 'the report of the page of another origin' });
+    expect(foreignSeen).toEqual(['undefined undefined']);
     await app.page.waitForFunction(() => typeof window.api === 'object');
   });
 

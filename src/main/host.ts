@@ -32,7 +32,7 @@ import { START_TEXT } from './texts';
 import { nativeWin32 } from './win32/native';
 import type { Logger } from './log';
 import { MainWindowControl } from './mainWindow';
-import { pageGuardScript, WINDOW_EVENT_MARK } from './pageGuard';
+import { isStrayWindow, pageGuardScript, WINDOW_EVENT_MARK } from './pageGuard';
 import { servePages } from './pages';
 import { prepareProfile } from './profile';
 import { ProxyAuthenticator } from './proxyAuth';
@@ -346,6 +346,9 @@ export class Host {
       else if (text.startsWith('korvane:')) process.stdout.write(`${text}\n`);
     });
     await page.goto(MAIN_PAGE_URL);
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && !frame.url().startsWith(`${APP_ORIGIN}/`)) void this.refuseNavigation(page);
+    });
 
     const window = await AppWindow.of(page);
     this.control.attach(window);
@@ -374,6 +377,18 @@ export class Host {
     this.log('window open', debugPort !== undefined ? `(DevTools on 127.0.0.1:${debugPort})` : '');
   }
 
+  /** The main window shows the app only: a load of a file or another address is taken back. */
+  private async refuseNavigation(page: Page): Promise<void> {
+    this.log('the main window left the application; it goes back:', new URL(page.url()).protocol);
+    try {
+      // A load from another site moves the page to another renderer: going back waits for it.
+      await page.waitForLoadState('domcontentloaded');
+      if (!(await page.goBack({ waitUntil: 'commit' }))?.url().startsWith(APP_ORIGIN)) await page.goto(MAIN_PAGE_URL);
+    } catch (error) {
+      if (!page.isClosed()) this.log('going back failed :', error);
+    }
+  }
+
   private async grantPermissions(context: BrowserContext): Promise<void> {
     const wanted = ['clipboard-read', 'clipboard-write', 'local-network-access'];
     try {
@@ -389,8 +404,16 @@ export class Host {
     // Only the main window refuses to close.
     page.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss()).catch(() => {}));
     void page
-      .waitForURL(AUTH_PAGE_URL, { timeout: 10_000, waitUntil: 'commit' })
+      .waitForURL((url) => url.href !== 'about:blank', { timeout: 10_000, waitUntil: 'commit' })
       .then(async () => {
+        // The one window of our own is the credentials window: a dropped file or an outside
+        // address the page opens never gets a browser window of its own. (Windows a driver opens
+        // over the debugging port, with no opener, are the driver's.)
+        if (page.url() !== AUTH_PAGE_URL && isStrayWindow(page.url(), (await page.opener()) !== null)) {
+          this.log('a window the application did not open was closed:', new URL(page.url()).protocol);
+          await page.close();
+          return;
+        }
         this.authPage = page;
         this.authHandle = undefined;
         page.on('close', () => {

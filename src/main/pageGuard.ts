@@ -1,10 +1,18 @@
 /**
  * A script of the host's own, run in every app page before the page's scripts: it tells the
  * host when the window may have moved or changed size, or was clicked (through the console, so
- * nothing new is published to the page), and outside development mode it keeps the browser's reload, history
- * and tool keys away from the user.
+ * nothing new is published to the page), keeps dropped files and the browser's context menu away
+ * from the page, and outside development mode also the browser's reload, history and tool keys.
  */
 export const WINDOW_EVENT_MARK = 'korvane-window-event';
+
+/**
+ * A window besides the main one that the application did not mean to open: a file the browser
+ * shows (a drop the page did not take) or anything a page of ours opened.
+ */
+export function isStrayWindow(url: string, openedByPage: boolean): boolean {
+  return openedByPage || url.startsWith('file:');
+}
 
 /**
  * Keys that would reload the page, move in its history or open a browser tool. A modifier that
@@ -57,6 +65,26 @@ export function pageGuardScript(origin: string, devMode: boolean): string {
   document.addEventListener('visibilitychange', tell);
   // The driver's focus emulation hides focus changes: a press on the window tells as well.
   window.addEventListener('pointerdown', tell, true);
+  // A file dropped where the page takes none is ignored: the browser would open it in a window.
+  for (const type of ['dragenter', 'dragover', 'drop']) {
+    window.addEventListener(type, (event) => {
+      if (event.defaultPrevented) return;
+      event.preventDefault();
+      if (event.dataTransfer) event.dataTransfer.dropEffect = 'none';
+    });
+  }
+  // The browser's own menu (back, reload, save, print, source…) is no part of an application.
+  // Text fields keep it (cut, copy, paste, in the browser's language: Japanese); in development
+  // mode Shift keeps it everywhere for its tools.
+  const textTypes = ['text', 'search', 'url', 'tel', 'email', 'password', 'number'];
+  const editable = (target) => {
+    const field = target instanceof Element ? target.closest('input, textarea, [contenteditable]:not([contenteditable=false])') : null;
+    return !!field && (!(field instanceof HTMLInputElement) || textTypes.includes(field.type));
+  };
+  window.addEventListener('contextmenu', (event) => {
+    if (editable(event.target) || (${JSON.stringify(devMode)} && event.shiftKey)) return;
+    event.preventDefault();
+  });
   const keys = ${JSON.stringify(keys)};
   if (keys.length === 0) return;
   window.addEventListener('keydown', (event) => {

@@ -80,6 +80,8 @@ export function OrvoBox() {
     const box = pane.current?.getBoundingClientRect();
     setMenu({ x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) });
   };
+  // Entering an element takes the drop as well: one entered without a drag-over after it (the
+  // drop area, drawn on the first drag-over) gets the drop.
   const onDragOver = (event: DragEvent) => {
     if (!hasFiles(event) || articleId === '') return;
     event.preventDefault();
@@ -96,6 +98,19 @@ export function OrvoBox() {
     const files = Array.from(event.dataTransfer.files);
     void droppedFilePaths(files).then((paths) => actions.importDropped(paths));
   };
+  // A drag that ends anywhere (dropped elsewhere, cancelled, out of the window) brings the list
+  // back; heard last, once the pane has had the drop.
+  useEffect(() => {
+    if (!dropping) return;
+    const end = (event: Event) => {
+      if (event.type !== 'dragleave' || (event as globalThis.DragEvent).relatedTarget === null) setDropping(false);
+    };
+    const types = ['drop', 'dragend', 'dragleave'] as const;
+    for (const type of types) window.addEventListener(type, end);
+    return () => {
+      for (const type of types) window.removeEventListener(type, end);
+    };
+  }, [dropping]);
 
   return (
     <section
@@ -109,12 +124,10 @@ export function OrvoBox() {
       <OrvoBoxHeading />
       <OrvoBoxButtons actions={actions} />
       {!deleted && (
-        <div className="orvobox-list-area" onDragOver={onDragOver} onDragLeave={onDragLeave} onDrop={onDrop}>
-          {dropping ? (
-            <div className="orvobox-drop-area">{CONTENTS_TEXT.dropArea(actions.articleName())}</div>
-          ) : (
-            <OrvoBoxList actions={actions} />
-          )}
+        <div className="orvobox-list-area" onDragEnter={onDragOver} onDragOver={onDragOver} onDragLeave={onDragLeave} onDrop={onDrop}>
+          {/* The list stays while the drop area covers it: the browser drops on the element the drag is over. */}
+          <OrvoBoxList actions={actions} />
+          {dropping && <div className="orvobox-drop-area">{CONTENTS_TEXT.dropArea(actions.articleName())}</div>}
         </div>
       )}
       {menu && <ContextMenu x={menu.x} y={menu.y} actions={actions} removeGreyed={selection.includes(folder)} />}
