@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { openContents } from './contents-pages';
 import { ScriptedOpener } from './customer-pages';
 import { shot, useShellFixture } from './shell-pages';
+import { DateField } from './support/dateField';
 import type { HostStartOptions } from './support/host';
 
 const reference = useShellFixture();
@@ -20,12 +21,12 @@ describe('views, filters and opening', () => {
 
     await contents.pane.getByRole('button', { name: '条件追加' }).click();
     const filter = contents.dialog('表示フィルター条件追加');
-    await filter.getByLabel('更新日（開始）').fill('2024-05-10');
-    await filter.getByLabel('更新日（終了）').fill('2024-05-01');
+    await DateField.named(filter, '更新日（開始）').fill('2024-05-10');
+    await DateField.named(filter, '更新日（終了）').fill('2024-05-01');
     await filter.getByRole('button', { name: '検索' }).click();
     await expect.poll(() => filter.getByRole('alert').textContent()).toBe('更新日の終了が開始より前の日付に設定されています');
     await filter.getByRole('button', { name: '条件クリア' }).click();
-    await expect.poll(() => filter.getByLabel('更新日（開始）').inputValue()).toBe('');
+    await expect.poll(() => DateField.named(filter, '更新日（開始）').value()).toBe('');
     await filter.getByLabel('ファイル名').fill('間取り');
     await shot(app.page, 'contents-filter');
     await filter.getByRole('button', { name: '検索' }).click();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { CustomerScreen } from './customer-pages';
 import { openApp, shot, useShellFixture } from './shell-pages';
+import { DateField } from './support/dateField';
 
 const reference = useShellFixture();
 
@@ -103,7 +104,7 @@ describe('customer page list', () => {
     const setting = screen.dialog('ページ設定');
     const noExpiry = setting.getByRole('checkbox', { name: '無期限' });
     await expect.poll(() => noExpiry.isChecked()).toBe(true);
-    expect(await setting.getByLabel('公開期限').isDisabled()).toBe(true);
+    expect(await DateField.named(setting, '公開期限').disabled()).toBe(true);
     await setting.getByRole('button', { name: 'OK' }).click();
     await setting.waitFor({ state: 'detached' });
     await expect.poll(() => screen.cell('田中様 外観イメージ', '公開期限')).toBe('無期限');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { openPropertyDialog, PropertyDialog, PropertyScreen } from './property-pages';
 import { openApp, shot, useShellFixture } from './shell-pages';
+import { DateField } from './support/dateField';
 
 const reference = useShellFixture();
 
@@ -111,13 +112,24 @@ describe('property dialogs against the reference service', () => {
     const search = new PropertyDialog(properties.dialog('絞り込み条件'));
     await search.root.waitFor();
     await search.field('営業担当').selectOption({ label: '山田 太郎' });
-    await search.field('更新日（開始）').fill('2025-06-01');
-    await search.field('更新日（終了）').fill('2025-05-31');
+    // Date fields in Japanese whatever the machine's locale: parts 年/月/日, a Japanese calendar.
+    const start = DateField.named(search.root, '更新日（開始）');
+    expect(await start.text()).toBe('年/月/日');
+    const calendar = await start.openCalendar();
+    expect(await calendar.locator('.date-calendar-month').innerText()).toMatch(/^\d{4}年\d{1,2}月$/u);
+    expect(await calendar.locator('.date-calendar-weekday').allInnerTexts()).toEqual(['日', '月', '火', '水', '木', '金', '土']);
+    await shot(app.page, 'property-search-calendar');
+    await calendar.getByRole('button', { name: '前へ' }).click();
+    await calendar.locator('.date-calendar-day', { hasText: /^15$/u }).click();
+    await calendar.waitFor({ state: 'detached' });
+    expect(await start.value()).toMatch(/^\d{4}-\d{2}-15$/u);
+    await start.fill('2025-06-01');
+    await DateField.named(search.root, '更新日（終了）').fill('2025-05-31');
     await search.press('検索');
     await expect(search.errorLine.textContent()).resolves.toBe('更新日の終了が開始より前の日付に設定されています');
     await shot(app.page, 'property-search-refused');
-    await search.field('更新日（開始）').fill('');
-    await search.field('更新日（終了）').fill('');
+    await DateField.named(search.root, '更新日（開始）').fill('');
+    await DateField.named(search.root, '更新日（終了）').fill('');
     await search.press('検索');
     await search.closed();
     await expect.poll(async () => new Set(await properties.rows.locator('td:nth-child(4)').allTextContents())).toEqual(new Set(['山田 太郎']));

@@ -48,6 +48,7 @@ export const PACKAGES = {
     'jotai',
     'react-router',
     'react-aria-components',
+    '@internationalized/date',
     '@dnd-kit/core',
     '@dnd-kit/sortable',
     'react-resizable-panels',

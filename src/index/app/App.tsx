@@ -2,12 +2,14 @@ import '../css/index.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
+import { I18nProvider } from 'react-aria-components';
 import { systemController } from '../foundations/SystemController';
 import { createPageStore } from '../state';
 import { setClientVersion } from './appInfo';
 import { AppRoutes } from './AppRoutes';
 import { applyPageSettings, loadPageSettings } from '../service/pageSettings';
 import { StartUp } from './StartUp';
+import { DATE_LOCALE } from '../ui/DateInput';
 
 /** Element the application is drawn into. */
 export const APP_ELEMENT_ID = 'contents';
@@ -31,10 +33,13 @@ export async function bootMainPage(element: HTMLElement | null = document.getEle
   const store = createPageStore();
   createRoot(element).render(
     <StrictMode>
-      <Provider store={store}>
-        <StartUp />
-        <AppRoutes />
-      </Provider>
+      {/* The widgets' own words (calendar, hidden close buttons) in Japanese whatever the machine's locale. */}
+      <I18nProvider locale={DATE_LOCALE}>
+        <Provider store={store}>
+          <StartUp />
+          <AppRoutes />
+        </Provider>
+      </I18nProvider>
     </StrictMode>,
   );
 }

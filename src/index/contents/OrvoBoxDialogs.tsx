@@ -14,6 +14,7 @@ import {
 } from '../ui/dialogStyles';
 import { ErrorLine } from '../ui/ErrorLine';
 import { Required } from '../ui/marks';
+import { DateInput } from '../ui/DateInput';
 import { MessageBoxOkCancel } from '../ui/MessageBoxOkCancel';
 import { useShowMessageBox } from '../ui/MessageBox';
 import { helpSiteUrl } from '../service/pageSettings';
@@ -129,21 +130,9 @@ export function OrvoBoxAdvancedFilterDlg() {
         <div className="field">
           <span className="field-label">{text.updatedAt}</span>
           <span className="orvobox-inline">
-            <input
-              type="date"
-              className="text-input"
-              aria-label={text.from}
-              value={fields.updatedAtStart}
-              onChange={(event) => change('updatedAtStart')(event.target.value)}
-            />
+            <DateInput aria-label={text.from} value={fields.updatedAtStart} onChange={change('updatedAtStart')} />
             <span>{text.between}</span>
-            <input
-              type="date"
-              className="text-input"
-              aria-label={text.until}
-              value={fields.updatedAtEnd}
-              onChange={(event) => change('updatedAtEnd')(event.target.value)}
-            />
+            <DateInput aria-label={text.until} value={fields.updatedAtEnd} onChange={change('updatedAtEnd')} />
           </span>
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { Button } from 'react-aria-components';
 import type { ApiEnvelope, ApiResource } from '../service/ApiBase';
@@ -12,6 +12,7 @@ import { itemStringSortProc, onSortItem, type SortKey } from '../foundations/sor
 import { Circle } from '../ui/Circle';
 import { useDialogOpen } from '../ui/CommonDialog';
 import { getCommonHeightChangeDialogStyles } from '../ui/dialogStyles';
+import { DateInput } from '../ui/DateInput';
 import { customerTargetState, useOutcome } from '../state';
 import { DialogFrame } from './DialogFrame';
 import { LogChart } from './LogChart';
@@ -26,6 +27,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export function LogDialog() {
   const [isOpen, closeDialog] = useDialogOpen('customerLog');
   const target = useAtomValue(customerTargetState);
+  const ids = useId();
   const [start, setStart] = useState('');
   const [end, setEnd] = useState('');
   const [error, setError] = useState('');
@@ -75,14 +77,14 @@ export function LogDialog() {
       }
     >
       <div className="log-bar">
-        <label className="form-inline">
-          {LOG_TEXT.start}
-          <input type="date" className="text-input" value={start} onChange={(event) => setStart(event.target.value)} />
-        </label>
-        <label className="form-inline">
-          {LOG_TEXT.end}
-          <input type="date" className="text-input" value={end} onChange={(event) => setEnd(event.target.value)} />
-        </label>
+        <div className="form-inline">
+          <span id={`${ids}-start`}>{LOG_TEXT.start}</span>
+          <DateInput aria-labelledby={`${ids}-start`} value={start} onChange={setStart} />
+        </div>
+        <div className="form-inline">
+          <span id={`${ids}-end`}>{LOG_TEXT.end}</span>
+          <DateInput aria-labelledby={`${ids}-end`} value={end} onChange={setEnd} />
+        </div>
         <button type="button" className="icon-button" aria-label={LOG_TEXT.refresh} onClick={() => request(start, end)}>
           <img src={IMG.update_icon} alt="" width={20} height={20} />
         </button>

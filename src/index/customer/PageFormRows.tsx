@@ -3,6 +3,7 @@ import { EmployeeSelect } from '../ui/selectors';
 import type { ListSource } from '../service/endpoint';
 import { checkTextLength } from '../foundations/display';
 import { Required } from '../ui/marks';
+import { DateInput } from '../ui/DateInput';
 import { OnOffSwitch } from './OnOffSwitch';
 import { expiryDay, type ExpiryBounds } from './rules';
 import { CHECK_TEXT, FORM_TEXT, PASSWORD_MAX, PUBLIC_NAME_MAX } from './texts';
@@ -92,15 +93,13 @@ export function PageFormRows(props: PageFormRowsProps) {
             <Required />
           </th>
           <td className="form-inline">
-            <input
-              type="date"
-              className="text-input"
+            <DateInput
               aria-label={FORM_TEXT.expiry}
               min={bounds.earliest}
               max={bounds.latest}
               disabled={values.indefinite}
               value={values.indefinite ? '' : expiryDay(values.expiredAt)}
-              onChange={(event) => onChange({ expiredAt: event.target.value, remembered: event.target.value })}
+              onChange={(day) => onChange({ expiredAt: day, remembered: day })}
             />
             <label className="checkbox-row">
               <input

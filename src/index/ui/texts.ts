@@ -9,4 +9,7 @@ export const UI_TEXT = {
   yes: 'はい',
   no: 'いいえ',
   help: 'ヘルプ',
+  openCalendar: 'カレンダーを開く',
+  calendar: 'カレンダー',
+  clearDate: '日付を消す',
 } as const;

@@ -10,6 +10,7 @@ import { Circle } from '../../ui/Circle';
 import { getCommonLongDialogStyles } from '../../ui/dialogStyles';
 import { helpSiteUrl } from '../../service/pageSettings';
 import { TextField } from '../../ui/TextField';
+import { DateInput } from '../../ui/DateInput';
 import { editionDialog } from '../buttonRules';
 import { applySearch } from '../propertyLists';
 import { AccessGroupSelect, ArticlestatusesCheckBox, EmployeeSelect, OrganizationSelect } from '../../ui/selectors';
@@ -109,20 +110,16 @@ function SearchBody({ accessControl, close }: { accessControl: boolean; close: (
             {FORM_TEXT.updatedAt}
           </span>
           <div className="date-range" role="group" aria-labelledby={`${ids}-dates`}>
-            <input
-              type="date"
-              className="text-input"
+            <DateInput
               aria-label={FORM_TEXT.rangeStart(FORM_TEXT.updatedAt)}
               value={form.updatedAtStart}
-              onChange={(event) => set('updatedAtStart', event.target.value)}
+              onChange={(value) => set('updatedAtStart', value)}
             />
             <span>{FORM_TEXT.dateJoin}</span>
-            <input
-              type="date"
-              className="text-input"
+            <DateInput
               aria-label={FORM_TEXT.rangeEnd(FORM_TEXT.updatedAt)}
               value={form.updatedAtEnd}
-              onChange={(event) => set('updatedAtEnd', event.target.value)}
+              onChange={(value) => set('updatedAtEnd', value)}
             />
           </div>
         </div>
