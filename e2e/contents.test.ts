@@ -55,6 +55,11 @@ describe('the contents pane through the real window, service and transfer tool',
     await contents.dropFiles(contents.pane.locator('.orvobox-list-area'), [files['追加.pdf']!, files['tool.bat']!]);
     expect(await contents.message()).toBe('「bat」形式のファイルはインポートできません');
 
+    // One file stored, one refused by the service: its reason is shown and the list has the other.
+    await contents.dropFiles(contents.pane.locator('.orvobox-list-area'), [files['現況写真.jpg']!, files['追加.pdf']!]);
+    expect(await contents.message()).toBe('インポートが失敗しました\n現況写真.jpg: 同じ名前のファイルが既に存在します。');
+    await expect.poll(() => contents.names()).toEqual(expect.arrayContaining(['追加.pdf']));
+
     // Dropped on the import dialog's field, the paths join what is typed there.
     await contents.button('インポート').click();
     const field = contents.dialog('インポート').getByLabel('ファイル');
@@ -65,11 +70,15 @@ describe('the contents pane through the real window, service and transfer tool',
 
   it('exports two items as one archive, the extension added to a name without a dot', async () => {
     const target = path.join(tempDataDir(), 'まとめ');
-    const { app, contents } = await contentsOf('田中 一郎 様邸', 'quil12345', { dialogs: [{ save: target }] });
+    const { app, contents } = await contentsOf('田中 一郎 様邸', 'quil12345', { dialogs: [{ save: null }, { save: target }] });
     await contents.select('打合せメモ.txt');
     await contents.select('A案.prb', ['Control']);
+    // Cancelled in the save dialog: nothing runs, nothing is said.
     await contents.button('エクスポート').click();
+    await expect.poll(() => app.shownDialogs().length).toBe(1);
+    await contents.pressUntil(contents.button('エクスポート'), async () => app.shownDialogs().length === 2);
     expect(await contents.message()).toBe('エクスポートが完了しました');
+    expect(app.invocations().filter((started) => started.args[0] === '/dd')).toHaveLength(1);
     const zip = fs.readFileSync(`${target}.zip`);
     expect(zip.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
     expect(zip.includes(Buffer.from('打合せメモ.txt'))).toBe(true);

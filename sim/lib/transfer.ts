@@ -4,7 +4,15 @@
  * answer the service's envelope, which must say "SUCCESS".
  */
 
-export class TransferError extends Error {}
+export class TransferError extends Error {
+  /** The service's own words for a refusal (its envelope's messages), when it gave any. */
+  constructor(
+    message: string,
+    readonly serviceMessages: readonly string[] = [],
+  ) {
+    super(message);
+  }
+}
 
 function endpoint(apiDomain: string, pathAndQuery: string): string {
   let base: URL;
@@ -33,13 +41,15 @@ async function failure(response: Response, what: string): Promise<TransferError>
 async function requireSuccess(response: Response, what: string): Promise<void> {
   if (!response.ok) throw await failure(response, what);
   const text = await response.text();
-  let status: unknown;
+  let header: { status?: unknown; messages?: unknown } | undefined;
   try {
-    status = (JSON.parse(text) as { header?: { status?: unknown } }).header?.status;
+    header = (JSON.parse(text) as { header?: typeof header }).header;
   } catch {
-    status = undefined;
+    header = undefined;
   }
-  if (status !== 'SUCCESS') throw new TransferError(`${what}: ${text.slice(0, 300)}`);
+  if (header?.status === 'SUCCESS') return;
+  const messages = Array.isArray(header?.messages) ? header.messages.filter((m): m is string => typeof m === 'string') : [];
+  throw new TransferError(`${what}: ${text.slice(0, 300)}`, messages);
 }
 
 async function sendBytes(url: string, token: string, method: 'PUT' | 'POST', data: Uint8Array, what: string): Promise<void> {

@@ -6,7 +6,9 @@
  *   as one zip archive;
  * - "/op" api_domain= bearerToken= file_id=…: downloads the file into the temporary folder and
  *   "opens" it (here: records it in {dataDir}/sim-opened.log).
- * Each prints the single chunk "success" when it succeeded.
+ * Each prints the single chunk "success" when it succeeded. An upload goes on past a file the
+ * service refuses and, instead of "success", prints one line per refused file with the service's
+ * reason ("photo.png: 同じ名前のファイルが既に存在します。").
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,7 +16,7 @@ import path from 'node:path';
 import { simDataDir } from '../../lib/env';
 import { namedArgs } from '../../lib/orvo';
 import { runStandIn } from '../../lib/standin';
-import { downloadContent, uploadContent } from '../../lib/transfer';
+import { downloadContent, TransferError, uploadContent } from '../../lib/transfer';
 import { zipStored } from '../../lib/zip';
 
 function filesToUpload(paths: string[]): string[] {
@@ -40,15 +42,17 @@ await runStandIn('client/TesselAccess', 'TesselAccess.exe', async ({ command, ar
     case '/ud': {
       const paths = (named.paths ?? '').split('|').filter((p) => p !== '');
       if (paths.length === 0) throw new Error('paths is empty');
+      const refused: string[] = [];
       for (const file of filesToUpload(paths)) {
-        await uploadContent(
-          apiDomain,
-          token,
-          { articleId: named.bukken_id ?? '', parentFolderId: named.parent_folder_id ?? '-1', name: path.basename(file) },
-          fs.readFileSync(file),
-        );
+        const name = path.basename(file);
+        try {
+          await uploadContent(apiDomain, token, { articleId: named.bukken_id ?? '', parentFolderId: named.parent_folder_id ?? '-1', name }, fs.readFileSync(file));
+        } catch (error) {
+          if (!(error instanceof TransferError) || error.serviceMessages.length === 0) throw error;
+          refused.push(`${name}: ${error.serviceMessages.join(' ')}`);
+        }
       }
-      return { stdout: 'success' };
+      return { stdout: refused.length === 0 ? 'success' : refused.map((line) => `${line}\n`).join('') };
     }
     case '/dd': {
       const ids = (named.file_ids ?? '').split(',').filter((id) => id !== '');

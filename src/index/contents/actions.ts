@@ -29,7 +29,7 @@ import {
   type PageStore,
   type UsageResource,
 } from '../state';
-import { firstImportRefusal, getExt, PATH_SEPARATOR } from './importRules';
+import { firstImportRefusal, getExt, importFailureText, PATH_SEPARATOR } from './importRules';
 import {
   contentItems,
   displayName,
@@ -220,8 +220,11 @@ export class ContentsActions {
     this.screen.showMessage(done ? TRANSFER_TEXT.exportDone : TRANSFER_TEXT.exportFailed);
   }
 
-  /** Runs the upload of the checked paths into the current folder; true when the tool said so. */
-  async upload(paths: string): Promise<boolean> {
+  /**
+   * Runs the upload of the checked paths into the current folder: whether the tool said success,
+   * and what it said of the files it could not store.
+   */
+  async upload(paths: string): Promise<{ ok: boolean; reasons: readonly string[] }> {
     this.busy(TRANSFER_TEXT.importing);
     try {
       const step = new DeliverableUploadProcess({
@@ -229,7 +232,8 @@ export class ContentsActions {
         selectedFolder: this.folder(),
         paths,
       });
-      return await step.transfer(await this.transferRecord());
+      const ok = await step.transfer(await this.transferRecord());
+      return { ok, reasons: step.reasons };
     } finally {
       this.busy(undefined);
     }
@@ -240,9 +244,15 @@ export class ContentsActions {
     if (field === '') return undefined;
     const refusal = await firstImportRefusal(systemController, field.split(PATH_SEPARATOR));
     if (refusal !== undefined) return refusal;
-    if (!(await this.upload(field))) return TRANSFER_TEXT.importFailedDialog;
+    const { ok, reasons } = await this.upload(field);
+    if (ok) {
+      this.added();
+      return undefined;
+    }
+    // Files before the refused one may be stored: the list shows them while the dialog stays.
+    this.reload();
     this.added();
-    return undefined;
+    return importFailureText(TRANSFER_TEXT.importFailedDialog, reasons);
   }
 
   /** Files dropped on the list from the PC. */
@@ -262,10 +272,11 @@ export class ContentsActions {
     );
     if (full) this.open('addCapacity');
     if (!go) return;
-    if (await this.upload(joined)) {
-      this.reload();
-      this.added();
-    } else this.screen.showMessage(TRANSFER_TEXT.importFailedDrop);
+    const { ok, reasons } = await this.upload(joined);
+    // Also after a failure: the files the tool stored before it stopped belong in the list.
+    this.reload();
+    this.added();
+    if (!ok) this.screen.showMessage(importFailureText(TRANSFER_TEXT.importFailedDrop, reasons));
   }
 
   /** Into a folder, or one level up from the open-folder row; a locked item opens the lock notice. */

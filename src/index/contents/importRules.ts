@@ -73,3 +73,13 @@ export const PATH_SEPARATOR = '|';
 export function joinImportPaths(field: string, added: readonly string[]): string {
   return [...field.split(PATH_SEPARATOR), ...added].filter((part) => part !== '').join(PATH_SEPARATOR);
 }
+
+/** Shown lines of the tool's reasons: enough for a drop of a few files, never a wall of text. */
+export const MAX_SHOWN_REASONS = 5;
+
+/** The failure text of an import, with what the tool said of the refused files under it. */
+export function importFailureText(failed: string, reasons: readonly string[]): string {
+  const shown = reasons.slice(0, MAX_SHOWN_REASONS);
+  if (reasons.length > shown.length) shown.push('…');
+  return [failed, ...shown].join('\n');
+}

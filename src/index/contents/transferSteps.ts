@@ -27,19 +27,27 @@ const SUCCESS_WORD = 'success';
 /** Starts a new instance of the tool every time and answers `res` once it has ended. */
 abstract class DeliverableTransferProcess extends StartUpExecProcess {
   private res = false;
+  private said: string[] = [];
 
   constructor(name: string, logOutput: boolean) {
     super(name, PROGRAM.tesselAccess);
     this.onReceiveStdStr = (chunk) => {
       if (logOutput) this.ctx.log(chunk);
       if (chunk === SUCCESS_WORD) this.res = true;
+      else this.said.push(...chunk.split(/\r?\n/u).map((line) => line.trim()).filter((line) => line !== ''));
     };
+  }
+
+  /** What the tool printed besides its success word: why files were refused, in its own words. */
+  get reasons(): readonly string[] {
+    return this.said;
   }
 
   protected abstract transferArgs(record: TaskParam): string[];
 
   protected async prepare(param: TaskParam): Promise<undefined> {
     this.res = false;
+    this.said = [];
     this.path = param.appDir ?? '';
     this.execName = await clientExecName(PROGRAM.tesselAccess);
     this.args = this.transferArgs(param);
