@@ -143,6 +143,14 @@ describe('the plan list through the real window and service', () => {
     await notice.getByRole('button', { name: 'OK' }).click();
     await notice.waitFor({ state: 'detached' });
 
+    await plans.button('削除').click();
+    await expect(notice.getByText('によって作図中です。').textContent()).resolves.toBe(
+      'プラン「C案 二世帯」は、quil23456（佐藤 花子）によって作図中です。削除することはできません。',
+    );
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await plans.cardNames()).toContain('C案 二世帯');
+
     await card.locator('.plan-card-action').click();
     const readOnly = plans.dialog('確認画面');
     await expect(readOnly.textContent()).resolves.toContain('プラン「C案 二世帯」は、quil23456（佐藤 花子）によって作図中です。');
@@ -171,6 +179,31 @@ describe('the plan list through the real window and service', () => {
     await properties.selectedRow.filter({ hasText: '高橋 様邸 リフォーム' }).waitFor();
     await plans.card('契約プラン').waitFor();
     await expect.poll(() => plans.selectedName(), SOON).toBe('契約プラン');
+  });
+
+  it('a plan name of 100 characters is cut with "…" in the table, whole in its tooltip; 編集 stays in view', async () => {
+    const { app, properties, plans } = await signedIn('quil23456');
+    await app.page.setViewportSize({ width: 1550, height: 850 });
+    await properties.selectProperty('鈴木 様邸 新築工事');
+    await expect.poll(() => plans.isEnabled('新規')).toBe(true);
+    const long = `長い名前${'の'.repeat(92)}プラン案`;
+    await plans.button('新規').click();
+    const dialog = plans.dialog('プラン情報');
+    await dialog.getByPlaceholder('プラン名').fill(long);
+    await dialog.getByRole('button', { name: '登録' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await plans.showList();
+    const row = plans.row(long);
+    await row.waitFor();
+    const table = await plans.table.boundingBox();
+    const pane = await plans.pane().boundingBox();
+    expect(table!.width).toBeLessThanOrEqual(pane!.width);
+    const edit = await row.getByRole('button', { name: '編集' }).boundingBox();
+    expect(edit!.x + edit!.width).toBeLessThanOrEqual(pane!.x + pane!.width);
+    const name = row.getByRole('cell', { name: long });
+    expect(await name.getAttribute('title')).toBe(long);
+    expect(await name.evaluate((cell) => cell.scrollWidth > cell.clientWidth && getComputedStyle(cell).textOverflow === 'ellipsis')).toBe(true);
+    await shot(app.page, 'plan-long-name');
   });
 
   it('deletes a plan, shows it grey with 削除データ表示, and restores it', async () => {

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { IMG } from '../img';
 import { ThItem, colStyleLeft, colStyleRight, thItemAriaSort } from '../ui/ThItem';
+import { TextCell } from '../ui/TextCell';
 import { onSortItem } from '../foundations/sort';
 import { sortHeldList } from '../records/heldList';
 import { isApiSuccess } from '../service/ApiBase';
@@ -36,6 +37,9 @@ const SORT_COLUMNS = [
   ['updated_at', PLAN_COLUMN.updated],
   ['updated_employee_name', PLAN_COLUMN.updater],
 ] as const;
+
+/** Fixed widths but the name's: a long name is cut with "…" and never pushes 作図 and 編集 away. */
+const PLAN_COLUMN_CLASSES = ['plan-col-thumb', 'plan-col-name', 'plan-col-no', 'plan-col-created', 'plan-col-updated', 'plan-col-person', 'plan-col-draw', 'plan-col-edit'];
 
 const NO_LEFTOVER: CooperationPlanID = { articleID: null, planID: null };
 
@@ -118,11 +122,11 @@ function PlanRow({ entry, selected, editable }: ItemProps) {
           onOpen={actions.thumbnails}
         />
       </td>
-      <td style={colStyleLeft}>{wireText(entry['plan_name'])}</td>
-      <td style={colStyleRight}>{wireText(entry['disp_plan_no'])}</td>
-      <td>{wireText(entry['created_at'])}</td>
-      <td>{wireText(entry['updated_at'])}</td>
-      <td style={colStyleLeft}>{wireText(entry['updated_employee_name'])}</td>
+      <TextCell style={colStyleLeft} text={wireText(entry['plan_name'])} />
+      <TextCell style={colStyleRight} text={wireText(entry['disp_plan_no'])} />
+      <TextCell text={wireText(entry['created_at'])} />
+      <TextCell text={wireText(entry['updated_at'])} />
+      <TextCell style={colStyleLeft} text={wireText(entry['updated_employee_name'])} />
       <td>
         <button type="button" className="icon-button" disabled={deleted} onClick={actions.draw} aria-label={editable ? PLAN_COLUMN.draw : PLAN_COLUMN.copy}>
           <img src={editable ? IMG.drawing_icon : IMG.copy} alt="" />
@@ -144,6 +148,11 @@ function PlanTable({ items, selectedPlan, editable, leftover }: { items: unknown
   const rows = sortHeldList(items, sortKey);
   return (
     <table className="plan-table">
+      <colgroup>
+        {PLAN_COLUMN_CLASSES.map((name) => (
+          <col key={name} className={name} />
+        ))}
+      </colgroup>
       <thead>
         <tr>
           <th>{PLAN_COLUMN.thumbnail}</th>
@@ -179,7 +188,9 @@ function PlanCard({ entry, selected, editable, leftover }: ItemProps) {
   return (
     <li className={className} aria-selected={selected} aria-label={name} onClick={actions.select}>
       <div className="plan-card-title">
-        <span className="plan-card-name">{name}</span>
+        <span className="plan-card-name" title={name}>
+          {name}
+        </span>
         <button type="button" className="icon-button" disabled={deleted || !editable} onClick={actions.edit} aria-label={PLAN_COLUMN.edit}>
           <img src={IMG.edit_icon} alt="" />
         </button>

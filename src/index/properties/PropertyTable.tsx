@@ -47,9 +47,15 @@ const PropertyListItem = memo(function PropertyListItem({ row, columns, lookups,
       onClick={() => onRowClick(row)}
       onKeyDown={onKeyDown}
     >
-      {columns.map((column) => (
-        <td key={column.sortField}>{column.cell(row, lookups)}</td>
-      ))}
+      {columns.map((column) => {
+        const content = column.cell(row, lookups);
+        // A cut text shows whole as the cell's tooltip.
+        return (
+          <td key={column.sortField} title={content === '' ? undefined : content}>
+            {content}
+          </td>
+        );
+      })}
     </tr>
   );
 });
