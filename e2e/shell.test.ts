@@ -2,8 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { tempDataDir } from './support/host';
 import { closeApp, openApp, shot, useShellFixture } from './shell-pages';
 import { companyInitialPassword, demoPassword } from '../service/test-support/seedAccounts';
+import { PlanScreen } from './plan-pages';
+import { PropertyScreen } from './property-pages';
 
 const reference = useShellFixture();
+
+/** The first property row lies whole inside the upper pane, and a click there selects it. */
+async function firstRowInView(properties: PropertyScreen): Promise<void> {
+  const pane = (await properties.page.locator('.pane-upper').boundingBox())!;
+  const first = properties.rows.first();
+  const row = (await first.boundingBox())!;
+  expect(row.y).toBeGreaterThanOrEqual(pane.y);
+  expect(row.y + row.height).toBeLessThanOrEqual(pane.y + pane.height);
+  await first.click();
+  await expect.poll(() => first.getAttribute('aria-selected')).toBe('true');
+}
 
 describe('signing in through the real window and the reference service', () => {
   it('first start shows an empty login ID; quil23456 lands on the property page with its title and ID', async () => {
@@ -120,7 +133,7 @@ describe('signing in through the real window and the reference service', () => {
     await shot(app.page, 'capacity');
   });
 
-  it('the divider keeps the upper pane at 120 px or more and its position across a restart', async () => {
+  it('the divider keeps a whole row in view and clickable in each pane, and its position across a restart', async () => {
     const dataDir = tempDataDir();
     const first = await openApp(reference().url, { dataDir });
     await first.login.signIn('quil23456', demoPassword('quil23456'));
@@ -138,13 +151,29 @@ describe('signing in through the real window and the reference service', () => {
     await page.mouse.down();
     await page.mouse.move(x, 0, { steps: 8 });
     await page.mouse.up();
-    await expect.poll(heightOf).toBeGreaterThanOrEqual(119.5);
-    expect(await heightOf()).toBeLessThan(125);
-
+    await expect.poll(heightOf).toBeLessThan(200);
+    const properties = new PropertyScreen(page);
+    await firstRowInView(properties);
+    await shot(page, 'divider-top');
+    // Dragged to the bottom: the plans keep one row in view as well.
+    await properties.selectProperty('鈴木 様邸 新築工事');
+    const plans = new PlanScreen(page);
+    await plans.showList();
+    const at = (await page.locator('.pane-divider').boundingBox())!;
+    await page.mouse.move(x, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, 2000, { steps: 8 });
+    await page.mouse.up();
+    const lowerPane = (await page.locator('.pane-lower').boundingBox())!;
+    const planRow = (await plans.row('契約プラン').boundingBox())!;
+    expect(planRow.y + planRow.height).toBeLessThanOrEqual(lowerPane.y + lowerPane.height);
     await page.mouse.move(x, (await page.locator('.pane-divider').boundingBox())!.y + 2);
     await page.mouse.down();
-    await page.mouse.move(x, y + 60, { steps: 8 });
+    await page.mouse.move(x, 0, { steps: 8 });
     await page.mouse.up();
+    await expect.poll(heightOf).toBeLessThan(200);
+    const atTop = await heightOf();
+
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('split-sizes'))) ?? 'null') as number[];
     expect(stored).toHaveLength(2);
     expect(stored[0]! + stored[1]!).toBeCloseTo(100, 0);
@@ -155,6 +184,11 @@ describe('signing in through the real window and the reference service', () => {
     await again.login.signIn('quil23456', demoPassword('quil23456'));
     await again.main.shown();
     await expect.poll(async () => (await again.app.page.locator('.pane-upper').boundingBox())!.height).toBeCloseTo(kept, -1);
+    expect(kept).toBeCloseTo(atTop, 0);
+    // After the start the row still takes the click, not the list's heading.
+    const reopened = new PropertyScreen(again.app.page);
+    await reopened.shown();
+    await firstRowInView(reopened);
   });
 
   it('an unreachable probe shows the network message, on entry and at sign-in', async () => {

@@ -6,7 +6,7 @@ import { Property } from '../properties/Property';
 import { Plan } from '../plans/Plan';
 import { OrvoBox } from '../contents/OrvoBox';
 import { Customer } from '../customer/Customer';
-import { PANE_MAX_PX, PANE_MIN_PX, readSplitSizes, writeSplitSizes } from './splitSizes';
+import { LOWER_PANE_MIN_PX, PANE_MAX_PX, UPPER_PANE_MIN_PX, readSplitSizes, writeSplitSizes } from './splitSizes';
 
 const UPPER = 'upper';
 const LOWER = 'lower';
@@ -43,11 +43,11 @@ export function Contents() {
         if (upper !== undefined && lower !== undefined) writeSplitSizes(pageStorage(), [upper, lower]);
       }}
     >
-      <Panel id={UPPER} className="pane pane-upper" minSize={PANE_MIN_PX} maxSize={PANE_MAX_PX}>
+      <Panel id={UPPER} className="pane pane-upper" minSize={UPPER_PANE_MIN_PX} maxSize={PANE_MAX_PX}>
         <Property />
       </Panel>
       <Separator className="pane-divider" />
-      <Panel id={LOWER} className="pane pane-lower" minSize={PANE_MIN_PX} maxSize={PANE_MAX_PX}>
+      <Panel id={LOWER} className="pane pane-lower" minSize={LOWER_PANE_MIN_PX} maxSize={PANE_MAX_PX}>
         {kind === 'contents' ? <OrvoBox /> : <Plan collection={kind === 'planCollection'} />}
       </Panel>
     </Group>

@@ -3,7 +3,13 @@ export const SPLIT_SIZES_KEY = 'split-sizes';
 /** Older form: the divider's position in pixels. */
 export const LEGACY_SPLIT_POS_KEY = 'splitPos';
 export const DEFAULT_SPLIT_SIZES: readonly [number, number] = [40, 60];
-export const PANE_MIN_PX = 120;
+/**
+ * Each pane keeps its title, tool bar, the list's heading and one whole row in view (at 120 px a
+ * pane showed no row, and its sticky heading took the clicks meant for the rows).
+ */
+export const UPPER_PANE_MIN_PX = 160;
+/** The plan and contents lists' rows are taller (thumbnails, icons). */
+export const LOWER_PANE_MIN_PX = 210;
 export const PANE_MAX_PX = 800;
 /** Height the window keeps outside the split area (header and margins) in the older form. */
 export const LEGACY_CHROME_PX = 81;
