@@ -95,13 +95,16 @@ describe('the plan list through the real window and service', () => {
     await plans.card('契約プラン').waitFor();
     await plans.button('新規').click();
     const dialog = plans.dialog('プラン情報');
-    await dialog.getByPlaceholder('プラン名').fill('D案 3階建て');
+    // The name takes the focus; Enter there registers (in the comment it starts a new line).
+    await expect.poll(() => dialog.getByPlaceholder('プラン名').evaluate((field) => field === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('D案 3階建て');
     await dialog.getByPlaceholder('コメント').fill('屋上あり');
+    await dialog.getByPlaceholder('コメント').press('Enter');
     await shot(app.page, 'plan-new');
-    await dialog.getByRole('button', { name: '登録' }).click();
+    await dialog.getByPlaceholder('プラン名').press('Enter');
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => plans.selectedName(), SOON).toBe('D案 3階建て');
-    await expect(plans.card('D案 3階建て').textContent()).resolves.toContain('コメント：屋上あり');
+    await expect(plans.card('D案 3階建て').textContent()).resolves.toContain('コメント：屋上あり\n');
   });
 
   it('edits a plan’s comment; the read-only rows show the drawn figures', async () => {

@@ -61,13 +61,17 @@ describe('the user’s own settings through the real window and service', () => 
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it('a refused password change shows the service’s message and keeps the dialog', async () => {
+  it('a refused password change shows the service’s message and keeps the dialog; typed from the first field, sent with Enter', async () => {
     const { app, settings } = await signedIn('quil23456');
     const dialog = await settings.open('パスワード再設定');
-    await dialog.getByPlaceholder('現在のパスワードを入力して下さい').fill('not-my-password');
-    await dialog.getByPlaceholder('新しいパスワードを入力して下さい', { exact: true }).fill('new-pass-123');
-    await dialog.getByPlaceholder('新しいパスワードをもう一度入力して下さい').fill('new-pass-123');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    const current = dialog.getByPlaceholder('現在のパスワードを入力して下さい');
+    await expect.poll(() => current.evaluate((field) => field === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('not-my-password');
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.type('new-pass-123');
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.type('new-pass-123');
+    await app.page.keyboard.press('Enter');
     const error = dialog.locator('.dialog-error');
     await expect.poll(() => error.textContent()).not.toBe('\u3000');
     expect((await error.textContent())?.length).toBeGreaterThan(1);

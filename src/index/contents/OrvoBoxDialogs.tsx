@@ -205,7 +205,9 @@ function NameDialog(props: NameDialogProps) {
           autoFocus
           onChange={(event) => setName(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') ok();
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            ok();
           }}
         />
       </label>

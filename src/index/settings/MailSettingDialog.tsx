@@ -124,6 +124,8 @@ export function MailSettingDialog() {
                 setError('');
               }}
               onKeyDown={(event) => {
+                // The dialog's own Enter rule: the keypad's Enter sends nothing.
+                if (event.key === 'Enter') event.preventDefault();
                 if (isSendingEnter(event)) ok();
               }}
             />

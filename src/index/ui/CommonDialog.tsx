@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { focusFirstField, primaryButtonForEnter } from './dialogKeys';
 import { useAtom } from 'jotai';
 import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
 import { dialogState, type DialogName } from '../state';
@@ -25,6 +26,7 @@ export function CommonDialog(props: CommonDialogProps) {
   const { isOpen, onRequestClose, ariaLabel, onAfterOpen, onAfterClose, className, children } = props;
   const styles = props.styles ?? getCommonDialogStyles();
   useOpenTransitions(isOpen, onAfterOpen, onAfterClose);
+  const dialogRef = useDialogKeys(isOpen);
   return (
     <ModalOverlay
       isOpen={isOpen}
@@ -36,12 +38,38 @@ export function CommonDialog(props: CommonDialogProps) {
       style={styles.overlay}
     >
       <Modal className="common-dialog" style={styles.content}>
-        <Dialog aria-label={ariaLabel} className={className ? `common-dialog-body ${className}` : 'common-dialog-body'}>
+        <Dialog ref={dialogRef} aria-label={ariaLabel} className={className ? `common-dialog-body ${className}` : 'common-dialog-body'}>
           {children}
         </Dialog>
       </Modal>
     </ModalOverlay>
   );
+}
+
+/** The first field takes the focus once open; Enter in a field presses the one primary button. */
+function useDialogKeys(isOpen: boolean) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!isOpen || !dialog) return;
+    // After the frame: a dialog closing at the same time gives the focus back first.
+    const frame = requestAnimationFrame(() => focusFirstField(dialog));
+    // On the document: the dialog's own key handlers (React's, on the portal's container) come first.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!(event.target instanceof Node) || !dialog.contains(event.target)) return;
+      const primary = primaryButtonForEnter(dialog, event);
+      if (!primary) return;
+      event.preventDefault();
+      primary.click();
+    };
+    const document = dialog.ownerDocument;
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, [isOpen]);
+  return ref;
 }
 
 /** Calls the callbacks once per change of the open flag, after the change is drawn. */
