@@ -82,6 +82,9 @@ describe('folders, names, moves and removal', () => {
       '専用ページで選択されているファイルを含みます。（表記）',
       '削除すると専用ページにリンクされているデータも一緒に削除されます。よろしいですか？',
     ]);
+    // The bracket with the link mark stays on one line of its own.
+    const bracket = dialog.getByText(/^（表記）$/u);
+    expect(await bracket.evaluate((span) => span.getClientRects().length)).toBe(1);
     await shot(app.page, 'contents-remove');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });

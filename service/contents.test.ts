@@ -104,6 +104,11 @@ describe('the OrvoBox tree', () => {
     }
     const clash = await svc.call('/rest/datasys/deliverable/newfolder', { article_id: articleId, folder_name: '現場写真', parent_folder_id: '-1' }, token);
     expect(clash.header.messages).toEqual(['同じ名前のフォルダが既に存在します。']);
+    // A refused character is said of what is named: a folder or a file.
+    const badFolder = await svc.call('/rest/datasys/deliverable/newfolder', { article_id: articleId, folder_name: '現場:写真', parent_folder_id: '-1' }, token);
+    expect(badFolder.header.messages).toEqual(['フォルダ名に使用できない文字が含まれています。（\\ / : * ? " < > |）']);
+    const badFile = await svc.call('/rest/datasys/deliverable/rename', { file_id: estimate.file_id, file_name: 'a|b' }, token);
+    expect(badFile.header.messages).toEqual(['ファイル名に使用できない文字が含まれています。（\\ / : * ? " < > |）']);
   });
 
   it('derives is_public from the valid customer pages that show an item', async () => {

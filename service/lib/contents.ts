@@ -184,11 +184,14 @@ const hasControl = (s: string) => [...s].some((c) => c.charCodeAt(0) < 0x20);
 /** Device names Windows keeps for itself, with any extension. */
 const RESERVED_NAME = /^(?:CON|PRN|AUX|NUL|COM[1-9]|LPT[1-9])$/i;
 
-/** A file or folder name the PC can hold (trim removes ideographic spaces too). */
-export function checkName(name: string, emptyMessage: string): string {
+/**
+ * A file or folder name the PC can hold (trim removes ideographic spaces too); the refusals name
+ * what is named, a file or a folder.
+ */
+export function checkName(name: string, emptyMessage: string, invalidMessage: string = MSG.fileNameInvalid): string {
   const trimmed = name.trim();
   if (trimmed === '') refuse('INVALID_PARAMETER', emptyMessage);
-  if (BAD_NAME.test(trimmed) || hasControl(trimmed) || trimmed === '.' || trimmed === '..') refuse('INVALID_PARAMETER', MSG.fileNameInvalid);
+  if (BAD_NAME.test(trimmed) || hasControl(trimmed) || trimmed === '.' || trimmed === '..') refuse('INVALID_PARAMETER', invalidMessage);
   // Windows drops a final dot: "x.txt." would arrive on the PC as another file's name.
   if (trimmed.endsWith('.')) refuse('INVALID_PARAMETER', MSG.fileNameTrailingDot);
   if (RESERVED_NAME.test(trimmed.split('.')[0]!.trimEnd())) refuse('INVALID_PARAMETER', MSG.fileNameReserved);

@@ -48,6 +48,7 @@ export const MSG = {
   folderNameRequired: 'フォルダ名を入力してください。',
   fileNameRequired: 'ファイル名を入力してください。',
   fileNameInvalid: 'ファイル名に使用できない文字が含まれています。（\\ / : * ? " < > |）',
+  folderNameInvalid: 'フォルダ名に使用できない文字が含まれています。（\\ / : * ? " < > |）',
   fileNameReserved: 'この名前はWindowsで予約されているため使用できません。（CON、PRN、AUX、NUL、COM1～COM9、LPT1～LPT9）',
   fileNameTrailingDot: '名前の末尾にピリオドは使用できません。',
   folderDepth: '階層制限により5階層以降にフォルダを作成できません',

@@ -59,7 +59,7 @@ export async function createFolder(
 ): Promise<number> {
   const parent = await requireParentFolder(ctx, articleId, parentId);
   if (parent.depth + 1 > MAX_FOLDER_DEPTH) refuse('FAILURE', MSG.folderDepth);
-  const name = checkName(folderName, MSG.folderNameRequired);
+  const name = checkName(folderName, MSG.folderNameRequired, MSG.folderNameInvalid);
   if (name.length > 100) refuse('INVALID_PARAMETER', MSG.tooLong('フォルダ名', 100));
   refuseBannedName(name);
   await refuseDuplicate(ctx, articleId, parent.id, name, 'folder', null);
@@ -156,7 +156,9 @@ export function registerDeliverableRoutes(app: FastifyInstance, ctx: ServiceCont
     run: async ({ input, actor }) => {
       const { item, article } = await requireItem(ctx, actor, input.file_id, { change: true, live: true });
       if (isLocked(item)) refuse('LOCKED', MSG.editLocked('変更'));
-      const name = checkName(input.file_name, isFolder(item) ? MSG.folderNameRequired : MSG.fileNameRequired);
+      const name = isFolder(item)
+        ? checkName(input.file_name, MSG.folderNameRequired, MSG.folderNameInvalid)
+        : checkName(input.file_name, MSG.fileNameRequired);
       // The extension stays, so the name the PC will see is the new name with it.
       refuseBannedName(displayName({ ...item, file_name: name }));
       await refuseDuplicate(ctx, article.article_id, item.parent_folder_id, name, item.file_ext, item.file_id);

@@ -391,8 +391,11 @@ function OrvoBoxRemoveDialog({ onDone }: { onDone: () => void }) {
         <>
           <p>
             {text.publishedBefore}
-            <img className="orvobox-link-mark" src={IMG.link_mark} alt={DIALOG_TEXT.linkMark} />
-            {text.publishedAfter}
+            <span className="nowrap">
+              {text.publishedOpen}
+              <img className="orvobox-link-mark" src={IMG.link_mark} alt={DIALOG_TEXT.linkMark} />
+              {text.publishedAfter}
+            </span>
           </p>
           <p>{text.publishedConfirm}</p>
         </>

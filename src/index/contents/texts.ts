@@ -102,7 +102,9 @@ export const DIALOG_TEXT = {
     heading: '確認画面',
     names: (names: string) => `${names}を削除します。`,
     confirm: '削除してよろしいですか？',
-    publishedBefore: '専用ページで選択されているファイルを含みます。（',
+    publishedBefore: '専用ページで選択されているファイルを含みます。',
+    /** Around the link mark, kept on one line: "（{mark}表記）". */
+    publishedOpen: '（',
     publishedAfter: '表記）',
     publishedConfirm: '削除すると専用ページにリンクされているデータも一緒に削除されます。よろしいですか？',
   },

@@ -135,6 +135,7 @@ export function SelContentsDialog() {
             {filters.map((entry) => (
               <option key={entry.plan_id} value={entry.plan_id}>
                 {entry.plan_name}
+                {entry.is_deleted === '1' ? FLOW_TEXT.deletedSuffix : ''}
               </option>
             ))}
           </select>

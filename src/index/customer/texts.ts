@@ -52,6 +52,8 @@ export const FLOW_TEXT = {
   contentsHeading: 'コンテンツ追加',
   contentsHelp: 'help/nimbra/contents/add_content.html',
   filterLabel: '表示フィルター',
+  /** After the name of a filter whose plan was deleted, as the contents screen shows it. */
+  deletedSuffix: '(削除済み)',
   contentsPrompt: '公開したいコンテンツを選択してください。',
   published: (count: number) => `公開済 ${count} 点 `,
   selected: (count: number) => `選択 ${count} 点`,

@@ -29,7 +29,11 @@ export function MailNoticeDialog({ isOpen, onYes, onNo }: { isOpen: boolean; onY
       onOk={onYes}
       onCancel={onNo}
       onRequestClose={onYes}
-      styles={{ overlay: { backgroundColor: 'transparent', backdropFilter: 'none', zIndex: 1100 } }}
+      // Narrower than the mail dialog, so that dialog stays in sight around it.
+      styles={{
+        overlay: { backgroundColor: 'transparent', backdropFilter: 'none', zIndex: 1100 },
+        content: { width: 'auto', maxWidth: '560px', boxShadow: '0 12px 40px rgba(10, 20, 40, 0.45)', border: '1px solid #c9d1db' },
+      }}
     >
       <div className="notice-text">
         {MAIL_NOTICE.lines.map((line, index) => (
