@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tempDataDir } from './support/host';
+import { startReferenceService } from '../service/server';
 import { closeApp, openApp, shot, useShellFixture } from './shell-pages';
 import { companyInitialPassword, demoPassword } from '../service/test-support/seedAccounts';
 import { PlanScreen } from './plan-pages';
@@ -189,6 +190,24 @@ describe('signing in through the real window and the reference service', () => {
     const reopened = new PropertyScreen(again.app.page);
     await reopened.shown();
     await firstRowInView(reopened);
+  });
+
+  it('with the service gone the list says so, and 新規 tells the failure instead of doing nothing', async () => {
+    const own = await startReferenceService({ port: 0, dataDir: tempDataDir(), reset: true });
+    const { app, login, main } = await openApp(own.url);
+    await login.signIn('quil23456', demoPassword('quil23456'));
+    await main.shown();
+    const properties = new PropertyScreen(app.page);
+    await properties.shown();
+    await own.close();
+    await properties.pane.getByRole('button', { name: '更新', exact: true }).click();
+    const line = properties.table.getByRole('alert');
+    await expect.poll(() => line.innerText()).toBe('サーバーに接続できませんでした。ネットワークの接続を確認してください。\n右上の更新ボタン（↻）で、もう一度読み込んでください。');
+    await shot(app.page, 'service-down');
+    await properties.button('新規').click();
+    const box = app.page.locator('.message-box');
+    await expect.poll(() => box.locator('.message-box-body').innerText()).toBe('サーバーに接続できませんでした。ネットワークの接続を確認してください。');
+    expect(await properties.dialog('物件情報').count()).toBe(0);
   });
 
   it('an unreachable probe shows the network message, on entry and at sign-in', async () => {

@@ -25,6 +25,7 @@ import { getPlanName, type PlanEntry } from '../records/planRecords';
 import { capacityCheck, openDialog } from './requests';
 import { currentConditions, type PlanVariant } from './variant';
 import { wireText } from '../service/text';
+import { showMessageBox } from '../ui/MessageBox';
 
 /** Orvo must be installed in a supported version; otherwise the limitation notice, without its opt-out. */
 function installationSupported(store: PageStore): boolean {
@@ -54,6 +55,7 @@ async function lockCheckThenOpen(store: PageStore, variant: PlanVariant, dialog:
     everyLockBlocks,
     () => openDialog(store, dialog),
     (id, name) => showLockNotice(store, getPlanName(planId, store.get(variant.list)), id, name, action),
+    (text) => showMessageBox(store, text),
   );
 }
 
@@ -105,7 +107,7 @@ export async function drawingAction(store: PageStore, variant: PlanVariant, entr
     return;
   }
   const openForDrawing = async () => {
-    const outcome = await chooseDrawingDialog(store.get(systemState).orvoDir, articleId, planId);
+    const outcome = await chooseDrawingDialog(store.get(systemState).orvoDir, articleId, planId, undefined, (text) => showMessageBox(store, text));
     if (!outcome) return;
     hooks.keepHolder(outcome.dialog === 'planStartSaveAs' ? outcome.holder : undefined);
     openDialog(store, outcome.dialog);
@@ -127,5 +129,6 @@ export async function editAction(store: PageStore, entry: PlanEntry): Promise<vo
     everyLockBlocks,
     () => openDialog(store, 'planEdit'),
     (id, name) => showLockNotice(store, wireText(entry['plan_name']), id, name, LOCK_ACTION.edit),
+    (text) => showMessageBox(store, text),
   );
 }

@@ -18,6 +18,7 @@ import {
   type UsageResource,
 } from '../state';
 import type { PlanVariant } from './variant';
+import { showMessageBox } from '../ui/MessageBox';
 
 export function openDialog(store: PageStore, name: DialogName): void {
   store.set(dialogState(name), true);
@@ -59,8 +60,9 @@ export function reloadContents(store: PageStore): void {
 }
 
 /** Before an action that adds data: the capacity dialog instead when the storage is full. */
+/** A check that cannot be made (no connection) says why instead of doing nothing. */
 export function capacityCheck(store: PageStore, action: () => void): Promise<void> {
-  return checkUsageDataErrorAndExecute(action, () => openDialog(store, 'addCapacity'));
+  return checkUsageDataErrorAndExecute(action, () => openDialog(store, 'addCapacity'), (text) => showMessageBox(store, text));
 }
 
 export function capacityWarning(store: PageStore): Promise<void> {

@@ -18,6 +18,8 @@ import { sortHeldList } from '../records/heldList';
 import { clickArticleRow, isCollectionScreen, listKeyFor, selectionKeyFor } from './propertyLists';
 import { PropertyTable } from './PropertyTable';
 import { onSortItem } from '../foundations/sort';
+import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../service/errorText';
+import { PROPERTY_TEXT } from './texts';
 
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 /** Performance mark set when the shown list's answer has been read. */
@@ -79,8 +81,14 @@ function PropertyListRegion({ accessControl }: { accessControl: boolean }) {
       onSort={onSort}
       selectedId={selectedId}
       onRowClick={onRowClick}
+      failure={list.outcome !== undefined && !held ? listFailureText(list.outcome) : undefined}
     />
   );
+}
+
+/** Why the list is empty when it could not be had, and what to do about it. */
+function listFailureText(outcome: unknown): string {
+  return `${getApiErrorText(outcome, { empty: REFUSED_WITHOUT_MESSAGE })}\n${PROPERTY_TEXT.listReload}`;
 }
 
 /** The table of the organizations edition. */

@@ -20,6 +20,8 @@ export interface PropertyTableProps {
   onSort: (field: string) => void;
   selectedId: string;
   onRowClick: (row: ArticleRow) => void;
+  /** Said in the list when there are no rows because the list could not be had. */
+  failure?: string;
 }
 
 interface RowProps {
@@ -77,7 +79,7 @@ function PropertyListHeader({ columns, sortKey, onSort }: Pick<PropertyTableProp
 }
 
 /** The scrolling table; its header stays in view, long lists draw only the rows in view. */
-export function PropertyTable({ columns, rows = [], lookups, sortKey, onSort, selectedId, onRowClick }: PropertyTableProps) {
+export function PropertyTable({ columns, rows = [], lookups, sortKey, onSort, selectedId, onRowClick, failure }: PropertyTableProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = rows.length >= VIRTUALIZE_FROM;
   const virtualizer = useVirtualizer({
@@ -118,6 +120,13 @@ export function PropertyTable({ columns, rows = [], lookups, sortKey, onSort, se
               onRowClick={onRowClick}
             />
           ))}
+          {failure !== undefined && (
+            <tr className="property-table-failure">
+              <td colSpan={span} role="alert">
+                {failure}
+              </td>
+            </tr>
+          )}
           {padBottom > 0 && (
             <tr className="virtual-pad" aria-hidden="true">
               <td colSpan={span} style={{ height: padBottom }} />

@@ -20,6 +20,7 @@ import { BUTTON_ENABLED, editionDialog, type ButtonConditions, type PropertyButt
 import { currentSelection } from './propertyLists';
 import { openPropertyForm } from './dialogs/PropertyFormDialog';
 import { PROPERTY_TEXT } from './texts';
+import { showMessageBox } from '../ui/MessageBox';
 
 export function readButtonConditions(store: KeyAccess): ButtonConditions {
   const selection = currentSelection(store);
@@ -34,7 +35,8 @@ export function readButtonConditions(store: KeyAccess): ButtonConditions {
 const open = (store: KeyAccess, name: DialogName) => store.set(dialogState(name), true);
 
 /** Runs `action` unless the storage is full (then the capacity dialog opens). */
-const withCapacity = (store: KeyAccess, action: () => void) => checkUsageDataErrorAndExecute(action, () => open(store, 'addCapacity'));
+const withCapacity = (store: KeyAccess, action: () => void) =>
+  checkUsageDataErrorAndExecute(action, () => open(store, 'addCapacity'), (text) => showMessageBox(store, text));
 
 /** Orvo must be usable; the property manager's state is asked for before the export dialog opens. */
 export async function startExport(store: KeyAccess): Promise<void> {
@@ -69,6 +71,7 @@ export function pressPropertyButton(store: KeyAccess, name: PropertyButtonName, 
           store.set(dialogMessage('articleLocked'), PROPERTY_TEXT.lockedDelete);
           open(store, 'articleLocked');
         },
+        (text) => showMessageBox(store, text),
       );
       return;
     case 'restore':

@@ -4,6 +4,7 @@ export const PROPERTY_TEXT = {
   toolbar: '物件操作',
   title: '物件一覧',
   addCondition: '絞り込み条件を追加する',
+  listReload: '右上の更新ボタン（↻）で、もう一度読み込んでください。',
   help: 'ヘルプ',
   helpPath: 'help/nimbra/bukkenlist.html',
   collectionHelpPath: 'help/help/nimbra/PlanCollection.html',

@@ -1,5 +1,5 @@
 /** Which dialog opens a plan for drawing: start, continue the leftover, or read-only start. */
-import { checkPlanExclusive } from './exclusive';
+import { checkPlanExclusive, type UnansweredContinuation } from './exclusive';
 import { isCooperationPlanExist, isPlanContinueOK, type LeftoverSystem } from '../engine/files/leftover';
 import { systemController } from '../foundations/SystemController';
 
@@ -22,6 +22,7 @@ export async function chooseDrawingDialog(
   articleId: string,
   planId: string,
   system: LeftoverSystem = systemController,
+  unanswered?: UnansweredContinuation,
 ): Promise<DrawingOutcome | undefined> {
   let outcome: DrawingOutcome | undefined;
   let free = false;
@@ -36,6 +37,7 @@ export async function chooseDrawingDialog(
     (editingEmployeeId, editingEmployeeName) => {
       outcome = { dialog: 'planStartSaveAs', holder: { editingEmployeeId, editingEmployeeName } };
     },
+    unanswered,
   );
   if (free) return (await isCooperationPlanExist(orvoDir, system)) ? { dialog: 'planContinue' } : { dialog: 'planStart' };
   return outcome;

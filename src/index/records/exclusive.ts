@@ -1,7 +1,9 @@
 /**
  * The two checks of the service's edit lock. Both ask the service afresh (held lists may be old)
- * for the live plans only; when the request fails or is refused, neither continuation runs.
+ * for the live plans only; when the request fails or is refused, neither continuation runs, and
+ * `unanswered` (when given) gets the worded failure for the user.
  */
+import { getApiErrorText, REFUSED_WITHOUT_MESSAGE } from '../service/errorText';
 import { ApiPlanListCallBack, isPlanListApiSuccess } from '../service/plan';
 import type { ApiAnswer } from '../service/endpoint';
 import { wireText } from '../service/text';
@@ -14,6 +16,10 @@ export type OwnLeftoverTest = (orvoDir: string, articleId: string, planId: strin
 export const everyLockBlocks: OwnLeftoverTest = () => false;
 
 export type LockedContinuation = (editingEmployeeId: string, editingEmployeeName: string) => void;
+/** Told why the check could not be made (no connection, a refusal). */
+export type UnansweredContinuation = (text: string) => void;
+
+const unansweredText = (answer: ApiAnswer): string => getApiErrorText(answer, { empty: REFUSED_WITHOUT_MESSAGE });
 
 function askLivePlans(articleId: string): Promise<ApiAnswer> {
   return new Promise((resolve) => new ApiPlanListCallBack(articleId, false).do(resolve, resolve));
@@ -29,9 +35,13 @@ export async function checkPlanExclusive(
   ownLeftover: OwnLeftoverTest,
   free: () => void,
   locked: LockedContinuation,
+  unanswered?: UnansweredContinuation,
 ): Promise<void> {
   const answer = await askLivePlans(articleId);
-  if (!isPlanListApiSuccess(answer)) return;
+  if (!isPlanListApiSuccess(answer)) {
+    unanswered?.(unansweredText(answer));
+    return;
+  }
   const holder = planEntries(answer).find((entry) => isLocked(entry) && wireText(entry['plan_id']) === planId);
   if (holder) {
     const own = await Promise.resolve(ownLeftover(orvoDir, wireText(holder['article_id']), wireText(holder['plan_id']))).catch(
@@ -46,9 +56,12 @@ export async function checkPlanExclusive(
 }
 
 /** Before a property is deleted: any live plan under a lock blocks. */
-export async function checkArticleExclusive(articleId: string, free: () => void, locked: () => void): Promise<void> {
+export async function checkArticleExclusive(articleId: string, free: () => void, locked: () => void, unanswered?: UnansweredContinuation): Promise<void> {
   const answer = await askLivePlans(articleId);
-  if (!isPlanListApiSuccess(answer)) return;
+  if (!isPlanListApiSuccess(answer)) {
+    unanswered?.(unansweredText(answer));
+    return;
+  }
   if (planEntries(answer).some(isLocked)) locked();
   else free();
 }

@@ -3,6 +3,7 @@ import { ApiBase, ApiBaseCallBack, createApiResource } from './ApiBase';
 import type { ApiEnvelope, ApiResource } from './ApiBase';
 import type { ApiAnswer } from './endpoint';
 import { successTest } from './endpoint';
+import { getApiErrorText } from './errorText';
 import { API_PATH } from './paths';
 
 // ---- wire shapes (snake_case, as sent and received) ----
@@ -53,13 +54,17 @@ export function isErrorUsageData(response: ApiAnswer): boolean {
 
 /**
  * Before an action that adds data: runs `capacityAction` when the storage is full, else `action`
- * (also after a refused answer); when the request fails, runs neither. Settles once decided.
+ * (also after a refused answer); when the request fails, runs neither and tells `failed` (when
+ * given) the worded failure. Settles once decided.
  */
-export function checkUsageDataErrorAndExecute(action: () => void, capacityAction: () => void): Promise<void> {
-  return askUsage((response) => {
-    if (isErrorUsageData(response)) capacityAction();
-    else action();
-  });
+export function checkUsageDataErrorAndExecute(action: () => void, capacityAction: () => void, failed?: (text: string) => void): Promise<void> {
+  return askUsage(
+    (response) => {
+      if (isErrorUsageData(response)) capacityAction();
+      else action();
+    },
+    failed && ((failure) => failed(getApiErrorText(failure))),
+  );
 }
 
 /** Runs `warningAction` when the usage is not "SAFE"; nothing otherwise, also when the request fails. */
@@ -80,7 +85,7 @@ export async function checkUsageDataWarningOf(usage: ApiResource<ApiEnvelope<Dea
 }
 
 /** Asks for the usage; `decide` sees every completed answer. Settles once the choice is made. */
-function askUsage(decide: (response: ApiAnswer) => void): Promise<void> {
+function askUsage(decide: (response: ApiAnswer) => void, failed?: (failure: unknown) => void): Promise<void> {
   return new Promise((resolve) => {
     new ApiGetDealerUsagedata().do(
       (response) => {
@@ -90,7 +95,13 @@ function askUsage(decide: (response: ApiAnswer) => void): Promise<void> {
           resolve();
         }
       },
-      () => resolve(),
+      (failure) => {
+        try {
+          failed?.(failure);
+        } finally {
+          resolve();
+        }
+      },
     );
   });
 }

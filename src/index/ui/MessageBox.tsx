@@ -1,6 +1,6 @@
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Button } from 'react-aria-components';
-import { dialogState, MSGBOX_DEFAULT_TITLE, msgboxBodyState, msgboxTitleState } from '../state';
+import { dialogState, MSGBOX_DEFAULT_TITLE, msgboxBodyState, msgboxTitleState, type KeyAccess } from '../state';
 import { HeadedDialog, useDialogOpen } from './CommonDialog';
 import { UI_TEXT } from './texts';
 
@@ -41,4 +41,11 @@ export function useShowMessageBox(): (body: string, title?: string) => void {
     setBody(body);
     setOpen(true);
   };
+}
+
+/** The same from a flow outside drawing, with the page's store. */
+export function showMessageBox(store: KeyAccess, body: string, title?: string): void {
+  if (title !== undefined) store.set(msgboxTitleState, title);
+  store.set(msgboxBodyState, body);
+  store.set(dialogState('messageBox'), true);
 }
