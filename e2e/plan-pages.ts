@@ -23,7 +23,7 @@ export class PlanScreen {
     return this.table.locator('tbody tr').filter({ has: this.page.getByRole('cell', { name, exact: true }) });
   }
   get selected(): Locator {
-    return this.page.locator('.plan-body [aria-selected=true]');
+    return this.page.locator('.plan-body :is(tr[aria-selected=true], li[aria-current=true])');
   }
   button(name: string): Locator {
     return this.page.locator('.plan-buttons').getByRole('button', { name, exact: true });
@@ -50,7 +50,7 @@ export class PlanScreen {
   /** Clicks the plan's card and waits until it is the highlighted selection. */
   async selectCard(name: string): Promise<void> {
     await this.card(name).locator('.plan-card-title').click();
-    await this.page.locator(`.plan-cards > li[aria-selected=true][aria-label="${name}"]`).waitFor();
+    await this.page.locator(`.plan-cards > li[aria-current=true][aria-label="${name}"]`).waitFor();
   }
 
   async selectedName(): Promise<string | null> {

@@ -69,7 +69,7 @@ export const PACKAGES = {
   /** Helpers for tests kept beside page code (src/index/…/test-support): page packages, no Node. */
   'page test support': TEST_LIBRARIES,
   /** Test files anywhere, e2e/ and test-support/: Node and the real parts they drive. */
-  tests: [NODE, ...TEST_LIBRARIES, 'playwright-core', 'better-sqlite3', 'eslint', 'ws'],
+  tests: [NODE, ...TEST_LIBRARIES, 'playwright-core', '@axe-core/playwright', 'better-sqlite3', 'eslint', 'ws'],
 };
 
 /** Where each area lives, for the messages. */

@@ -186,7 +186,8 @@ function PlanCard({ entry, selected, editable, leftover }: ItemProps) {
   const className = ['plan-card', selected ? 'is-selected' : '', deleted ? 'is-deleted' : ''].join(' ').trim();
   const name = wireText(entry['plan_name']);
   return (
-    <li className={className} aria-selected={selected} aria-label={name} onClick={actions.select}>
+    // A card holds buttons, so it is no option of a list box: the selection is its "current" state.
+    <li className={className} aria-current={selected ? 'true' : undefined} aria-label={name} onClick={actions.select}>
       <div className="plan-card-title">
         <span className="plan-card-name" title={name}>
           {name}
