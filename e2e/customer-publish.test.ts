@@ -166,7 +166,7 @@ describe('publishing to a customer page', () => {
     await contents.getByRole('status').getByText('公開済 1 点 選択 0 点').waitFor();
     const floorplan = contents.getByRole('listitem', { name: '間取り図.png' });
     await floorplan.getByRole('textbox').fill('1階の間取りです');
-    expect(await floorplan.getAttribute('aria-selected')).toBe('false');
+    expect(await floorplan.getByRole('checkbox').isChecked()).toBe(false);
     await floorplan.click();
     await contents.getByRole('status').getByText('公開済 1 点 選択 1 点').waitFor();
     // A content already on the page cannot be chosen.

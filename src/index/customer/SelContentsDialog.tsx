@@ -182,14 +182,17 @@ export function SelContentsDialog() {
                 key={id}
                 role="listitem"
                 aria-label={name}
-                aria-selected={isChosen}
                 aria-disabled={isPublished || undefined}
                 className={`card${isChosen ? ' chosen' : ''}${isPublished ? ' published' : ''}`}
                 onClick={() => {
                   if (!isPublished) toggle(id);
                 }}
               >
-                <span className="note">{item.created_at}</span>
+                {/* The keyboard's way to choose a card (Space); a click anywhere on the card does the same. */}
+                <label className="card-check" onClick={(event) => event.stopPropagation()}>
+                  <input type="checkbox" checked={isChosen || isPublished} disabled={isPublished} onChange={() => toggle(id)} aria-label={FLOW_TEXT.choose(name)} />
+                  <span className="note">{item.created_at}</span>
+                </label>
                 <div className="card-thumb" style={{ padding: `0 ${margin}%` }}>
                   <img src={item.thumbnail_url} alt="" />
                 </div>

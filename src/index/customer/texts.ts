@@ -59,6 +59,7 @@ export const FLOW_TEXT = {
   selected: (count: number) => `選択 ${count} 点`,
   commentPlaceholder: 'ここにコメントを入力',
   commentOf: (name: string) => `${name} のコメント`,
+  choose: (name: string) => `${name} を選ぶ`,
   noContents: '公開するコンテンツを選択してください',
   panelToggle: '物件一覧の表示切替',
   creating: '専用ページ作成',
