@@ -129,6 +129,12 @@ describe('publishing to a customer page', () => {
       await owner.getByText('間取り図.png').waitFor();
       expect(await owner.locator('.card .name').allInnerTexts()).toEqual(['間取り図.png', '外観パース.jpg']);
       expect(await owner.getByText('ご質問・ご要望').count()).toBe(1);
+      // 表示 of a picture opens it in a page of the site with a way back.
+      await owner.locator('.card', { hasText: '間取り図.png' }).getByRole('link', { name: '表示' }).click();
+      await owner.getByRole('img', { name: '間取り図.png' }).waitFor();
+      await shot(owner, 'owner-picture-phone');
+      await owner.getByRole('link', { name: '戻る' }).click();
+      await owner.getByText('ご質問・ご要望').waitFor();
     } finally {
       await phone.close();
     }

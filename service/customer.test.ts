@@ -84,6 +84,13 @@ describe('customer pages', () => {
     expect(view).toContain('配置図.pdf');
     expect(view.indexOf('配置図.pdf')).toBeLessThan(view.indexOf('外観パース.jpg'));
     expect(view).toContain('正面です');
+    // A file without a picture shows its type; a picture's 表示 is a page of the site with a way back.
+    expect(view).toContain('<div class="file-type" aria-hidden="true">PDF</div>');
+    const show = /href="(\/p\/[^"]+\/show\/\d+)">表示<\/a>/u.exec(view)?.[1];
+    expect(show).toBeDefined();
+    const shown = await (await fetch(new URL(show!, url), { headers: { Cookie: cookie } })).text();
+    expect(shown).toMatch(/<a class="button secondary" href="\/p\/[^"]+">戻る<\/a>/u);
+    expect(shown).toContain('alt="外観パース.jpg"');
 
     const contents = (await svc.call('/rest/datasys/customer/deliverable/getlist', { customer_id: customerId }, token)).body.items as Record<string, string>[];
     expect(contents.map((c) => [c.file_name, c.is_valid, c.article_name])).toEqual([
@@ -115,7 +122,7 @@ describe('customer pages', () => {
 
     const logs = (await svc.call('/rest/datasys/customer/loglist', { customer_id: customerId, start_time: '2025-06-15', end_time: '2025-06-15' }, token)).body
       .items as { log_type: string }[];
-    expect(logs.map((l) => l.log_type).sort()).toEqual(['1', '2', '2', '4']);
+    expect(logs.map((l) => l.log_type).sort()).toEqual(['1', '2', '2', '4', '7']);
     const none = await svc.call('/rest/datasys/customer/loglist', { customer_id: customerId, start_time: '2025-06-16', end_time: '2025-06-15' }, token);
     expect(none.body.items).toEqual([]);
 

@@ -68,7 +68,16 @@ input[type=password],textarea{width:100%;box-sizing:border-box;font-size:16px;pa
 .comments{list-style:none;padding:0;margin:8px 0}
 .comments li{border-bottom:1px solid #eef1f4;padding:6px 0}
 h2{font-size:17px;margin:20px 0 8px}
+.file-type{display:flex;align-items:center;justify-content:center;height:120px;border-radius:4px;background:#eef3f8;color:#2d5b8c;font-size:28px;font-weight:700;letter-spacing:1px}
+.shown{margin:12px 0}
+.shown img{display:block;width:100%;max-height:80vh;object-fit:contain;background:#f4f6f8;border-radius:4px}
 `;
+
+/** The file type a card shows for a file that has no picture: its extension, "PDF", "XLSX"… */
+function fileTypeLabel(item: { file_ext: string }): string {
+  const ext = item.file_ext === 'otherfile' ? '' : item.file_ext;
+  return ext === '' ? 'FILE' : ext.toUpperCase().slice(0, 5);
+}
 
 function html(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
   return reply
@@ -143,8 +152,13 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
           const link = `<a class="button" href="${escapeHtml(item.link_url ?? '')}" rel="noopener noreferrer" target="_blank">開く</a>`;
           return `<div class="card"><div class="name">${name}</div>${comment}<div class="actions">${link}</div></div>`;
         }
-        const picture = PICTURE_KINDS.has(item.file_kind) ? `<a href="${base}?view=1"><img src="${base}?thumb=1" alt="${name}"></a>` : '';
-        const actions = `<div class="actions"><a class="button secondary" href="${base}?view=1">表示</a><a class="button" href="${base}?download=1">ダウンロード</a></div>`;
+        // A picture opens in a page of ours with a way back; other files show their type.
+        const isPicture = PICTURE_KINDS.has(item.file_kind);
+        const shown = isPicture ? `/p/${p.page_key}/show/${item.deliver_id}` : `${base}?view=1`;
+        const picture = isPicture
+          ? `<a href="${shown}"><img src="${base}?thumb=1" alt="${name}"></a>`
+          : `<div class="file-type" aria-hidden="true">${escapeHtml(fileTypeLabel(item))}</div>`;
+        const actions = `<div class="actions"><a class="button secondary" href="${shown}">表示</a><a class="button" href="${base}?download=1">ダウンロード</a></div>`;
         return `<div class="card">${picture}<div class="name">${name}</div>${comment}${actions}</div>`;
       })
       .join('');
@@ -237,6 +251,25 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
       return sendBlob(ctx, reply, item.blob_id, disposition(download ? 'attachment' : 'inline', displayName(item)));
     },
   );
+
+  app.get<{ Params: { key: string; deliverId: string } }>('/p/:key/show/:deliverId', async (request, reply) => {
+    const p = await open(request, reply);
+    if (!('customer_id' in p)) return p;
+    if (!(await signedIn(request, p))) return loginForm(reply, p);
+    const item = (await shownItems(p)).find((i) => String(i.deliver_id) === request.params.deliverId);
+    if (!item || !PICTURE_KINDS.has(item.file_kind)) return html(reply, 404, p.public_name, `<p class="error">${MSG.fileNotFound}</p>`);
+    await log(ctx, p, '7', `${displayName(item)} を閲覧しました`);
+    const name = escapeHtml(displayName(item));
+    const base = `/p/${p.page_key}/files/${item.deliver_id}`;
+    return html(
+      reply,
+      200,
+      p.public_name,
+      `<p><a class="button secondary" href="/p/${p.page_key}">戻る</a></p>
+       <figure class="shown"><img src="${base}" alt="${name}"><figcaption class="name">${name}</figcaption></figure>
+       <div class="actions"><a class="button" href="${base}?download=1">ダウンロード</a></div>`,
+    );
+  });
 
   // The management view of a page belongs to the integrated management system; here a placeholder.
   app.get<{ Params: { key: string } }>('/admin/customer/:key', async (request, reply) => {
