@@ -81,8 +81,9 @@ describe('the plan list through the real window and service', () => {
     await plans.heading('プラン番号').click();
     await expect(plans.heading('プラン番号').textContent()).resolves.toBe('プラン番号↓');
     expect(await plans.rowNames()).toEqual(['案9', '案8', '案7', '案6', '案5', '案4', '案3', '案2', '案10', '案1']);
-    await plans.heading('プラン番号').click();
-    await expect(plans.heading('プラン番号').textContent()).resolves.toBe('プラン番号↑');
+    // The heading is a button: Enter sorts as a click does.
+    await plans.heading('プラン番号').getByRole('button').press('Enter');
+    await expect.poll(() => plans.heading('プラン番号').textContent()).toBe('プラン番号↑');
     expect(await plans.rowNames()).toEqual(['案1', '案10', '案2', '案3', '案4', '案5', '案6', '案7', '案8', '案9']);
     // The sort rearranged the held list: the cards keep that order.
     await plans.showCards();

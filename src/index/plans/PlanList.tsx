@@ -157,8 +157,11 @@ function PlanTable({ items, selectedPlan, editable, leftover }: { items: unknown
         <tr>
           <th>{PLAN_COLUMN.thumbnail}</th>
           {SORT_COLUMNS.map(([key, name]) => (
-            <th key={key} aria-sort={thItemAriaSort(key, sortKey)} className="sortable" onClick={() => onSortItem(key, sortKey, setSortKey)}>
-              <ThItem sortKey={key} name={name} sortKeyState={sortKey} />
+            <th key={key} aria-sort={thItemAriaSort(key, sortKey)} className="sortable">
+              {/* A button, so the keyboard sorts as well. */}
+              <button type="button" className="th-button" onClick={() => onSortItem(key, sortKey, setSortKey)}>
+                <ThItem sortKey={key} name={name} sortKeyState={sortKey} />
+              </button>
             </th>
           ))}
           <th>{editable ? PLAN_COLUMN.draw : PLAN_COLUMN.copy}</th>
