@@ -3,6 +3,7 @@ import { demoPassword } from '../service/test-support/seedAccounts';
 import { CustomerScreen } from './customer-pages';
 import { openApp, shot, useShellFixture } from './shell-pages';
 import { DateField } from './support/dateField';
+import { openPropertyDialog, PropertyScreen } from './property-pages';
 
 const reference = useShellFixture();
 
@@ -117,5 +118,21 @@ describe('customer page list', () => {
     // The switch of a limited page that has a password shows no warning lines.
     expect(await expired.getByText('このページはパスワードが未登録です').count()).toBe(0);
     await expired.getByRole('button', { name: 'キャンセル' }).click();
+  });
+
+  it('a property renamed in its edit dialog shows its new name in the page list at once', async () => {
+    const { app, main, screen } = await signedIn();
+    const before = await screen.cell('田中様 外観イメージ', '施主名・物件名称');
+    await main.menu('物件データ');
+    const properties = new PropertyScreen(app.page);
+    await properties.shown();
+    await properties.selectProperty(before);
+    const edit = await openPropertyDialog(properties, '編集', '物件情報');
+    await edit.field('施主名･物件名称必須').fill(`${before}（改）`);
+    await edit.press('登録');
+    await edit.closed();
+    await main.menu('専用ページ');
+    await screen.shown();
+    await expect.poll(() => screen.cell('田中様 外観イメージ', '施主名・物件名称')).toBe(`${before}（改）`);
   });
 });
