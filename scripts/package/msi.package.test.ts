@@ -107,8 +107,9 @@ describe('the installer under wine', () => {
       expect(wine.runProgram(exe, ['--version']).output.trim()).toBe(olderVersion);
       expect(fs.existsSync(path.join(installed, 'only-in-5.9.0.txt'))).toBe(true);
 
-      // The new version, double-clicked by the user: no properties on its command line.
-      expect(wine.msiexec(['/i', built.msi, '/qn'])).toBe(0);
+      // The new version with one setting given again, changed: the others are not on its command line.
+      const given = { PROXY_BYPASS: '*.example.co.jp' };
+      expect(wine.msiexec(['/i', built.msi, `PROXY_BYPASS=${given.PROXY_BYPASS}`, '/qn'])).toBe(0);
       expect(wine.runProgram(exe, ['--version']).output.trim()).toBe(built.version);
       expect(fs.existsSync(path.join(installed, 'only-in-5.9.0.txt'))).toBe(false);
       // The older one again is refused (1603, of which a Linux exit status keeps the low byte) and changes nothing.
@@ -124,10 +125,10 @@ describe('the installer under wine', () => {
         const link = readShellLink(fs.readFileSync(shortcut));
         expect(link.workingDir, shortcut).toMatch(/^C:\\users\\[^\\]+\\AppData\\Local\\KorvaneDrive\\?$/u);
       }
-      // The company's settings survived the upgrade, every one as given.
+      // The company's settings survived the upgrade, the one given again as given then.
       const ini = fs.readFileSync(path.join(installed, INSTALL_SETTINGS_FILE), 'utf8');
       expect(parseInstallSettings(ini, INSTALL_SETTINGS_FILE)).toEqual(
-        Object.fromEntries(Object.entries(company).map(([name, value]) => [INSTALL_PROPERTIES[name as keyof typeof INSTALL_PROPERTIES], value])),
+        Object.fromEntries(Object.entries({ ...company, ...given }).map(([name, value]) => [INSTALL_PROPERTIES[name as keyof typeof INSTALL_PROPERTIES], value])),
       );
       // One product is registered, the new one, with its uninstall entry.
       const uninstall = ['HKCU', 'HKLM']
