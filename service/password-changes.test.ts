@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceService } from './server';
+import { FORGET_AFTER_MS } from './lib/throttle';
 import { ACCOUNTS, startTestService, type TestService } from './test-support/harness';
 import { createTestDatabase } from './test-support/testDatabase';
 
@@ -19,9 +20,12 @@ describe('password changes racing each other and sign-ins', () => {
     svc.call('/rest/datasys/auth/changepassword', { employee_id: LOGIN_ID, old_password: current, password, password_conf: password }, token);
   const loginStatus = async (password: string) =>
     (await svc.call('/rest/datasys/auth/login', { login_id: LOGIN_ID, password })).header.status;
+  // Each round tries wrong passwords on purpose: the next one starts after they are forgotten.
+  const forgetFailures = () => svc.clock.advance(FORGET_AFTER_MS / 1000 + 1);
 
   it('of changes sent at once exactly one holds, and only its session stays', async () => {
     for (let round = 0; round < 4; round += 1) {
+      forgetFailures();
       const tokens = await Promise.all([0, 1, 2].map(async () => (await svc.login(LOGIN_ID, current)).token));
       const passwords = tokens.map((_, i) => `race${round}x${i}pass`);
       const answers = await Promise.all(tokens.map((token, i) => change(token, passwords[i]!)));
@@ -37,6 +41,7 @@ describe('password changes racing each other and sign-ins', () => {
 
   it('no session made with the old password outlives a change that answered success', async () => {
     for (let round = 0; round < 6; round += 1) {
+      forgetFailures();
       const changer = (await svc.login(LOGIN_ID, current)).token;
       const next = `signin${round}race9`;
       const [changed, ...logins] = await Promise.all([

@@ -13,6 +13,7 @@ import { addSecurityHeaders } from './lib/securityHeaders';
 import { systemClock, type Clock } from './lib/clock';
 import { loadSeed, readSeedFile } from './seed/load';
 import { DEFAULT_SETTINGS, type ServiceSettings, type UsageThresholds } from './settings';
+import type { HashingLimits } from './lib/hashing';
 import { registerRoutes } from './routes';
 import { closeListWorker } from './lib/listWorker';
 import { preparePropertyLists } from './routes/article';
@@ -38,6 +39,8 @@ export interface ReferenceServiceOptions {
   supportedOrvoMajorName?: string;
   /** scrypt cost of new password hashes (log2 N, default 17); tests lower it */
   passwordCost?: number;
+  /** how much password hashing runs and waits at once */
+  hashing?: Partial<HashingLimits>;
   /** a dealer with this many properties (default 1000) has its property lists read by a thread of their own */
   offloadListsFrom?: number;
   /** another seed file than the demo seed */
@@ -74,6 +77,7 @@ function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
     supportedOrvoMajor: options.supportedOrvoMajor ?? d.supportedOrvoMajor,
     supportedOrvoMajorName: options.supportedOrvoMajorName ?? d.supportedOrvoMajorName,
     passwordCost: options.passwordCost ?? d.passwordCost,
+    hashing: { ...d.hashing, ...options.hashing },
     offloadListsFrom: options.offloadListsFrom ?? d.offloadListsFrom,
   };
 }

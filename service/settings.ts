@@ -1,4 +1,5 @@
 import { DEFAULT_PASSWORD_COST } from './lib/passwords';
+import { DEFAULT_HASHING_LIMITS, type HashingLimits } from './lib/hashing';
 
 /** Settings of the reference service: environment first, then the built-in defaults. */
 export interface UsageThresholds {
@@ -26,6 +27,8 @@ export interface ServiceSettings {
   supportedOrvoMajorName: string;
   /** scrypt cost of new password hashes, as log2 N */
   passwordCost: number;
+  /** how much password hashing runs and waits at once */
+  hashing: HashingLimits;
   /** a dealer with this many properties has its property lists read by a thread of their own */
   offloadListsFrom: number;
 }
@@ -44,6 +47,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   supportedOrvoMajor: '12',
   supportedOrvoMajorName: 'Orvo 12',
   passwordCost: DEFAULT_PASSWORD_COST,
+  hashing: DEFAULT_HASHING_LIMITS,
   offloadListsFrom: 1000,
 };
 
@@ -103,6 +107,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     supportedOrvoMajor: env.KORVANE_SERVICE_ORVO_MAJOR || d.supportedOrvoMajor,
     supportedOrvoMajorName: env.KORVANE_SERVICE_ORVO_MAJOR_NAME || d.supportedOrvoMajorName,
     passwordCost: costSetting(env.KORVANE_SERVICE_PASSWORD_COST, d.passwordCost),
+    hashing: d.hashing,
     offloadListsFrom: d.offloadListsFrom,
   };
 }

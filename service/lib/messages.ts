@@ -89,6 +89,7 @@ export const MSG = {
   ownerPageUnavailable: 'このページは現在公開されていません。',
   ownerPageExpired: 'このページは公開期限が過ぎています。',
   ownerPasswordWrong: 'パスワードが正しくありません。',
+  busy: '混雑しています。しばらくしてから再度お試しください。',
   tooManyTries: (seconds: number) =>
     `失敗が続いたため、しばらく受け付けを停止しています。${seconds}秒ほど待ってから再度お試しください。`,
 } as const;

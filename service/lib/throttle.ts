@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 
-/** Where a password is tried; each has its own count per account. */
+/** Where a password is tried; each has its own counts. */
 export type SignInKind = 'staff' | 'company' | 'reset' | 'owner';
 
 const KIND_LABEL: Record<SignInKind, string> = {
@@ -11,90 +11,219 @@ const KIND_LABEL: Record<SignInKind, string> = {
   owner: 'owner page sign-in',
 };
 
+interface Rule {
+  /** tries looked at before any wait, tries still being checked included; the last one's failure sets the first wait */
+  free: number;
+  firstWaitMs: number;
+  maxWaitMs: number;
+}
+
 /**
- * Growing delays after failed password tries. An account (or page) may fail a few times freely,
- * then each failure doubles the wait before the next try is even looked at. A client address gets
- * more room, since a whole office may sign in through one address, but it stops a guesser who
- * walks through many accounts. Counts are forgotten an hour after the last failure, and a success
- * clears the account's count.
+ * Growing waits after failed password tries, counted when a try starts, so a burst of parallel
+ * tries gets no more looked at than the free tries: beyond them one try at a time, each after the
+ * wait its predecessor's failure set.
+ *
+ * - `pair`: one account from one address. A guesser at one address never delays the account's
+ *   owner at another.
+ * - `account`: one account from every address that has never signed in to it, together, so that
+ *   many addresses do not guess freely; its waits start longer. Addresses the account has signed
+ *   in from are not held by it.
+ * - `address`: one address across the accounts it has never signed in to (a guesser walking
+ *   through accounts). Whoever has signed in from that address before (the rest of an office
+ *   behind one proxy) is not held by it.
  */
-const RULES = {
-  account: { free: 5, firstWaitMs: 1_000, maxWaitMs: 15 * 60_000 },
+export const THROTTLE_RULES = {
+  pair: { free: 5, firstWaitMs: 1_000, maxWaitMs: 15 * 60_000 },
+  account: { free: 20, firstWaitMs: 60_000, maxWaitMs: 15 * 60_000 },
   address: { free: 30, firstWaitMs: 1_000, maxWaitMs: 15 * 60_000 },
-} as const;
-const FORGET_AFTER_MS = 60 * 60_000;
-/** Bound on what is kept; beyond it the oldest counts go first. */
+} as const satisfies Record<string, Rule>;
+type RuleName = keyof typeof THROTTLE_RULES;
+
+/** A count is forgotten this long after its last failure (and once its wait is over). */
+export const FORGET_AFTER_MS = 60 * 60_000;
+/** Addresses remembered per account as having signed in to it, the most recent ones. */
+const KNOWN_PER_ACCOUNT = 20;
+/** Bound on what is kept; beyond it the oldest entries go first. */
 const MAX_ENTRIES = 100_000;
 
-interface Count {
+export interface Count {
   failures: number;
+  /** tries taken and still being checked */
+  inFlight: number;
   lastFailureAt: number;
   /** no try is looked at before this moment */
   blockedUntil: number;
 }
 
-class Throttle {
+/**
+ * Where the counts live. `update` runs `change` on the counts of these keys as one atomic step
+ * (a store shared by several instances runs it in a transaction over the same keys) and keeps
+ * what it leaves (undefined removes a count).
+ */
+export interface ThrottleStore {
+  update<T>(keys: readonly string[], change: (counts: (Count | undefined)[]) => { counts: (Count | undefined)[]; result: T }): T;
+  isKnown(account: string, address: string): boolean;
+  remember(account: string, address: string): void;
+}
+
+/** The counts of one service process. */
+export class MemoryThrottleStore implements ThrottleStore {
   private readonly counts = new Map<string, Count>();
+  private readonly known = new Map<string, string[]>();
 
-  constructor(private readonly ctx: ServiceContext) {}
-
-  private keys(kind: SignInKind, account: string, address: string) {
-    return { account: `${kind}\n${account}`, address: `address\n${address}` };
-  }
-
-  private live(key: string, now: number): Count | undefined {
-    const count = this.counts.get(key);
-    if (count && now - count.lastFailureAt > FORGET_AFTER_MS && now >= count.blockedUntil) {
+  update<T>(keys: readonly string[], change: (counts: (Count | undefined)[]) => { counts: (Count | undefined)[]; result: T }): T {
+    const { counts, result } = change(keys.map((key) => this.counts.get(key)));
+    keys.forEach((key, i) => {
       this.counts.delete(key);
-      return undefined;
-    }
-    return count;
+      const count = counts[i];
+      if (count) this.counts.set(key, count);
+    });
+    trim(this.counts);
+    return result;
   }
 
-  /** Milliseconds until a try for this account from this address is looked at; 0 when now. */
-  waitMs(kind: SignInKind, account: string, address: string): number {
-    const now = this.ctx.clock();
-    const keys = this.keys(kind, account, address);
-    const until = Math.max(this.live(keys.account, now)?.blockedUntil ?? 0, this.live(keys.address, now)?.blockedUntil ?? 0);
-    return Math.max(0, until - now);
+  isKnown(account: string, address: string): boolean {
+    return this.known.get(account)?.includes(address) ?? false;
   }
 
-  failed(kind: SignInKind, account: string, address: string): void {
-    const now = this.ctx.clock();
-    const keys = this.keys(kind, account, address);
-    let waitMs = 0;
-    for (const [which, key] of [['account', keys.account], ['address', keys.address]] as const) {
-      const rule = RULES[which];
-      const count = this.live(key, now) ?? { failures: 0, lastFailureAt: now, blockedUntil: 0 };
-      count.failures += 1;
-      count.lastFailureAt = now;
-      if (count.failures > rule.free) {
-        const wait = Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** (count.failures - rule.free - 1));
-        count.blockedUntil = now + wait;
-        waitMs = Math.max(waitMs, wait);
-      }
-      this.counts.delete(key);
-      this.counts.set(key, count);
-    }
-    while (this.counts.size > MAX_ENTRIES) this.counts.delete(this.counts.keys().next().value!);
-    const failures = this.counts.get(keys.account)!.failures;
-    // The password is never part of the line; the account name and address are what an operator needs.
-    this.ctx.log(
-      `${KIND_LABEL[kind]} failed: account ${JSON.stringify(account)} from ${address}, ${failures} in a row` +
-        (waitMs > 0 ? `, next try in ${Math.ceil(waitMs / 1000)} s` : ''),
-    );
-  }
-
-  succeeded(kind: SignInKind, account: string): void {
-    this.counts.delete(`${kind}\n${account}`);
+  remember(account: string, address: string): void {
+    const addresses = (this.known.get(account) ?? []).filter((a) => a !== address);
+    addresses.push(address);
+    this.known.delete(account);
+    this.known.set(account, addresses.slice(-KNOWN_PER_ACCOUNT));
+    trim(this.known);
   }
 }
 
-const throttles = new WeakMap<ServiceContext, Throttle>();
+function trim(map: Map<string, unknown>): void {
+  while (map.size > MAX_ENTRIES) map.delete(map.keys().next().value!);
+}
 
-export function signInThrottle(ctx: ServiceContext): Throttle {
+/** The wait a failure sets once the free tries are used up. */
+function waitAfter(rule: Rule, failures: number): number {
+  return Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** Math.max(0, failures - rule.free));
+}
+
+function live(count: Count | undefined, now: number): Count | undefined {
+  if (!count) return undefined;
+  const forgotten = count.inFlight === 0 && now >= count.blockedUntil && now - count.lastFailureAt > FORGET_AFTER_MS;
+  return forgotten || (count.failures === 0 && count.inFlight === 0) ? undefined : count;
+}
+
+/** Milliseconds before this count lets one more try be looked at; 0 when now. */
+function waitOf(rule: Rule, count: Count | undefined, now: number): number {
+  if (!count) return 0;
+  if (now < count.blockedUntil) return count.blockedUntil - now;
+  if (count.failures + count.inFlight < rule.free) return 0;
+  // Past the free tries one try at a time: while it is checked, the next would follow its failure.
+  return count.inFlight === 0 ? 0 : waitAfter(rule, count.failures + count.inFlight);
+}
+
+/** How a try was answered. */
+export type Verdict = { looked: false; waitMs: number } | { looked: true; ok: boolean };
+
+interface Keys {
+  names: RuleName[];
+  keys: string[];
+}
+
+export class GuessThrottle {
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly store: ThrottleStore = new MemoryThrottleStore(),
+  ) {}
+
+  private keysOf(kind: SignInKind, account: string, address: string): Keys {
+    const pair = { names: ['pair'] as RuleName[], keys: [`pair\n${kind}\n${account}\n${address}`] };
+    if (this.store.isKnown(`${kind}\n${account}`, address)) return pair;
+    return { names: [...pair.names, 'account', 'address'], keys: [...pair.keys, `account\n${kind}\n${account}`, `address\n${address}`] };
+  }
+
+  /** Milliseconds before a try for this account from this address would be looked at. */
+  waitMs(kind: SignInKind, account: string, address: string): number {
+    const now = this.ctx.clock();
+    const { names, keys } = this.keysOf(kind, account, address);
+    return this.store.update(keys, (counts) => {
+      const kept = counts.map((count) => live(count, now));
+      return { counts: kept, result: Math.max(0, ...kept.map((count, i) => waitOf(THROTTLE_RULES[names[i]!], count, now))) };
+    });
+  }
+
+  /**
+   * Takes a try before its password is checked, runs `check` (true: the password was right) and
+   * counts its outcome; a try that has to wait is answered at once and `check` never runs. A
+   * check that throws (the hashing is busy, say) counts nothing.
+   */
+  async attempt(kind: SignInKind, account: string, address: string, check: () => Promise<boolean>): Promise<Verdict> {
+    const keys = this.keysOf(kind, account, address);
+    const waitMs = this.take(keys);
+    if (waitMs > 0) return { looked: false, waitMs };
+    let ok: boolean;
+    try {
+      ok = await check();
+    } catch (error) {
+      this.settle(keys, 'none');
+      throw error;
+    }
+    if (ok) {
+      this.settle(keys, 'success');
+      this.store.remember(`${kind}\n${account}`, address);
+    } else {
+      const failures = this.settle(keys, 'failure');
+      // The password is never part of the line; the account name and address are what an operator needs.
+      const next = this.waitMs(kind, account, address);
+      this.ctx.log(
+        `${KIND_LABEL[kind]} failed: account ${JSON.stringify(account)} from ${address}, ${failures} in a row` +
+          (next > 0 ? `, next try in ${Math.ceil(next / 1000)} s` : ''),
+      );
+    }
+    return { looked: true, ok };
+  }
+
+  /** Reserves a try on every count, or answers the longest wait and reserves nothing. */
+  private take({ names, keys }: Keys): number {
+    const now = this.ctx.clock();
+    return this.store.update(keys, (counts) => {
+      const kept = counts.map((count) => live(count, now));
+      const waitMs = Math.max(0, ...kept.map((count, i) => waitOf(THROTTLE_RULES[names[i]!], count, now)));
+      if (waitMs > 0) return { counts: kept, result: waitMs };
+      const taken = kept.map((count) => {
+        const next = count ? { ...count } : { failures: 0, inFlight: 0, lastFailureAt: now, blockedUntil: 0 };
+        next.inFlight += 1;
+        return next;
+      });
+      return { counts: taken, result: 0 };
+    });
+  }
+
+  /** Ends a reserved try; answers the pair's failures in a row. */
+  private settle({ names, keys }: Keys, outcome: 'success' | 'failure' | 'none'): number {
+    const now = this.ctx.clock();
+    return this.store.update(keys, (counts) => {
+      const settled = counts.map((count, i) => {
+        const next = { ...(count ?? { failures: 0, inFlight: 1, lastFailureAt: now, blockedUntil: 0 }) };
+        next.inFlight = Math.max(0, next.inFlight - 1);
+        const name = names[i]!;
+        // A success clears the pair's count; the others only count failures from strangers.
+        if (outcome === 'success' && name === 'pair') return next.inFlight > 0 ? { ...next, failures: 0, blockedUntil: 0 } : undefined;
+        if (outcome === 'failure') {
+          next.failures += 1;
+          next.lastFailureAt = now;
+          const rule = THROTTLE_RULES[name];
+          if (next.failures >= rule.free) next.blockedUntil = Math.max(next.blockedUntil, now + waitAfter(rule, next.failures));
+        }
+        return live(next, now);
+      });
+      return { counts: settled, result: settled[0]?.failures ?? 0 };
+    });
+  }
+}
+
+const throttles = new WeakMap<ServiceContext, GuessThrottle>();
+
+export function signInThrottle(ctx: ServiceContext): GuessThrottle {
   let throttle = throttles.get(ctx);
-  if (!throttle) throttles.set(ctx, (throttle = new Throttle(ctx)));
+  if (!throttle) throttles.set(ctx, (throttle = new GuessThrottle(ctx)));
   return throttle;
 }
 

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { escapeHtml, page } from './html';
 import { employeeName } from '../lib/access';
-import { verifyPassword } from '../lib/passwords';
+import { checkPassword } from '../lib/hashing';
+import { Refusal } from '../lib/envelope';
 import { newToken, tokenDigest } from '../lib/tokens';
 import { japanDateTime, DAY_MS } from '../lib/time';
 import { isExpired, type CustomerRow } from '../lib/customers';
@@ -191,16 +192,19 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
     if (!('customer_id' in p)) return p;
     if (p.is_limited !== 1) return reply.redirect(`/p/${p.page_key}`, 303);
     // Counted by the page's id: its address key is what lets an owner in, so it stays out of the log.
-    const throttle = signInThrottle(ctx);
-    const pageId = `page ${p.customer_id}`;
-    const wait = throttle.waitMs('owner', pageId, clientAddress(request));
-    if (wait > 0) return loginForm(reply, p, MSG.tooManyTries(waitSeconds(wait)));
-    const ok = await verifyPassword(formBody(request).get('password') ?? '', p.password_hash, ctx.settings.passwordCost);
-    if (!ok) {
-      throttle.failed('owner', pageId, clientAddress(request));
-      return loginForm(reply, p, MSG.ownerPasswordWrong);
+    const address = clientAddress(request);
+    const password = formBody(request).get('password') ?? '';
+    let verdict;
+    try {
+      verdict = await signInThrottle(ctx).attempt('owner', `page ${p.customer_id}`, address, () =>
+        checkPassword(ctx, address, password, p.password_hash),
+      );
+    } catch (error) {
+      if (error instanceof Refusal) return loginForm(reply, p, error.message);
+      throw error;
     }
-    throttle.succeeded('owner', pageId);
+    if (!verdict.looked) return loginForm(reply, p, MSG.tooManyTries(waitSeconds(verdict.waitMs)));
+    if (!verdict.ok) return loginForm(reply, p, MSG.ownerPasswordWrong);
     const token = newToken();
     await ctx.db.transaction(async () => {
       await ctx.db.run(

@@ -5,7 +5,8 @@ import { endpoint, sendEnvelope } from '../lib/endpoint';
 import { refuse, refusal, success } from '../lib/envelope';
 import { MSG } from '../lib/messages';
 import { optionalText, text } from '../lib/params';
-import { hashCost, hashPassword, verifyPassword } from '../lib/passwords';
+import { hashCost } from '../lib/passwords';
+import { checkPassword, newPasswordHash } from '../lib/hashing';
 import { actorOfToken, bearerOf, createSession, refreshSession, sessionCookie } from '../lib/session';
 import { clientAddress, signInThrottle, waitSeconds, type SignInKind } from '../lib/throttle';
 import { japanDateTime } from '../lib/time';
@@ -39,16 +40,23 @@ function temporaryPassword(): string {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const throttle = signInThrottle(ctx);
-  const refuseWhileThrottled = (kinds: SignInKind[], account: string, address: string) => {
-    const wait = Math.max(...kinds.map((kind) => throttle.waitMs(kind, account, address)));
-    if (wait > 0) refuse('FAILURE', MSG.tooManyTries(waitSeconds(wait)));
+  /** Runs the check of one try unless the throttle makes it wait; answers whether it was right. */
+  const tried = async (kind: SignInKind, account: string, address: string, check: () => Promise<boolean>) => {
+    const verdict = await throttle.attempt(kind, account, address, check);
+    if (!verdict.looked) refuse('FAILURE', MSG.tooManyTries(waitSeconds(verdict.waitMs)));
+    return verdict.ok;
   };
-  const noteTry = (kind: SignInKind, account: string, address: string, ok: boolean) =>
-    ok ? throttle.succeeded(kind, account) : throttle.failed(kind, account, address);
   const cost = ctx.settings.passwordCost;
   /** A new hash of a right password whose stored hash is cheaper than the setting asks. */
-  const renewedHash = async (password: string, stored: string | null) =>
-    (hashCost(stored) ?? cost) < cost ? hashPassword(password, cost) : null;
+  const renewedHash = async (address: string, password: string, stored: string | null) =>
+    (hashCost(stored) ?? cost) < cost ? newPasswordHash(ctx, address, password) : null;
+  const resetRow = async (employeeId: string, mailAddress: string) => {
+    const row = await ctx.db.get<{ employee_id: string; name: string; mail_address: string }>(
+      'SELECT employee_id, name, mail_address FROM employees WHERE employee_id = ? AND is_valid = 1',
+      employeeId,
+    );
+    return row && row.mail_address !== '' && row.mail_address.toLowerCase() === mailAddress.trim().toLowerCase() ? row : undefined;
+  };
   const passwordUnchanged = async (employeeId: string, version: number) =>
     (await ctx.db.get('SELECT 1 FROM employees WHERE employee_id = ? AND password_version = ?', employeeId, version)) !== undefined;
 
@@ -59,16 +67,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     params: { login_id: text('login_id', 100), password: text('password', 100) },
     prepare: async ({ input, request }) => {
       const address = clientAddress(request);
-      refuseWhileThrottled(['staff'], input.login_id, address);
-      const row = await ctx.db.get<LoginRow>(
-        `SELECT e.employee_id, e.password_hash, e.password_version, e.is_admin, e.is_valid, d.access_control
-         FROM employees e JOIN dealers d ON d.dealer_id = e.dealer_id WHERE e.employee_id = ?`,
-        input.login_id,
-      );
-      const ok = await verifyPassword(input.password, row?.password_hash, cost);
-      noteTry('staff', input.login_id, address, ok);
-      if (!ok) return null;
-      return { row: row!, renewed: await renewedHash(input.password, row!.password_hash) };
+      let row: LoginRow | undefined;
+      const ok = await tried('staff', input.login_id, address, async () => {
+        row = await ctx.db.get<LoginRow>(
+          `SELECT e.employee_id, e.password_hash, e.password_version, e.is_admin, e.is_valid, d.access_control
+           FROM employees e JOIN dealers d ON d.dealer_id = e.dealer_id WHERE e.employee_id = ?`,
+          input.login_id,
+        );
+        return checkPassword(ctx, address, input.password, row?.password_hash);
+      });
+      if (!ok || !row) return null;
+      return { row, renewed: await renewedHash(address, input.password, row.password_hash) };
     },
     run: async ({ prepared, answer }) => {
       if (!prepared) refuse('FAILURE', MSG.loginFailed);
@@ -98,15 +107,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const address = clientAddress(request);
       // The client asks here right after a refused staff sign-in with the same entries, and shows
       // this answer: a staff account that has to wait must be told so here too.
-      refuseWhileThrottled(['company', 'staff'], input.dealer_id, address);
-      const row = await ctx.db.get<{ dealer_id: string; init_password_hash: string | null }>(
-        'SELECT dealer_id, init_password_hash FROM dealers WHERE dealer_id = ?',
-        input.dealer_id,
-      );
-      const ok = await verifyPassword(input.password, row?.init_password_hash, cost);
-      noteTry('company', input.dealer_id, address, ok);
-      if (!ok) return null;
-      return { dealerId: row!.dealer_id, stored: row!.init_password_hash, renewed: await renewedHash(input.password, row!.init_password_hash) };
+      const staffWait = throttle.waitMs('staff', input.dealer_id, address);
+      if (staffWait > 0) refuse('FAILURE', MSG.tooManyTries(waitSeconds(staffWait)));
+      let row: { dealer_id: string; init_password_hash: string | null } | undefined;
+      const ok = await tried('company', input.dealer_id, address, async () => {
+        row = await ctx.db.get<{ dealer_id: string; init_password_hash: string | null }>(
+          'SELECT dealer_id, init_password_hash FROM dealers WHERE dealer_id = ?',
+          input.dealer_id,
+        );
+        return checkPassword(ctx, address, input.password, row?.init_password_hash);
+      });
+      if (!ok || !row) return null;
+      return { dealerId: row.dealer_id, stored: row.init_password_hash, renewed: await renewedHash(address, input.password, row.init_password_hash) };
     },
     run: async ({ prepared }) => {
       if (!prepared) refuse('FAILURE', MSG.initFailed);
@@ -148,15 +160,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       password: text('password', 100),
       password_conf: text('password_conf', 100),
     },
-    prepare: async ({ input, actor }) => {
+    prepare: async ({ input, actor, request }) => {
       if (input.employee_id !== actor.employeeId) return { oldOk: false, hash: '', own: false, version: 0 };
+      const address = clientAddress(request);
       const row = (await ctx.db.get<{ password_hash: string | null; password_version: number }>(
         'SELECT password_hash, password_version FROM employees WHERE employee_id = ?',
         actor.employeeId,
       ))!;
-      const oldOk = await verifyPassword(input.old_password, row.password_hash, cost);
+      const oldOk = await checkPassword(ctx, address, input.old_password, row.password_hash);
       const acceptable = oldOk && input.password === input.password_conf && isStrongPassword(input.password);
-      return { oldOk, own: true, hash: acceptable ? await hashPassword(input.password, cost) : '', version: row.password_version };
+      return { oldOk, own: true, hash: acceptable ? await newPasswordHash(ctx, address, input.password) : '', version: row.password_version };
     },
     run: async ({ input, actor, prepared }) => {
       if (!prepared.own) refuse('FORBIDDEN', MSG.passwordOtherEmployee);
@@ -185,19 +198,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     auth: 'none',
     params: { employee_id: optionalText('employee_id', 100), mail_address: optionalText('mail_address', 254) },
     prepare: async ({ input, request }) => {
-      refuseWhileThrottled(['reset'], input.employee_id, clientAddress(request));
+      if (input.employee_id.trim() === '' || input.mail_address.trim() === '') refuse('FAILURE', MSG.resetEmpty);
+      const address = clientAddress(request);
       const password = temporaryPassword();
-      return { password, hash: await hashPassword(password, cost), address: clientAddress(request) };
+      let hash = '';
+      // The new password is hashed whether or not the entries match, so the time tells nothing.
+      const matches = await tried('reset', input.employee_id, address, async () => {
+        hash = await newPasswordHash(ctx, address, password);
+        return (await resetRow(input.employee_id, input.mail_address)) !== undefined;
+      });
+      if (!matches) refuse('FAILURE', MSG.resetFailed);
+      return { password, hash };
     },
     run: async ({ input, prepared }) => {
-      if (input.employee_id.trim() === '' || input.mail_address.trim() === '') refuse('FAILURE', MSG.resetEmpty);
-      const row = await ctx.db.get<{ employee_id: string; name: string; mail_address: string }>(
-        'SELECT employee_id, name, mail_address FROM employees WHERE employee_id = ? AND is_valid = 1',
-        input.employee_id,
-      );
-      const matches = !!row && row.mail_address !== '' && row.mail_address.toLowerCase() === input.mail_address.trim().toLowerCase();
-      noteTry('reset', input.employee_id, prepared.address, matches);
-      if (!matches) refuse('FAILURE', MSG.resetFailed);
+      const row = await resetRow(input.employee_id, input.mail_address);
+      if (!row) refuse('FAILURE', MSG.resetFailed);
       await ctx.db.run(
         'UPDATE employees SET password_hash = ?, password_version = password_version + 1 WHERE employee_id = ?',
         prepared.hash,

@@ -5,7 +5,8 @@ import { refuse } from '../lib/envelope';
 import { MSG } from '../lib/messages';
 import { flag, id, looseIdList, optionalDay, optionalText, text, textMap } from '../lib/params';
 import { employeeName, mayUseGroup, requireArticle, requireEmployee, rowId, visibleGroupIds } from '../lib/access';
-import { hashPassword } from '../lib/passwords';
+import { newPasswordHash } from '../lib/hashing';
+import { clientAddress } from '../lib/throttle';
 import type { SqlArg } from '../db/storage';
 import { newKey } from '../lib/tokens';
 import { japanDateTime } from '../lib/time';
@@ -119,7 +120,8 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
       is_preview: flag('is_preview'),
       ...PAGE_FLAGS,
     },
-    prepare: async ({ input }) => (input.is_limited === 1 && input.password !== '' ? hashPassword(input.password, ctx.settings.passwordCost) : null),
+    prepare: async ({ input, request }) =>
+      input.is_limited === 1 && input.password !== '' ? newPasswordHash(ctx, clientAddress(request), input.password) : null,
     run: async ({ input, actor, prepared: passwordHash }) => {
       const article = await requireArticle(ctx, actor, input.article_id, { change: true, live: true, collection: false });
       const publicName = input.public_name.trim();
@@ -249,7 +251,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     method: 'POST',
     path: `${C}/resetpassword`,
     params: { customer_id: id('customer_id'), password: text('password', 100), password_conf: text('password_conf', 100) },
-    prepare: async ({ input }) => hashPassword(input.password, ctx.settings.passwordCost),
+    prepare: async ({ input, request }) => newPasswordHash(ctx, clientAddress(request), input.password),
     run: async ({ input, actor, prepared: hash }) => {
       const { page } = await requireCustomer(ctx, actor, input.customer_id, { change: true, valid: true });
       checkPagePassword(input.password, input.password_conf);

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { SqlArg } from '../db/storage';
 import { startReferenceService, type OutgoingMail, type ReferenceServiceOptions } from '../server';
 import { SEARCH_ALL } from './search';
@@ -16,6 +17,18 @@ export interface Answer {
   headers: Headers;
 }
 
+export interface RawInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
 export interface TestService {
   url: string;
   /** the service's temporary data folder (and SQLite database) */
@@ -30,6 +43,12 @@ export interface TestService {
   /** the service's log lines */
   logs: string[];
   call(path: string, body?: unknown, token?: string): Promise<Answer>;
+  /**
+   * `call` from another loopback address (127.0.0.2, 127.0.0.3, …), as the service sees a
+   * client elsewhere; each call has its own connection, so calls sent together arrive together.
+   */
+  callFrom(address: string, path: string, body?: unknown, token?: string): Promise<Answer>;
+  rawFrom(address: string, path: string, init?: RawInit): Promise<RawAnswer>;
   raw(path: string, init?: RequestInit): Promise<Response>;
   login(loginId: string, password: string): Promise<{ token: string; refresh: string }>;
   close(): Promise<void>;
@@ -62,6 +81,8 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     onLog: (line) => logs.push(line),
     // Tests need no protection against offline guessing; a low cost keeps them fast.
     passwordCost: 10,
+    // Every test's requests come from one address: its share of the hashing is a test's own choice.
+    hashing: { slots: 4, perAddress: 64, queue: 256 },
     ...options,
   }).catch(async (error: unknown) => {
     await drop();
@@ -79,6 +100,39 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     const data = JSON.parse(text) as { header: Answer['header']; body: unknown };
     return { status: response.status, header: data.header, body: data.body, text, headers: response.headers };
   };
+  const rawFrom = (address: string, path: string, init: RawInit = {}) =>
+    new Promise<RawAnswer>((resolve, reject) => {
+      const body = init.body === undefined ? undefined : Buffer.from(init.body);
+      const request = http.request(
+        service.url + path,
+        {
+          method: init.method ?? (body === undefined ? 'GET' : 'POST'),
+          localAddress: address,
+          agent: false,
+          headers: { ...(body === undefined ? {} : { 'Content-Length': body.length }), ...init.headers },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () => {
+            const headers = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') headers.set(name, value);
+            resolve({ status: response.statusCode ?? 0, headers, text: Buffer.concat(chunks).toString('utf8') });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  const callFrom = async (address: string, path: string, body?: unknown, token?: string): Promise<Answer> => {
+    const answer = await rawFrom(address, path, {
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    });
+    const data = JSON.parse(answer.text) as { header: Answer['header']; body: unknown };
+    return { ...answer, header: data.header, body: data.body };
+  };
   const login = async (loginId: string, password: string) => {
     const answer = await call('/rest/datasys/auth/login', { login_id: loginId, password });
     if (answer.header.status !== 'SUCCESS') throw new Error(`login of ${loginId} refused: ${answer.header.messages.join(',')}`);
@@ -91,6 +145,8 @@ export async function startTestService(options: ReferenceServiceOptions & { star
     mails,
     logs,
     call,
+    callFrom,
+    rawFrom,
     raw,
     login,
     database,
