@@ -32,19 +32,23 @@ describe('the hashing gate', () => {
     const others = [gate.run('B', b.work), gate.run('C', c.work)];
     // Three wait now, the queue's bound: a fourth address is turned away too.
     await expect(gate.run('D', held(started, 'd1').work)).rejects.toBeInstanceOf(Refusal);
-    expect(started).toEqual(['a1', 'a2']);
+    // The flooding address never holds both slots: the other went to B at once.
+    expect(started).toEqual(['a1', 'b1']);
 
-    // The flooding address runs two: the freed slot goes to an address running none, in turn.
+    // A freed slot goes to an address running none, the one served longest ago first.
     a[0]!.finish();
     await settle();
-    expect(started).toEqual(['a1', 'a2', 'b1']);
-    a[1]!.finish();
-    await settle();
-    expect(started).toEqual(['a1', 'a2', 'b1', 'c1']);
+    expect(started).toEqual(['a1', 'b1', 'c1']);
     b.finish();
     await settle();
-    expect(started.at(-1)).toBe('a3');
+    expect(started).toEqual(['a1', 'b1', 'c1', 'a2']);
+    // A runs one already: the slot C frees stays free until a2 ends.
     c.finish();
+    await settle();
+    expect(started).toHaveLength(4);
+    a[1]!.finish();
+    await settle();
+    expect(started.at(-1)).toBe('a3');
     a[2]!.finish();
     expect(await Promise.all([...runs, ...others])).toEqual(['a1', 'a2', 'a3', 'b1', 'c1']);
   });

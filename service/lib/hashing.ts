@@ -38,7 +38,12 @@ export class HashingGate {
   private readonly held = new Map<string, AddressShare>();
   private starts = 0;
 
-  constructor(private readonly limits: HashingLimits) {}
+  /** One address never holds every slot: a sign-in from elsewhere waits only for its own hash. */
+  private readonly perAddressRunning: number;
+
+  constructor(private readonly limits: HashingLimits) {
+    this.perAddressRunning = Math.max(1, limits.slots - 1);
+  }
 
   run<T>(address: string, work: () => Promise<T>): Promise<T> {
     const mine = this.held.get(address) ?? { running: 0, waiting: [], lastStart: 0 };
@@ -59,7 +64,7 @@ export class HashingGate {
             this.next();
           });
       };
-      if (this.running < this.limits.slots) start();
+      if (this.running < this.limits.slots && mine.running < this.perAddressRunning) start();
       else {
         this.waiting += 1;
         mine.waiting.push(start);
@@ -67,16 +72,17 @@ export class HashingGate {
     });
   }
 
-  /** A free slot goes to the waiting address that runs the fewest hashes, the one served longest ago first. */
+  /** A free slot goes to the waiting address that runs the fewest hashes (below its bound), the one served longest ago first. */
   private next(): void {
     while (this.running < this.limits.slots && this.waiting > 0) {
       let chosen: AddressShare | undefined;
       for (const entry of this.held.values()) {
-        if (entry.waiting.length === 0) continue;
+        if (entry.waiting.length === 0 || entry.running >= this.perAddressRunning) continue;
         if (!chosen || entry.running < chosen.running || (entry.running === chosen.running && entry.lastStart < chosen.lastStart)) chosen = entry;
       }
+      if (!chosen) return;
       this.waiting -= 1;
-      chosen!.waiting.shift()!();
+      chosen.waiting.shift()!();
     }
   }
 }
