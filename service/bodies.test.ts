@@ -1,52 +1,8 @@
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, findArticle, startTestService, type TestService } from './test-support/harness';
+import { send } from './test-support/sendBody';
 
 const MB = 1024 * 1024;
-
-interface Sent {
-  status: number;
-  text: string;
-  /** body bytes the client managed to write before the answer came */
-  written: number;
-}
-
-/**
- * Sends a body of `declared` bytes (or chunked, without a length) from one reused chunk, and stops
- * writing as soon as the answer arrives: what a service that reads the whole body would not allow.
- */
-function send(url: string, path: string, declared: number, options: { chunked?: boolean; token?: string; method?: string } = {}): Promise<Sent> {
-  return new Promise((resolve, reject) => {
-    const chunk = Buffer.alloc(64 * 1024, 0x20);
-    let written = 0;
-    let answered = false;
-    const request = http.request(`${url}${path}`, {
-      method: options.method ?? 'POST',
-      headers: {
-        ...(options.chunked ? {} : { 'Content-Length': declared }),
-        ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
-      },
-    });
-    request.on('response', (response) => {
-      answered = true;
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (c: string) => (text += c));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, text, written }));
-    });
-    // The service may close the connection after answering; what counts is the answer.
-    request.on('error', (error) => (answered ? undefined : reject(error)));
-    const pump = () => {
-      while (!answered && written < declared) {
-        const piece = chunk.subarray(0, Math.min(chunk.length, declared - written));
-        written += piece.length;
-        if (!request.write(piece)) return void request.once('drain', pump);
-      }
-      if (!answered) request.end();
-    };
-    pump();
-  });
-}
 
 describe('request bodies are bounded per route before they are read', () => {
   let svc: TestService;

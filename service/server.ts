@@ -5,10 +5,11 @@ import type { OutgoingMail, ServiceContext } from './context';
 import { openStorage } from './db/open';
 import { STORAGE_TEXT, storageFaultOf } from './db/storageFaults';
 import { isSeeded } from './db/migrations';
+import { sweepFiles } from './db/blobFiles';
 import { sendEnvelope } from './lib/endpoint';
 import { refusal } from './lib/envelope';
 import { MSG } from './lib/messages';
-import { OPEN_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './lib/bodyLimits';
+import { OPEN_BODY_LIMIT } from './lib/bodyLimits';
 import { addSecurityHeaders } from './lib/securityHeaders';
 import { systemClock, type Clock } from './lib/clock';
 import { loadSeed, readSeedFile } from './seed/load';
@@ -87,7 +88,7 @@ async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: OPEN_BODY_LIMIT, forceCloseConnections: true });
 
   // Bodies arrive as bytes whatever their type: the cooperation calls send JSON without a JSON
-  // content type, and the transfer calls send raw file bytes.
+  // content type. The transfer calls' raw file bytes are streamed instead (routes/transfer.ts).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
@@ -110,10 +111,8 @@ async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, refusal('NOT_FOUND', [MSG.unknownPath])));
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const code = error.statusCode ?? 500;
-    if (code === 413) {
-      const upload = request.routeOptions.bodyLimit === UPLOAD_BODY_LIMIT;
-      return sendEnvelope(reply, 413, refusal('BAD_REQUEST', [upload ? MSG.uploadTooLarge : MSG.bodyTooLarge]));
-    }
+    // Uploads answer their own limit (routes/transfer.ts).
+    if (code === 413) return sendEnvelope(reply, 413, refusal('BAD_REQUEST', [MSG.bodyTooLarge]));
     if (code >= 400 && code < 500) return sendEnvelope(reply, code, refusal('BAD_REQUEST', [MSG.badRequest]));
     const fault = storageFaultOf(error);
     if (fault) {
@@ -144,13 +143,16 @@ export async function startReferenceService(options: ReferenceServiceOptions = {
     await db.alone(async () => {
       if (!(await isSeeded(db))) await loadSeed(db, readSeedFile(options.seedFile), clock(), settings.passwordCost);
     });
+    const log = options.onLog ?? ((line: string) => process.stderr.write(`reference service: ${line}\n`));
+    const swept = await sweepFiles(db, settings.dataDir);
+    if (swept > 0) log(`removed ${swept} file(s) of uploads that were never recorded`);
     const ctx: ServiceContext = {
       db,
       settings,
       clock,
       baseUrl: '',
       onMail: options.onMail ?? (() => {}),
-      log: options.onLog ?? ((line) => process.stderr.write(`reference service: ${line}\n`)),
+      log,
     };
     const app = await buildApp(ctx);
     await app.listen({ host: '127.0.0.1', port: settings.port });

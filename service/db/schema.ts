@@ -294,4 +294,10 @@ export const SCHEMA: readonly SchemaStep[] = [
       { trigger: 'employee_names_removed', table: 'employees', on: 'DELETE' },
     ]),
   ],
+  [
+    // Uploads from here on live in files of the data folder (db/blobFiles.ts); `bytes` stays empty for them.
+    `
+  ALTER TABLE blobs ADD COLUMN file TEXT;
+  `,
+  ],
 ];

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
-import { readBlob } from '../db/blobs';
+import { contentOf, readBlob } from '../db/blobs';
 import { sendEnvelope } from '../lib/endpoint';
 import { refusal } from '../lib/envelope';
 import { MSG } from '../lib/messages';
@@ -21,12 +21,13 @@ function notFound(reply: FastifyReply): FastifyReply {
 /** Sends stored bytes with the media type recorded when they were stored. */
 export async function sendBlob(ctx: ServiceContext, reply: FastifyReply, blobId: number | null, disp?: string): Promise<FastifyReply> {
   const blob = blobId === null ? undefined : await readBlob(ctx.db, blobId);
-  if (!blob) return notFound(reply);
+  const content = blob && (await contentOf(ctx.settings.dataDir, blob));
+  if (!blob || !content) return notFound(reply);
   reply.type(blob.media_type).header('Cache-Control', 'private, max-age=300').header('X-Content-Type-Options', 'nosniff');
   // Uploaded drawings may carry scripts; opened directly they run in a sandbox without any access.
   if (blob.media_type === 'image/svg+xml') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
   if (disp) reply.header('Content-Disposition', disp);
-  return reply.send(blob.bytes);
+  return reply.send(content);
 }
 
 /** Addresses without a bearer token: opened in a browser or drawn as pictures, so their keys are random. */
