@@ -51,7 +51,7 @@ interface Timed {
 
 
 /** The service as its own process, ended by pid when the section is over. */
-class ServiceProcess {
+export class ServiceProcess {
   private constructor(
     readonly child: ChildProcess,
     readonly port: number,
