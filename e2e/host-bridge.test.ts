@@ -78,10 +78,15 @@ const run = (file: string, args: string[], handlers: Partial<Record<'out' | 'err
   );
 
 describe('the bridge in the page', () => {
-  it('is there before an inline script of the app page and publishes only api and fs', async () => {
+  it('is there before the first script of an app document and publishes only api and fs', async () => {
+    // Inline scripts do not run on app pages: the first script is a file of the app origin.
+    const first = 'https://app.korvane.local/first-script.js';
+    await app.page.route(first, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'parent.postMessage([typeof window.api, typeof window.fs].join(), "*")' }),
+    );
     const seen = await app.page.evaluate(async () => {
       const frame = document.createElement('iframe');
-      frame.srcdoc = '<script>parent.postMessage([typeof window.api, typeof window.fs].join(), "*")</script>';
+      frame.srcdoc = '<script src="/first-script.js"></script>';
       const message = new Promise<string>((resolve) => window.addEventListener('message', (e) => resolve(String(e.data)), { once: true }));
       document.body.append(frame);
       const inline = await message;
@@ -95,6 +100,7 @@ describe('the bridge in the page', () => {
       api: 24,
       fs: ['cat', 'csvSync', 'droppedFilePaths', 'filesize', 'mkdirSync', 'rmdir', 'statSync', 'unlink', 'writeFileSync'],
     });
+    await app.page.unroute(first);
   });
 
   it('is not there on a page of another origin', async () => {
@@ -282,5 +288,30 @@ describe('host channels', () => {
       'https://example.com/help?a=1&b=2',
       'mailto:?subject=件名&body=line1%0D%0Aline2',
     ]);
+  });
+});
+
+describe("the app pages' Content-Security-Policy", () => {
+  it('keeps an injected inline script from running and the page from connecting elsewhere', async () => {
+    const fetched = await app.page.evaluate(async (elsewhere) => {
+      const seen: string[] = [];
+      Object.assign(window, { policySeen: seen });
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true';
+      document.body.append(script);
+      return fetch(elsewhere).then(
+        () => 'fetched',
+        () => 'refused',
+      );
+    }, foreignUrl);
+    expect(fetched).toBe('refused');
+    const seen = await waitUntil(
+      () => app.page.evaluate(() => [...(window as unknown as { policySeen: string[] }).policySeen]),
+      (directives) => directives.length >= 2,
+      { what: 'both refusals reported' },
+    );
+    expect(seen.sort()).toEqual(['connect-src', 'script-src-elem']);
+    expect(await app.page.evaluate(() => 'injectedRan' in window)).toBe(false);
   });
 });

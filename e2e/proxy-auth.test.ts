@@ -29,7 +29,8 @@ beforeAll(async () => {
   proxy = http.createServer((req, res) => {
     const url = req.url ?? '';
     const auth = req.headers['proxy-authorization'];
-    if (!url.startsWith(targetUrl)) {
+    // Only the test's own requests: the client's start-up calls to the probe fail as with no probe there.
+    if (!['/one', '/two', '/again'].some((name) => url === `${targetUrl}${name}`)) {
       res.writeHead(502).end();
       return;
     }
@@ -56,6 +57,8 @@ afterAll(() => {
 const proxyEnv = () => ({
   KORVANE_PROXY_SERVER: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
   KORVANE_PROXY_BYPASS: '<-loopback>',
+  // App pages connect only to the service and the probe: the target stands for the probe.
+  KORVANE_PROBE_URL: targetUrl,
 });
 
 async function answer(app: HostApp, user: string, password: string): Promise<Page> {

@@ -33,6 +33,7 @@ import { nativeWin32 } from './win32/native';
 import type { Logger } from './log';
 import { MainWindowControl } from './mainWindow';
 import { isStrayWindow, pageGuardScript, WINDOW_EVENT_MARK } from './pageGuard';
+import { contentSecurityPolicy } from './contentSecurity';
 import { servePages } from './pages';
 import { prepareProfile } from './profile';
 import { ProxyAuthenticator } from './proxyAuth';
@@ -318,7 +319,8 @@ export class Host {
     await context.exposeBinding(BRIDGE_BINDING, (source, request: unknown) => dispatcher.handle(source, request));
     await context.addInitScript({ content: pageGuardScript(APP_ORIGIN, settings.devMode) });
     await context.addInitScript({ content: bridgeScript });
-    await servePages(context, pagesDir, pageSettings(settings));
+    const policy = contentSecurityPolicy({ serviceUrl: settings.serviceUrl, probeUrl: settings.probeUrl, bulkPort: this.bulk.port });
+    await servePages(context, pagesDir, pageSettings(settings), policy);
 
     const browser = context.browser();
     if (browser) {

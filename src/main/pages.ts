@@ -40,16 +40,16 @@ export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Serves the built pages and page-settings.json at the app origin; no socket is opened. */
-export async function servePages(context: BrowserContext, root: string, settings: PageSettings): Promise<void> {
+/** Serves the built pages (each document under `policy`, its Content-Security-Policy) and page-settings.json at the app origin; no socket is opened. */
+export async function servePages(context: BrowserContext, root: string, settings: PageSettings, policy: string): Promise<void> {
   const settingsBody = JSON.stringify(settings);
   await context.route(`${APP_ORIGIN}/**`, (route: Route) =>
     // A window closed in the middle of a request leaves nothing to answer.
-    answer(route, root, settingsBody).catch(() => {}),
+    answer(route, root, settingsBody, policy).catch(() => {}),
   );
 }
 
-async function answer(route: Route, root: string, settingsBody: string): Promise<void> {
+async function answer(route: Route, root: string, settingsBody: string, policy: string): Promise<void> {
   const request = route.request();
   const method = request.method();
   if (method !== 'GET' && method !== 'HEAD') {
@@ -66,5 +66,8 @@ async function answer(route: Route, root: string, settingsBody: string): Promise
     await route.fulfill({ status: 404, contentType: TYPES['.txt'], body: 'not found' });
     return;
   }
-  await route.fulfill({ status: 200, contentType: contentType(file), headers: { 'cache-control': 'no-cache' }, body });
+  const type = contentType(file);
+  const headers: Record<string, string> = { 'cache-control': 'no-cache' };
+  if (type.startsWith('text/html')) headers['content-security-policy'] = policy;
+  await route.fulfill({ status: 200, contentType: type, headers, body });
 }
