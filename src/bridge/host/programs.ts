@@ -1,4 +1,4 @@
-import { exec, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { constants as osConstants } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
 import type { CallbackSpec, ProgramEvent, StartOptions } from '../contract';
@@ -27,9 +27,13 @@ export interface ShellResult {
 
 export type ShellRunner = (command: string) => Promise<ShellResult>;
 
+/** What a command line may write, stdout and stderr together, before it is ended. */
+const SHELL_OUTPUT_LIMIT = 64 * 1024 * 1024;
+
 /**
  * Runs a command line through the system shell without blocking the host. A command still
- * running when `signal` fires (the host quits) is ended.
+ * running when `signal` fires (the host quits) or after `timeoutMs` is ended, with whatever it
+ * started (elsewhere than Windows the shell leads a process group of its own).
  */
 export function shellRunner(
   env: NodeJS.ProcessEnv,
@@ -39,20 +43,44 @@ export function shellRunner(
 ): ShellRunner {
   return (command) =>
     new Promise((resolve) => {
-      exec(
-        windows ? windowsCommandLine(command, env, windows.sessionId) : command,
-        {
-          env,
-          encoding: 'buffer',
-          // cmd.exe by its full path; its console stays hidden (the page runs console tools only).
-          ...(windows ? { shell: systemTool('cmd.exe', env) } : {}),
-          windowsHide: true,
-          maxBuffer: 64 * 1024 * 1024,
-          timeout: timeoutMs,
-          ...(signal ? { signal } : {}),
-        },
-        (error, stdout, stderr) => resolve({ ok: !error, stdout, stderr, error: error ?? undefined }),
-      );
+      const child = spawn(windows ? windowsCommandLine(command, env, windows.sessionId) : command, {
+        env,
+        // cmd.exe by its full path; its console stays hidden (the page runs console tools only).
+        shell: windows ? systemTool('cmd.exe', env) : true,
+        windowsHide: true,
+        detached: OWN_GROUP,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const out: Buffer[] = [];
+      const err: Buffer[] = [];
+      let size = 0;
+      let failure: Error | undefined;
+      const end = () => signalProgram(child, 'SIGTERM');
+      const collect = (into: Buffer[]) => (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > SHELL_OUTPUT_LIMIT) {
+          failure ??= new RangeError('the command wrote more than the output limit');
+          end();
+          return;
+        }
+        into.push(chunk);
+      };
+      child.stdout.on('data', collect(out));
+      child.stderr.on('data', collect(err));
+      const timer = setTimeout(() => {
+        failure ??= new Error(`the command ran longer than ${timeoutMs} ms`);
+        end();
+      }, timeoutMs);
+      if (signal?.aborted) end();
+      else signal?.addEventListener('abort', end, { once: true });
+      const settle = (error: Error | undefined, code: number | null) => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', end);
+        const problem = failure ?? error ?? (code === 0 ? undefined : new Error(`Command failed: ${command}`));
+        resolve({ ok: problem === undefined, stdout: Buffer.concat(out), stderr: Buffer.concat(err), error: problem });
+      };
+      child.once('error', (error) => settle(error, null));
+      child.once('close', (code) => settle(undefined, code));
     });
 }
 
