@@ -160,9 +160,9 @@ describe('programs started by the page', () => {
     await waitUntil(() => errors, (seen) => seen.includes('UnexpectedError: broken'), { what: 'the uncaught error' });
   });
 
-  it('runs command lines through the shell with the tasklist stand-in first on PATH, decoded as asked', async () => {
-    const output = await app.page.evaluate(() => window.api.execSync('tasklist /fi "imagename eq tasklist.exe" /fo csv', 'Shift_JIS'));
-    expect(output.split('\r\n')[0]).toBe('"イメージ名","PID","セッション名","セッション#","メモリ使用量"');
+  it("runs the client's command lines through the shell with the tasklist stand-in first on PATH, decoded as asked; no other line", async () => {
+    const output = await app.page.evaluate(() => window.api.execSync('tasklist /fi "imagename eq TesselAgent.exe" /fo csv', 'Shift_JIS'));
+    expect(output.trim()).toBe('情報: 指定された条件に一致するタスクは実行されていません。');
     const failed = await app.page.evaluate(() =>
       window.api.execSync('exit 4', 'Shift_JIS').then(
         () => 'resolved',

@@ -196,11 +196,16 @@ describe('quitting', () => {
           void window.api.execFileSync('/bin/sh', ['-c', 'sleep 60 & echo $$ $!; wait'], {}, { onReceiveStdStr: resolve });
         }),
     );
-    // A command line that never ends, run through the shell.
-    const pidFile = path.join(app.dataDir, 'command.pid');
+    // A command line that never ends, run through the shell: a task list that hangs.
+    app.setScenario({ 'bin/tasklist': { hang: true } });
+    const watched = 'pid eq 424242';
     // The quit below may close the page before the command's refusal reaches it.
-    void app.page.evaluate((file) => window.api.execSync(`echo $$ > '${file}'; exec sleep 60`, 'Shift_JIS').catch(() => {}), pidFile).catch(() => {});
-    const command = await waitUntil(() => (fs.existsSync(pidFile) ? Number(fs.readFileSync(pidFile, 'utf8')) : 0), (pid) => pid > 0);
+    void app.page.evaluate(() => window.api.execSync('tasklist /fi "pid eq 424242"', 'Shift_JIS').catch(() => {})).catch(() => {});
+    const command = await waitUntil(
+      () => app.invocations().find((i) => i.program === 'bin/tasklist' && i.args.includes(watched))?.pid ?? 0,
+      (pid) => pid > 0,
+      { what: 'the hung task list' },
+    );
     const pids = [...started.trim().split(/\s+/u).map(Number), command];
     expect(pids.filter(processRunning)).toHaveLength(3);
     expect(processesOf(app.dataDir).length).toBeGreaterThan(0);

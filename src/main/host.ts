@@ -299,6 +299,7 @@ export class Host {
         openUrl: this.opener,
         isLinked: () => this.linked,
         bulk: this.bulk,
+        log: this.log,
       }),
       channels: createChannelHandlers({
         window: this.control,

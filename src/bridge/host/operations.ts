@@ -5,6 +5,7 @@ import type { OperationHandlers } from './dispatch';
 import { droppedFilePaths } from './droppedFiles';
 import { cat, fileSize, mkdirOne, parseCsv, readBytes, removeFile, removeFolder, statExists, writeText } from './files';
 import type { Opener } from './opener';
+import { isClientCommand } from '../shared/tasklist';
 import type { ProgramRunner, ShellRunner } from './programs';
 
 export function osName(platform: NodeJS.Platform, simulateWindows: boolean): OsName {
@@ -39,6 +40,8 @@ export interface OperationEnvironment {
   workDir?: string;
   /** Large file contents travel here; without it they travel through the binding. */
   bulk?: BulkTransfers;
+  /** Where refused calls are told. */
+  log?: (...items: unknown[]) => void;
 }
 
 /** The operations the bridge carries out in the host process. */
@@ -56,6 +59,11 @@ export function createOperations(env: OperationEnvironment): OperationHandlers {
       return undefined;
     },
     execSync: async (_c, command, encoding) => {
+      if (!isClientCommand(command)) {
+        // The line itself is not logged: whatever a page sends may carry a password.
+        env.log?.(`bridge refused execSync: not a command line of the client (${command.length} characters)`);
+        throw new Error(`Command failed: ${command}`);
+      }
       const result = await env.shell(command);
       if (!result.ok) {
         const stderr = decodeOutput(result.stderr, encoding).trim();

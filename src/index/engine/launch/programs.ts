@@ -1,12 +1,7 @@
 import { engineContext } from '../context';
 import { ENGINE_TEXT } from '../texts';
 
-export const PROGRAM = {
-  setupProbe: 'SetupProbe.exe',
-  tesselAccess: 'TesselAccess.exe',
-  tesselAgent: 'TesselAgent.exe',
-  updWatch: 'upd_watch.exe',
-} as const;
+export { PROGRAM } from '../../../bridge/shared/tasklist';
 
 export const EXES_FOLDER = 'EXES';
 
