@@ -158,18 +158,22 @@ describe('operating system name', () => {
 describe('the task-list watchdog', () => {
   it('reports "" for a program the task list no longer shows, then its real end', async () => {
     const app = await launch({ env: { KORVANE_WATCHDOG_INTERVAL_MS: '300' } });
+    const flag = path.join(app.dataDir, 'watchdog-seen');
     const ends = await app.page.evaluate(
-      () =>
+      (flag) =>
         new Promise<string[]>((resolve) => {
           const ends: string[] = [];
-          // sleep is no stand-in, so the task list never lists it: to the watchdog it is gone.
-          void window.api.execFileSync('/bin/sleep', ['2'], {}, {
+          // The shell is no stand-in, so the task list never lists it: to the watchdog it is gone.
+          // It ends only once the watchdog's report has come, however long the task list takes.
+          void window.api.execFileSync('/bin/sh', ['-c', `while [ ! -e '${flag}' ]; do sleep 0.1; done`], {}, {
             onDidEnd: (code) => {
               ends.push(code);
-              if (code !== '') setTimeout(() => resolve(ends), 300);
+              if (code === '') void window.fs.writeFileSync(flag, 'seen');
+              else setTimeout(() => resolve(ends), 300);
             },
           });
         }),
+      flag,
     );
     expect(ends[0]).toBe('');
     expect(ends.slice(1)).toEqual(['0', '0']);
