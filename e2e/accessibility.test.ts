@@ -73,9 +73,14 @@ describe('accessibility', () => {
       ['絞り込み条件の初期設定変更', '絞り込み条件の初期設定変更'],
     ] as const) {
       await dialog(entry, async () => void (await settings.open(entry, heading)), heading);
-      // The menu stays under the dialog it opened.
-      await page.keyboard.press('Escape');
-      await settings.menu.waitFor({ state: 'detached' });
+      // The menu stays under the dialog it opened; Esc closes it in its turn. Focus comes back to
+      // the menu only after the dialog has gone, so Esc is pressed again until the menu is closed.
+      await expect
+        .poll(async () => {
+          await page.keyboard.press('Escape');
+          return settings.menu.count();
+        })
+        .toBe(0);
     }
 
     await main.menu('コンテンツ');
