@@ -31,6 +31,22 @@ describe('two instances on one database', () => {
     expect((await a.call('/rest/datasys/auth/islogin', undefined, renewed.body.token as string)).body.mode).toBe(1);
   });
 
+  it('guesses sent alternately to both are counted as on one instance, a burst over both too', async () => {
+    const WAIT = /^失敗が続いたため、しばらく受け付けを停止しています。/;
+    const guess = (via: TestService, loginId: string) => via.call('/rest/datasys/auth/login', { login_id: loginId, password: 'wrong-guess-1' });
+    const [staff] = ACCOUNTS.gateStaff;
+    const one = [];
+    for (let n = 0; n < 6; n++) one.push((await guess(n % 2 === 0 ? a : b, staff)).header.messages[0]);
+    expect(one.slice(0, 5).filter((message) => WAIT.test(message!)), 'five free tries over both').toEqual([]);
+    expect(one[5]).toMatch(WAIT);
+
+    const [admin] = ACCOUNTS.gateAdmin;
+    const failed = () => [...a.logs, ...b.logs].filter((line) => line.includes(` failed: account "${admin}"`)).length;
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, n) => guess(n % 2 === 0 ? a : b, admin)));
+    expect(burst.filter((answer) => !WAIT.test(answer.header.messages[0]!)).length).toBe(5);
+    expect(failed()).toBe(5);
+  });
+
   it('a list kept by one shows a change made through the other at once', async () => {
     const token = (await a.login(...ACCOUNTS.quilAdmin)).token;
     const before = await findArticle(a, token, '鈴木 様邸 新築工事');

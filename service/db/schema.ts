@@ -300,4 +300,22 @@ export const SCHEMA: readonly SchemaStep[] = [
   ALTER TABLE blobs ADD COLUMN file TEXT;
   `,
   ],
+  [
+    `
+  CREATE TABLE throttle_counts (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    in_flight INTEGER NOT NULL,
+    in_flight_at INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL
+  );
+  CREATE TABLE throttle_known (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  `,
+  ],
 ];

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { DatabaseThrottleStore } from './sharedThrottle';
 
 /** Where a password is tried; each has its own counts. */
 export type SignInKind = 'staff' | 'company' | 'reset' | 'owner';
@@ -61,9 +62,9 @@ export interface Count {
  * what it leaves (undefined removes a count).
  */
 export interface ThrottleStore {
-  update<T>(keys: readonly string[], change: (counts: (Count | undefined)[]) => { counts: (Count | undefined)[]; result: T }): T;
-  isKnown(account: string, address: string): boolean;
-  remember(account: string, address: string): void;
+  update<T>(keys: readonly string[], change: (counts: (Count | undefined)[]) => { counts: (Count | undefined)[]; result: T }): Promise<T>;
+  isKnown(account: string, address: string): Promise<boolean>;
+  remember(account: string, address: string): Promise<void>;
 }
 
 /** The counts of one service process. */
@@ -71,7 +72,7 @@ export class MemoryThrottleStore implements ThrottleStore {
   private readonly counts = new Map<string, Count>();
   private readonly known = new Map<string, string[]>();
 
-  update<T>(keys: readonly string[], change: (counts: (Count | undefined)[]) => { counts: (Count | undefined)[]; result: T }): T {
+  update<T>(keys: readonly string[], change: (counts: (Count | undefined)[]) => { counts: (Count | undefined)[]; result: T }): Promise<T> {
     const { counts, result } = change(keys.map((key) => this.counts.get(key)));
     keys.forEach((key, i) => {
       this.counts.delete(key);
@@ -79,19 +80,20 @@ export class MemoryThrottleStore implements ThrottleStore {
       if (count) this.counts.set(key, count);
     });
     trim(this.counts);
-    return result;
+    return Promise.resolve(result);
   }
 
-  isKnown(account: string, address: string): boolean {
-    return this.known.get(account)?.includes(address) ?? false;
+  isKnown(account: string, address: string): Promise<boolean> {
+    return Promise.resolve(this.known.get(account)?.includes(address) ?? false);
   }
 
-  remember(account: string, address: string): void {
+  remember(account: string, address: string): Promise<void> {
     const addresses = (this.known.get(account) ?? []).filter((a) => a !== address);
     addresses.push(address);
     this.known.delete(account);
     this.known.set(account, addresses.slice(-KNOWN_PER_ACCOUNT));
     trim(this.known);
+    return Promise.resolve();
   }
 }
 
@@ -133,16 +135,16 @@ export class GuessThrottle {
     private readonly store: ThrottleStore = new MemoryThrottleStore(),
   ) {}
 
-  private keysOf(kind: SignInKind, account: string, address: string): Keys {
+  private async keysOf(kind: SignInKind, account: string, address: string): Promise<Keys> {
     const pair = { names: ['pair'] as RuleName[], keys: [`pair\n${kind}\n${account}\n${address}`] };
-    if (this.store.isKnown(`${kind}\n${account}`, address)) return pair;
+    if (await this.store.isKnown(`${kind}\n${account}`, address)) return pair;
     return { names: [...pair.names, 'account', 'address'], keys: [...pair.keys, `account\n${kind}\n${account}`, `address\n${address}`] };
   }
 
   /** Milliseconds before a try for this account from this address would be looked at. */
-  waitMs(kind: SignInKind, account: string, address: string): number {
+  async waitMs(kind: SignInKind, account: string, address: string): Promise<number> {
     const now = this.ctx.clock();
-    const { names, keys } = this.keysOf(kind, account, address);
+    const { names, keys } = await this.keysOf(kind, account, address);
     return this.store.update(keys, (counts) => {
       const kept = counts.map((count) => live(count, now));
       return { counts: kept, result: Math.max(0, ...kept.map((count, i) => waitOf(THROTTLE_RULES[names[i]!], count, now))) };
@@ -155,23 +157,23 @@ export class GuessThrottle {
    * check that throws (the hashing is busy, say) counts nothing.
    */
   async attempt(kind: SignInKind, account: string, address: string, check: () => Promise<boolean>): Promise<Verdict> {
-    const keys = this.keysOf(kind, account, address);
-    const waitMs = this.take(keys);
+    const keys = await this.keysOf(kind, account, address);
+    const waitMs = await this.take(keys);
     if (waitMs > 0) return { looked: false, waitMs };
     let ok: boolean;
     try {
       ok = await check();
     } catch (error) {
-      this.settle(keys, 'none');
+      await this.settle(keys, 'none');
       throw error;
     }
     if (ok) {
-      this.settle(keys, 'success');
-      this.store.remember(`${kind}\n${account}`, address);
+      await this.settle(keys, 'success');
+      await this.store.remember(`${kind}\n${account}`, address);
     } else {
-      const failures = this.settle(keys, 'failure');
+      const failures = await this.settle(keys, 'failure');
       // The password is never part of the line; the account name and address are what an operator needs.
-      const next = this.waitMs(kind, account, address);
+      const next = await this.waitMs(kind, account, address);
       this.ctx.log(
         `${KIND_LABEL[kind]} failed: account ${JSON.stringify(account)} from ${address}, ${failures} in a row` +
           (next > 0 ? `, next try in ${Math.ceil(next / 1000)} s` : ''),
@@ -181,7 +183,7 @@ export class GuessThrottle {
   }
 
   /** Reserves a try on every count, or answers the longest wait and reserves nothing. */
-  private take({ names, keys }: Keys): number {
+  private take({ names, keys }: Keys): Promise<number> {
     const now = this.ctx.clock();
     return this.store.update(keys, (counts) => {
       const kept = counts.map((count) => live(count, now));
@@ -197,7 +199,7 @@ export class GuessThrottle {
   }
 
   /** Ends a reserved try; answers the pair's failures in a row. */
-  private settle({ names, keys }: Keys, outcome: 'success' | 'failure' | 'none'): number {
+  private settle({ names, keys }: Keys, outcome: 'success' | 'failure' | 'none'): Promise<number> {
     const now = this.ctx.clock();
     return this.store.update(keys, (counts) => {
       const settled = counts.map((count, i) => {
@@ -221,9 +223,10 @@ export class GuessThrottle {
 
 const throttles = new WeakMap<ServiceContext, GuessThrottle>();
 
+/** Several instances share a database server, and its counts with it; an embedded database has one instance, which keeps them in memory. */
 export function signInThrottle(ctx: ServiceContext): GuessThrottle {
   let throttle = throttles.get(ctx);
-  if (!throttle) throttles.set(ctx, (throttle = new GuessThrottle(ctx)));
+  if (!throttle) throttles.set(ctx, (throttle = new GuessThrottle(ctx, ctx.db.kind === 'postgres' ? new DatabaseThrottleStore(ctx) : new MemoryThrottleStore())));
   return throttle;
 }
 

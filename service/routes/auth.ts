@@ -107,7 +107,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const address = clientAddress(request);
       // The client asks here right after a refused staff sign-in with the same entries, and shows
       // this answer: a staff account that has to wait must be told so here too.
-      const staffWait = throttle.waitMs('staff', input.dealer_id, address);
+      const staffWait = await throttle.waitMs('staff', input.dealer_id, address);
       if (staffWait > 0) refuse('FAILURE', MSG.tooManyTries(waitSeconds(staffWait)));
       let row: { dealer_id: string; init_password_hash: string | null } | undefined;
       const ok = await tried('company', input.dealer_id, address, async () => {
