@@ -29,6 +29,8 @@ export async function startBalancer(targets: readonly string[], port = 0): Promi
     const headers: http.OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(request.headers)) if (!HOP_BY_HOP.has(name)) headers[name] = value;
     headers['content-length'] = String(body.length);
+    // What the client itself said is not passed on: the instances trust this header from here only.
+    headers['x-forwarded-for'] = request.socket.remoteAddress ?? '';
     const upstream = http.request(
       { host: target.hostname, port: target.port, method: request.method, path: request.url, headers, agent },
       (answer) => {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, SEARCH_ALL, findArticle, findPlan, startTestInstances, startTestService, type TestService } from './test-support/harness';
@@ -195,7 +196,7 @@ describe('an instance killed in the middle of writes', () => {
 });
 
 describe('`npm run service -- --postgres --instances=2`', () => {
-  it('answers through its balancer with the balancer\'s addresses, and stops whole', async () => {
+  it('answers through its balancer with the balancer\'s addresses and the clients\' own, and stops whole', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts'), '--postgres', '--instances=2'], {
       env: { ...process.env, KORVANE_SERVICE_PORT: '0', KORVANE_SERVICE_PASSWORD_COST: '10' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -230,6 +231,28 @@ describe('`npm run service -- --postgres --instances=2`', () => {
         const image = plans.map((plan) => plan.thumbnail_url).find((address) => address?.includes('/images/plan/'));
         expect(image?.startsWith(`${url}/images/plan/`), image).toBe(true);
       }
+
+      // Guesses from one address do not hold up the account's owner at another: the instances see
+      // the addresses the balancer saw.
+      const from = (localAddress: string, body: unknown) =>
+        new Promise<string>((resolve, reject) => {
+          const target = new URL(`${url}/rest/datasys/auth/login`);
+          const request = http.request({ host: target.hostname, port: target.port, path: target.pathname, method: 'POST', localAddress }, (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+            response.on('end', () => resolve((JSON.parse(text) as { header: { messages: string[]; status: string } }).header.messages[0] ?? 'SUCCESS'));
+          });
+          request.on('error', reject);
+          // A client's own X-Forwarded-For is not believed.
+          request.setHeader('X-Forwarded-For', '127.0.0.9');
+          request.end(JSON.stringify(body));
+        });
+      const [staff, staffPassword] = ACCOUNTS.quilStaff;
+      const tries = [];
+      for (let n = 0; n < 6; n++) tries.push(await from('127.0.0.2', { login_id: staff, password: 'wrong-guess-1' }));
+      expect(tries[5]).toMatch(/^失敗が続いたため/);
+      expect(await from('127.0.0.3', { login_id: staff, password: staffPassword })).toBe('SUCCESS');
+      expect(await from('127.0.0.2', { login_id: staff, password: staffPassword })).toMatch(/^失敗が続いたため/);
     } finally {
       child.kill('SIGTERM');
     }

@@ -22,6 +22,8 @@ function instanceEnv(settings: ServiceSettings, publicUrl: string): NodeJS.Proce
     KORVANE_SERVICE_DATABASE_URL: settings.databaseUrl,
     KORVANE_SERVICE_DATABASE_POOL: String(settings.poolSize),
     KORVANE_SERVICE_PUBLIC_URL: publicUrl,
+    // The balancer reaches the instances from loopback.
+    KORVANE_SERVICE_TRUSTED_PROXIES: '127.0.0.1,::ffff:127.0.0.1',
   };
 }
 

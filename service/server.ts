@@ -29,6 +29,8 @@ export interface ReferenceServiceOptions {
   poolSize?: number;
   /** where clients reach the service when that is not this instance (a balancer): the addresses in answers use it */
   publicUrl?: string;
+  /** addresses of balancers in front: from them the client's address is taken from X-Forwarded-For */
+  trustedProxies?: string[];
   /** start from a fresh database loaded with the demo seed */
   reset?: boolean;
   tokenTtlSeconds?: number;
@@ -70,6 +72,7 @@ function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
     databaseUrl: options.databaseUrl ?? d.databaseUrl,
     poolSize: options.poolSize ?? d.poolSize,
     publicUrl: options.publicUrl ?? d.publicUrl,
+    trustedProxies: options.trustedProxies ?? d.trustedProxies,
     tokenTtlSeconds: options.tokenTtlSeconds ?? d.tokenTtlSeconds,
     refreshTtlSeconds: options.refreshTtlSeconds ?? d.refreshTtlSeconds,
     downloadLinkTtlSeconds: options.downloadLinkTtlSeconds ?? d.downloadLinkTtlSeconds,
@@ -85,7 +88,9 @@ function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
 
 async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   // Routes that take more say so themselves (see lib/bodyLimits.ts).
-  const app = Fastify({ logger: false, bodyLimit: OPEN_BODY_LIMIT, forceCloseConnections: true });
+  // Behind a balancer the client's address comes from X-Forwarded-For, and only from the balancer's.
+  const trustProxy = ctx.settings.trustedProxies.length > 0 ? ctx.settings.trustedProxies : false;
+  const app = Fastify({ logger: false, bodyLimit: OPEN_BODY_LIMIT, forceCloseConnections: true, trustProxy });
 
   // Bodies arrive as bytes whatever their type: the cooperation calls send JSON without a JSON
   // content type. The transfer calls' raw file bytes are streamed instead (routes/transfer.ts).

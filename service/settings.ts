@@ -18,6 +18,8 @@ export interface ServiceSettings {
   poolSize: number;
   /** the address clients reach the service at (a balancer in front of several instances); empty: this instance's own */
   publicUrl: string;
+  /** balancers in front (addresses): from them the client's address is read from X-Forwarded-For */
+  trustedProxies: string[];
   tokenTtlSeconds: number;
   refreshTtlSeconds: number;
   downloadLinkTtlSeconds: number;
@@ -39,6 +41,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   databaseUrl: '',
   poolSize: 10,
   publicUrl: '',
+  trustedProxies: [],
   tokenTtlSeconds: 8 * 60 * 60,
   refreshTtlSeconds: 30 * 24 * 60 * 60,
   downloadLinkTtlSeconds: 60 * 60,
@@ -92,6 +95,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     databaseUrl: databaseUrlSetting(env.KORVANE_SERVICE_DATABASE_URL),
     poolSize: intSetting(env.KORVANE_SERVICE_DATABASE_POOL, d.poolSize, 'KORVANE_SERVICE_DATABASE_POOL') || d.poolSize,
     publicUrl: publicUrlSetting(env.KORVANE_SERVICE_PUBLIC_URL),
+    trustedProxies: listSetting(env.KORVANE_SERVICE_TRUSTED_PROXIES, d.trustedProxies),
     tokenTtlSeconds: intSetting(env.KORVANE_SERVICE_TOKEN_TTL, d.tokenTtlSeconds, 'KORVANE_SERVICE_TOKEN_TTL'),
     refreshTtlSeconds: intSetting(env.KORVANE_SERVICE_REFRESH_TTL, d.refreshTtlSeconds, 'KORVANE_SERVICE_REFRESH_TTL'),
     downloadLinkTtlSeconds: intSetting(

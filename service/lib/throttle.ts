@@ -230,9 +230,9 @@ export function signInThrottle(ctx: ServiceContext): GuessThrottle {
   return throttle;
 }
 
-/** The address a request came from, as the socket sees it. */
+/** The address a request came from: the socket's, or the one a trusted balancer forwarded (`trustedProxies`). */
 export function clientAddress(request: FastifyRequest): string {
-  return request.socket.remoteAddress ?? request.ip;
+  return request.ip;
 }
 
 /** Whole seconds for the message, never 0 while there is something to wait for. */
