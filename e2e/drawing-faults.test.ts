@@ -34,7 +34,9 @@ describe('faults on the way back', () => {
       expect(kept.toString()).toContain('saved end_update');
       const [copy] = fs.readdirSync(backups(app)).filter((name) => name.startsWith('disconnected-'));
       expect(fs.readFileSync(path.join(backups(app), copy!, `${planId}.prb`))).toEqual(kept);
-      expect(JSON.parse(fs.readFileSync(path.join(workFolder(app), 'cad_status.json'), 'utf8')).status).toBe('end_err');
+      // Orvo's word stays as it wrote it; the engine's own record says the save was not sent
+      expect(JSON.parse(fs.readFileSync(path.join(workFolder(app), 'cad_status.json'), 'utf8')).status).toBe('end_update');
+      expect(JSON.parse(fs.readFileSync(path.join(workFolder(app), 'korvane_state.json'), 'utf8'))).toMatchObject({ state: 'unsent' });
       // the end never arrived: the lock is still the user's
       expect((await seed.plan(DRAWN)).editing_employee_id).not.toBeNull();
       await shot(app.page, 'plan-start-after-rollback');

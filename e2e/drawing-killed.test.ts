@@ -8,7 +8,7 @@ import { action, DRAWN, ids, killIfThere, NEVER_DRAWN, ORVO_DRAWS, planData, sig
 useDrawingService();
 
 describe('the client killed while drawing', () => {
-  it('the client killed, then Orvo saves: the next start turns into the continue dialog and the drawing is sent', async () => {
+  it('the client killed, then Orvo saves: the plan offers 継続読込 and the drawing is sent', async () => {
     const seed = await ids();
     const planId = (await seed.plan(DRAWN)).plan_id!;
     const dataDir = tempDataDir();
@@ -27,8 +27,9 @@ describe('the client killed while drawing', () => {
     await closeAllApps();
 
     const again = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', sessionMs: 200 } } });
+    // the unsent save is the leftover: the plan list offers it at once
+    await expect.poll(() => action(again.plans, DRAWN).textContent(), { timeout: 20_000 }).toBe('継続読込');
     await startDrawing(again.plans, DRAWN);
-    await again.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
     const dialog = again.plans.dialog('確認画面');
     await expect.poll(() => dialog.locator('p').first().textContent(), { timeout: 20_000 }).toBe('正常に終了できなかったプランがあります。');
     await dialog.getByRole('button', { name: 'はい', exact: true }).click();

@@ -31,6 +31,8 @@ abstract class DeliverableTransferProcess extends StartUpExecProcess {
 
   constructor(name: string, logOutput: boolean) {
     super(name, PROGRAM.tesselAccess);
+    // a transfer never waits for a running tool, whatever the image name
+    this.whenRunning = 'start';
     this.onReceiveStdStr = (chunk) => {
       if (logOutput) this.ctx.log(chunk);
       if (chunk === SUCCESS_WORD) this.res = true;

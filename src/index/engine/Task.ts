@@ -1,9 +1,19 @@
-import { engineContext, type EngineContext } from './context';
+import { claimTaskSlot, engineContext, releaseTaskSlot, type EngineContext } from './context';
 import type { CallBacks, EngineEvent, EngineEvents } from './messages';
 import { callBackOf, type Process } from './Process';
 import type { TaskParam, TaskResult } from './param';
 import { createRunningData, runningDataText, runningDataTime, type RunningData, type RunningStatus } from './RunningData';
 import { ENGINE_TEXT } from './texts';
+
+/**
+ * A step that found the task must not go on (what it would act on is not what the task set out
+ * to change): retrying cannot help, so the rollback runs at once.
+ */
+export class StopTask extends Error {}
+
+/** Another task is running: this one was refused before it touched anything. */
+export class TaskBusy extends Error {}
+
 
 /**
  * An ordered list of steps over one shared record. A failing step is run again from where it
@@ -23,6 +33,8 @@ export class Task {
   callBacks: CallBacks | undefined;
   readonly isCreateLogData = true;
   runningData: RunningData;
+  /** Why the last attempt failed: the cause of the task's own failure. */
+  private lastFailure: unknown;
 
   constructor(name: string, description: string, callBacks?: CallBacks) {
     this.name = name;
@@ -48,8 +60,14 @@ export class Task {
   }
 
   /** Runs every step; answers the record with all their results, or fails. */
-  run(param: TaskParam): Promise<TaskParam> {
-    return this.attempt(param, 0, 0, param);
+  async run(param: TaskParam): Promise<TaskParam> {
+    // Refused without a report: the running task's overlay, lock and folder stay as they are.
+    if (!claimTaskSlot(this)) throw new TaskBusy(ENGINE_TEXT.taskBusy);
+    try {
+      return await this.attempt(param, 0, 0, param);
+    } finally {
+      releaseTaskSlot(this);
+    }
   }
 
   private async attempt(starting: TaskParam, start: number, attempt: number, working: TaskParam): Promise<TaskParam> {
@@ -63,6 +81,9 @@ export class Task {
       this.ctx.log(`${this.name}: ${what} failed (attempt ${attempt})`, describe(error));
       await this.writeRunningDataOrLog('error', from);
       await this.ctx.sleep(Task.RETRY_WAIT_MS);
+      // The task's failure carries the reason of the last one.
+      this.lastFailure = error;
+      if (error instanceof StopTask) return this.rollback(working);
       return this.attempt(starting, from, attempt + 1, working);
     };
     try {
@@ -119,7 +140,7 @@ export class Task {
     }
     await this.writeRunningDataOrLog('error');
     this.report(false, []);
-    throw new Error(ENGINE_TEXT.taskNotCompleted);
+    throw new Error(ENGINE_TEXT.taskNotCompleted, { cause: this.lastFailure });
   }
 
   private report(connecting: boolean, connectingMessages: string[]): void {

@@ -24,6 +24,24 @@ export function configureEngine(parts: Partial<EngineContext>): Partial<EngineCo
 
 export function resetEngine(previous: Partial<EngineContext> = {}): void {
   current = previous;
+  runningTask = undefined;
+}
+
+/** The task whose run is going on: one at a time on a workstation, since they share the work folder. */
+let runningTask: object | undefined;
+
+export function claimTaskSlot(task: object): boolean {
+  if (runningTask !== undefined) return false;
+  runningTask = task;
+  return true;
+}
+
+export function releaseTaskSlot(task: object): void {
+  if (runningTask === task) runningTask = undefined;
+}
+
+export function isTaskRunning(): boolean {
+  return runningTask !== undefined;
 }
 
 export function engineContext(): EngineContext {

@@ -69,6 +69,21 @@ export interface TaskParam {
   networkOk?: boolean;
   /** The saved plan data reached the service ("/wu" answered "success"): set by the upload. Read by the end and the work-folder removal. */
   uploaded?: boolean;
+  /**
+   * The cooperation's end was sent and the service accepted it: set by the end step. Read by the
+   * work-folder removal (a saved drawing goes only once it was uploaded and the end accepted).
+   */
+  ended?: boolean;
+  /** The leftover's work was backed up ("/BACKUP" answered "success"): set by the backup. Read by the recovery, which puts a leftover aside only once it is backed up. */
+  backedUp?: boolean;
+  /**
+   * The plan whose edit lock this task holds now: set by the cooperation start steps, cleared by
+   * the end steps once the service accepted the end. Read by the rollback, which releases it unless
+   * the work folder keeps that plan as the leftover (its lock stays with it).
+   */
+  lockHeld?: PlanIdPair;
+  /** The folder's plan whose lock the recovery released, so that the work folder may be emptied: set by the recovery, read by the emptying step. */
+  released?: PlanIdPair;
   /** Whether the dialog should offer to run Orvo again: set by the recovery and the end steps. Read by the dialogs. */
   restartFlag?: boolean;
   /** Orvo's updater asked to stop ("break"): set by the updater check, read by the start dialogs. */

@@ -4,7 +4,8 @@
  */
 import { ApiBasePromise } from './ApiBase';
 import type { ApiEnvelope } from './ApiBase';
-import { toParam } from './endpoint';
+import { toParam, type ApiAnswer } from './endpoint';
+import { getApiStatus } from './messages';
 import { API_PATH } from './paths';
 import type { PlanRefParams } from './plan';
 import type { WireText } from './text';
@@ -67,6 +68,14 @@ export function getCooperationEndKind(status: string): CooperationEndKind {
   return Object.hasOwn(COOPERATION_END_KIND, status)
     ? COOPERATION_END_KIND[status as keyof typeof COOPERATION_END_KIND]
     : COOPERATION_END_NO_SAVE;
+}
+
+/**
+ * The service refused to end a cooperation because the lock is somebody else's (an administrator
+ * released it and another employee took it): there is no lock of ours left to release.
+ */
+export function isNotOurLockRefusal(answer: ApiAnswer): boolean {
+  return getApiStatus(answer) === 'LOCKED';
 }
 
 /** Takes the plan's edit lock for the signed-in employee. */

@@ -1,24 +1,26 @@
-import { getCooperationPlanID } from '../files/leftover';
+import { currentWorkFolder, markConfirmed } from '../files/keepLeftover';
+import { folderPlan, holdsUnsentSave, keepsDrawing, leftoverPlan, samePlan, type PlanRef } from '../files/workState';
+import { StopTask } from '../Task';
 import { ApiGetArticlePromise } from '../../service/article';
 import { ApiIsLogin, ApiRefresh, isIsLoginSuccess } from '../../service/auth';
 import { ApiNetworkCheckPromise, isNetworkCheckApiSuccess } from '../../service/network';
-import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart, ApiOrvoGetPlanInfo, getCooperationEndKind } from '../../service/orvo';
+import { ApiOrvoCooperationEnd, ApiOrvoCooperationStart, ApiOrvoGetPlanInfo, getCooperationEndKind, isNotOurLockRefusal } from '../../service/orvo';
 import { ApiAddPlanPromise } from '../../service/plan';
 import { session } from '../../service/session';
 import { wireText } from '../../service/text';
 import { createPlanInfo, isAbnormalEnd, isSaved } from '../files/formats';
-import { readPlanInfoFile } from '../files/workFolder';
 import type { TaskParam, TaskResult } from '../param';
 import { step } from '../Process';
 import { ENGINE_TEXT } from '../texts';
 import { passes, type CadStatusTest } from './cadTests';
-import { sendOrFail } from '../../service/sendForDialog';
+import { sendForDialog, sendOrFail } from '../../service/sendForDialog';
 
 /** Takes the plan's edit lock; a read-only start takes none. */
 async function startCooperation(param: TaskParam): Promise<TaskResult> {
   if (param.saveAsMode === true) return {};
-  await sendOrFail(new ApiOrvoCooperationStart(param.articleID ?? '', param.planID ?? ''));
-  return {};
+  const plan = { articleID: param.articleID ?? '', planID: param.planID ?? '' };
+  await sendOrFail(new ApiOrvoCooperationStart(plan.articleID, plan.planID));
+  return { lockHeld: plan };
 }
 
 export class PostApiCooperationStartProcess extends step('/process/post/api-cooperation-start') {
@@ -78,30 +80,58 @@ export class PostApiPlanAddProcess extends step('/process/post/api-plan-add') {
 }
 
 /**
- * Releases the lock of the plan an interrupted cooperation left behind. A leftover of a read-only
- * start holds no lock of ours (somebody else's lock would be refused forever), so it sends nothing.
+ * Releases the lock of the plan an interrupted cooperation left behind, looking at the folder as it
+ * is now. A leftover is put aside only once this task backed it up; a save the service has not
+ * confirmed is never put aside. A leftover of a read-only start holds no lock of ours (somebody
+ * else's lock would be refused forever). A folder a failed start prepared stands for its lock.
  */
 export class PostApiCooperationRecoveryProcess extends step('/process/post/api-cooperation-end/recovery') {
   async run(param: TaskParam): Promise<TaskResult> {
-    if (param.saveAsMode === true) return { restartFlag: false };
-    const { articleID, planID } = await getCooperationPlanID(param.orvoDir ?? '', this.ctx.system);
-    if (articleID === null || planID === null) return { restartFlag: false };
-    const leftover = await readPlanInfoFile(param.orvoDir).catch(() => undefined);
-    if (leftover?.gaiyou.saveas_mode === true) return { restartFlag: false };
-    await sendOrFail(new ApiOrvoCooperationEnd(articleID, planID));
-    return { restartFlag: false };
+    const folder = await currentWorkFolder(param.orvoDir);
+    if (holdsUnsentSave(folder)) throw new StopTask(ENGINE_TEXT.unsentKept);
+    const leftover = leftoverPlan(folder);
+    if (leftover && param.backedUp !== true) throw new StopTask(ENGINE_TEXT.leftoverInTheWay);
+    const plan = folderPlan(folder);
+    if (!plan) return { restartFlag: false };
+    if (folder.info?.gaiyou.saveas_mode !== true || !leftover) await releaseLock(plan);
+    return { restartFlag: false, ...(leftover ? { released: plan } : {}) };
   }
 }
 
-/** Releases the plan's lock without saving (the opened plan after a save-as, and the rollback). */
+/** Kind 2 for the plan; a lock that is somebody else's now (an administrator broke ours) is not ours to release. */
+async function releaseLock(plan: PlanRef): Promise<void> {
+  const sent = await sendForDialog(new ApiOrvoCooperationEnd(plan.articleID, plan.planID), { join: 'commas' });
+  if (sent.kind === 'done' || (sent.kind === 'refused' && isNotOurLockRefusal(sent.response))) return;
+  throw new Error(sent.message);
+}
+
+/**
+ * Releases the plan's lock without saving: the opened plan after a save-as and, in the rollback,
+ * the lock this task took (known before the plan information), unless the work folder keeps that
+ * plan now as the leftover, whose lock stays with it.
+ */
 export class PostApiCooperationEndNoSaveProcess extends step('/process/post/api-cooperation-end/no-save') {
-  constructor(private readonly test: CadStatusTest) {
+  constructor(
+    private readonly test: CadStatusTest,
+    private readonly forRollback = false,
+  ) {
     super();
   }
   async run(param: TaskParam): Promise<TaskResult> {
-    if (!passes(this.test, param.cad) || param.saveAsMode === true || !param.info) return { restartFlag: false };
-    await sendOrFail(new ApiOrvoCooperationEnd(param.info.gaiyou.article_id, param.info.gaiyou.plan_id));
-    return { restartFlag: false };
+    if (!passes(this.test, param.cad) || param.saveAsMode === true) return { restartFlag: false };
+    if (!this.forRollback) {
+      if (!param.info) return { restartFlag: false };
+      await sendOrFail(new ApiOrvoCooperationEnd(param.info.gaiyou.article_id, param.info.gaiyou.plan_id));
+      return { restartFlag: false, lockHeld: undefined };
+    }
+    const plan = param.lockHeld;
+    if (!plan) return { restartFlag: false };
+    // work Orvo may still need keeps the lock with it, as the leftover
+    const folder = await currentWorkFolder(param.orvoDir);
+    if (keepsDrawing(folder) && samePlan(leftoverPlan(folder), plan)) return { restartFlag: false };
+    await releaseLock(plan);
+    if (samePlan(folderPlan(folder), plan)) await markConfirmed(param.orvoDir, plan);
+    return { restartFlag: false, lockHeld: undefined };
   }
 }
 
@@ -130,7 +160,9 @@ export class PostApiCooperationEndProcess extends step('/process/post/api-cooper
         floor_type: g.floor_type,
       }),
     );
-    return { restartFlag: false };
+    // A folder that cannot be removed afterwards must not pass for an unsent save.
+    await markConfirmed(param.orvoDir, { articleID: g.article_id, planID: g.plan_id });
+    return { restartFlag: false, ended: true, lockHeld: undefined };
   }
 }
 

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TaskParam } from '../param';
 import { engineHarness, type EngineHarness } from '../../../../test-support/engineHarness';
 import { answerWholeNumber, createPlanInfo, type PlanInfo } from './formats';
-import { adoptUnsentDrawing } from './keepLeftover';
 import { getCooperationPlanID } from './leftover';
 import { engineContext } from '../context';
 import {
@@ -94,7 +93,9 @@ describe('work folder files', () => {
     await new MakePlanInfoProcess().run(param);
     const { cad } = await new MakeCadStatusProcess().run(param);
 
-    expect(fs.readdirSync(work).sort()).toEqual(['cad_status.json', 'plan_info.json']);
+    expect(fs.readdirSync(work).sort()).toEqual(['cad_status.json', 'korvane_state.json', 'plan_info.json']);
+    // prepared for this plan: no drawing yet, so no leftover to continue
+    expect(JSON.parse(fs.readFileSync(path.join(work, 'korvane_state.json'), 'utf8'))).toMatchObject({ state: 'prepared' });
     const written = JSON.parse(fs.readFileSync(path.join(work, 'plan_info.json'), 'utf8'));
     expect(written.version).toBe('1.0');
     expect(Object.keys(written)).toEqual(['version', 'gaiyou', 'env']);
@@ -164,7 +165,8 @@ describe('work folder files', () => {
         plan_name: '1階案',
         disp_customer_page: false,
       });
-      const leftover = text === 'folder' ? { articleID: null, planID: null } : { articleID: 'A1', planID: 'P1' };
+      // Orvo may have saved before its status went wrong: the folder is kept, whatever became of the file
+      const leftover = { articleID: 'A1', planID: 'P1' };
       await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual(leftover);
       await new RemoveDirWorkTesselProcess().run({ orvoDir, cad });
       expect(fs.existsSync(path.join(work, 'plan_info.json'))).toBe(true);
@@ -189,42 +191,68 @@ describe('work folder files', () => {
   });
 
   const saved = (status: string): TaskParam['cad'] => JSON.parse(cadJson(status)) as TaskParam['cad'];
+  const prepared = { state: 'prepared', article_id: 'A1', plan_id: 'P1' };
   it.each([
-    ['after "editting"', false, { cad: saved('editting') }, 'kept'],
-    ['after "end_err"', false, { cad: saved('end_err') }, 'kept'],
-    ['after "end_update"', false, { cad: saved('end_update') }, 'removed'],
-    ['after "end_nosave"', false, { cad: saved('end_nosave') }, 'removed'],
-    ['without a status', false, {}, 'removed'],
-    ['in a rollback after "end_nosave"', true, { cad: saved('end_nosave') }, 'removed'],
-    ['in a rollback after "end_update" and the upload', true, { cad: saved('end_update'), uploaded: true }, 'removed'],
-    ['in a rollback after "end_update" without the upload', true, { cad: saved('end_update') }, 'leftover'],
-    ['in a rollback after "end_copy" without the upload', true, { cad: saved('end_copy') }, 'leftover'],
-    ['in a rollback before a status, with a leftover there', true, { leftover: true }, 'kept'],
-    ['in a rollback before a status, without a leftover', true, {}, 'removed'],
-  ] as const)('RemoveDirWorkTesselProcess %s', async (_title, forRollback, record, outcome) => {
+    ['after "editting"', false, 'editting', { cad: saved('editting') }, 'kept'],
+    ['after "end_err"', false, 'end_err', { cad: saved('end_err') }, 'kept'],
+    ['after "end_update", uploaded and ended', false, 'end_update', { cad: saved('end_update'), uploaded: true, ended: true }, 'removed'],
+    ['after "end_update", uploaded but not ended', false, 'end_update', { cad: saved('end_update'), uploaded: true }, 'leftover'],
+    ['after "end_nosave"', false, 'end_nosave', { cad: saved('end_nosave') }, 'removed'],
+    ['without a status file (Orvo may have saved)', false, undefined, {}, 'leftover'],
+    ['after "end_nosave" while Orvo\'s folder says it saved since', false, 'end_update', { cad: saved('end_nosave') }, 'leftover'],
+    ['in a rollback after "end_nosave", the lock released', true, 'end_nosave', { cad: saved('end_nosave'), confirmed: true }, 'removed'],
+    ['in a rollback after "end_update" and the upload, the end refused', true, 'end_update', { cad: saved('end_update'), uploaded: true }, 'leftover'],
+    ['in a rollback after "end_update" without the upload', true, 'end_update', { cad: saved('end_update') }, 'leftover'],
+    ['in a rollback after "end_copy" without the upload', true, 'end_copy', { cad: saved('end_copy') }, 'leftover'],
+    ['in a rollback before a status, with a leftover there', true, 'editting', {}, 'kept'],
+    ['in a rollback before a status, the folder\'s lock released', true, 'end_nosave', { confirmed: true }, 'removed'],
+    ['in a rollback of a start that prepared the folder, its lock released', true, 'editting', { prepared: true }, 'removed'],
+    ['in a rollback of a start that prepared the folder, its lock still held', true, 'editting', { prepared: true, lockHeld: { articleID: 'A1', planID: 'P1' } }, 'kept'],
+    ['in a rollback after "end_nosave", the lock still held', true, 'end_nosave', { cad: saved('end_nosave'), lockHeld: { articleID: 'A1', planID: 'P1' } }, 'kept'],
+  ] as const)('RemoveDirWorkTesselProcess %s', async (_title, forRollback, inFolder, record, outcome) => {
     writeWork('plan_info.json', JSON.stringify(planInfo()));
-    writeWork('cad_status.json', 'leftover' in record ? cadJson('editting') : cadJson('end_update'));
+    if (inFolder) writeWork('cad_status.json', cadJson(inFolder));
+    if ('prepared' in record) writeWork('korvane_state.json', JSON.stringify(prepared));
+    if ('confirmed' in record) writeWork('korvane_state.json', JSON.stringify({ ...prepared, state: 'confirmed' }));
     writeWork('P1.prb', 'the drawing');
-    await new RemoveDirWorkTesselProcess(forRollback).run({ orvoDir, ...record });
+    const { prepared: _, confirmed: __, ...param } = { prepared: false, confirmed: false, ...record };
+    await new RemoveDirWorkTesselProcess(forRollback).run({ orvoDir, ...param });
     expect(fs.existsSync(path.join(work, 'P1.prb'))).toBe(outcome !== 'removed');
-    if (outcome === 'leftover') await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
+    if (outcome === 'leftover') {
+      await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
+      // the fact outlives Orvo's next word in cad_status.json
+      writeWork('cad_status.json', cadJson('end_nosave'));
+      await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
+    }
   });
 });
 
-describe('a saved drawing found before a new one', () => {
+describe('the leftover, read from the folder as it is', () => {
+  const unsent = { state: 'unsent', article_id: 'A1', plan_id: 'P1', status: 'end_update' };
+  const confirmed = { state: 'confirmed', article_id: 'A1', plan_id: 'P1' };
+  const prepared = { state: 'prepared', article_id: 'A1', plan_id: 'P1' };
   it.each([
-    ['"end_update"', cadJson('end_update'), true, true],
-    ['"end_copy"', cadJson('end_copy'), true, true],
-    ['"end_update" without plan_info.json', cadJson('end_update'), false, false],
-    ['"end_nosave"', cadJson('end_nosave'), true, false],
-    ['"editting" (already the leftover)', cadJson('editting'), true, false],
-    ['no status file', undefined, true, false],
-  ])('with %s is made the leftover: %s', async (_title, cad, withPlanInfo, adopted) => {
+    ['"end_update" (saved, never sent)', cadJson('end_update'), undefined, true, true],
+    ['"end_copy" (saved, never sent)', cadJson('end_copy'), undefined, true, true],
+    ['"end_update" without plan_info.json', cadJson('end_update'), undefined, false, false],
+    ['"end_update" whose end the service accepted', cadJson('end_update'), confirmed, true, false],
+    // the client stopped after Orvo ended: the cooperation was never ended, its lock is still held
+    ['"end_nosave"', cadJson('end_nosave'), undefined, true, true],
+    ['"end_nosave" whose end the service accepted', cadJson('end_nosave'), confirmed, true, false],
+    ['"end_nosave" after an unsent save', cadJson('end_nosave'), unsent, true, true],
+    ['a missing status file after an unsent save', undefined, unsent, true, true],
+    ['"editting"', cadJson('editting'), undefined, true, true],
+    ['"editting" of a start that never ran Orvo', cadJson('editting'), prepared, true, false],
+    ['no status file (Orvo may have saved)', undefined, undefined, true, true],
+    ['no status file in a folder a start prepared', undefined, prepared, true, false],
+  ])('with %s: %s', async (_title, cad, state, withPlanInfo, leftover) => {
     if (withPlanInfo) writeWork('plan_info.json', JSON.stringify(planInfo()));
     if (cad !== undefined) writeWork('cad_status.json', cad);
-    else fs.mkdirSync(work, { recursive: true });
-    await expect(adoptUnsentDrawing(orvoDir)).resolves.toBe(adopted);
-    if (adopted) await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
+    if (state !== undefined) writeWork('korvane_state.json', JSON.stringify(state));
+    fs.mkdirSync(work, { recursive: true });
+    await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual(
+      leftover ? { articleID: 'A1', planID: 'P1' } : { articleID: null, planID: null },
+    );
   });
 });
 

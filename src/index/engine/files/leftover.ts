@@ -3,8 +3,8 @@
  * (no folder, unreadable or malformed files) means there is no leftover: the test never raises.
  */
 // The engine's own steps use this test, so it takes the exchange-file modules, not the engine's index.
-import { cadStatusFormat, isAbnormalEnd, planInfoFormat, readExchangeFile } from './formats';
 import { CAD_STATUS_FILE_NAME, PLAN_INFO_FILE_NAME, WORK_FOLDER_NAME } from './workFolder';
+import { EMPTY_WORK_FOLDER, leftoverPlan, readWorkFolderTexts, WORK_STATE_FILE_NAME, type WorkFolder } from './workState';
 import { systemController, type SystemController } from '../../foundations/SystemController';
 
 /** What the test needs of the system controller. */
@@ -17,22 +17,23 @@ export interface CooperationPlanID {
 
 const NONE: CooperationPlanID = { articleID: null, planID: null };
 
-async function readWorkFile(system: LeftoverSystem, orvoDir: string, file: string): Promise<string> {
-  return system.cat(await system.pathJoin(orvoDir, WORK_FOLDER_NAME, file));
+/** The work folder's files as they are now; anything unreadable reads as absent. Never raises. */
+export async function readWorkFolder(orvoDir: string | undefined, system: LeftoverSystem = systemController): Promise<WorkFolder> {
+  // Without Orvo's folder the path would be relative to wherever the client runs.
+  if (!orvoDir) return EMPTY_WORK_FOLDER;
+  const read = async (file: string): Promise<string> => {
+    try {
+      return await system.cat(await system.pathJoin(orvoDir, WORK_FOLDER_NAME, file));
+    } catch {
+      return '';
+    }
+  };
+  const [info, cad, state] = await Promise.all([read(PLAN_INFO_FILE_NAME), read(CAD_STATUS_FILE_NAME), read(WORK_STATE_FILE_NAME)]);
+  return readWorkFolderTexts({ info, cad, state });
 }
 
 export async function getCooperationPlanID(orvoDir: string, system: LeftoverSystem = systemController): Promise<CooperationPlanID> {
-  // Without Orvo's folder the path would be relative to wherever the client runs.
-  if (!orvoDir) return NONE;
-  try {
-    const cad = readExchangeFile(cadStatusFormat, await readWorkFile(system, orvoDir, CAD_STATUS_FILE_NAME));
-    if (!cad || !isAbnormalEnd(cad.status)) return NONE;
-    const info = readExchangeFile(planInfoFormat, await readWorkFile(system, orvoDir, PLAN_INFO_FILE_NAME));
-    if (!info) return NONE;
-    return { articleID: info.gaiyou.article_id, planID: info.gaiyou.plan_id };
-  } catch {
-    return NONE;
-  }
+  return leftoverPlan(await readWorkFolder(orvoDir, system)) ?? NONE;
 }
 
 export async function isCooperationPlanExist(orvoDir: string, system: LeftoverSystem = systemController): Promise<boolean> {

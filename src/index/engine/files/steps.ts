@@ -12,8 +12,9 @@ import {
   type CadStatus,
   type PlanInfo,
 } from './formats';
-import { getCooperationPlanID } from './leftover';
-import { keepAsLeftover } from './keepLeftover';
+import { StopTask } from '../Task';
+import { currentWorkFolder, keepAsLeftover, markPrepared, markUnsent } from './keepLeftover';
+import { holdsUnsentSave, isPrepared, leftoverPlan, samePlan, unsentStatus } from './workState';
 import {
   CAD_STATUS_FILE_NAME,
   PLAN_INFO_FILE_NAME,
@@ -24,12 +25,22 @@ import {
   workFolderPath,
 } from './workFolder';
 
-/** Empties the work folder: removes it with its contents, then creates it. */
+/**
+ * Empties the work folder: removes it with its contents, then creates it, recorded as prepared
+ * for the record's plan. A leftover found there now is emptied only when this task backed it up
+ * and put it aside; anything else (a save the service has not confirmed, a leftover that appeared
+ * since the dialog asked) stops the task and stays.
+ */
 export class MakeDirWorkTesselProcess extends step('/process/make-dir/tessel') {
   async run(param: TaskParam): Promise<TaskResult> {
-    const folder = await workFolderPath(param.orvoDir);
-    await this.ctx.system.rmdir(folder);
-    await this.ctx.system.mkdir(folder);
+    const folder = await currentWorkFolder(param.orvoDir);
+    const leftover = leftoverPlan(folder);
+    if (holdsUnsentSave(folder)) throw new StopTask(ENGINE_TEXT.unsentKept);
+    if (leftover && !(param.backedUp === true && samePlan(leftover, param.released))) throw new StopTask(ENGINE_TEXT.leftoverInTheWay);
+    const path = await workFolderPath(param.orvoDir);
+    await this.ctx.system.rmdir(path);
+    await this.ctx.system.mkdir(path);
+    await markPrepared(param.orvoDir, { articleID: param.articleID ?? '', planID: param.planID ?? '' });
     return {};
   }
 }
@@ -72,7 +83,8 @@ export class GetPlanInfoProcess extends step('/process/plan-info/get') {
 
 /**
  * How Orvo ended. A status file that is missing, unreadable or unknown tells nothing about the
- * drawing: it then counts as an end with an error and the work folder becomes the leftover.
+ * drawing: it then counts as an end with an error and the work folder becomes the leftover. After
+ * an earlier save that never reached the service, an end without saving leaves that save to send.
  */
 export class GetCadStatusProcess extends step('/process/cad-status/get') {
   async run(param: TaskParam): Promise<TaskResult> {
@@ -82,17 +94,25 @@ export class GetCadStatusProcess extends step('/process/cad-status/get') {
     } catch (error) {
       this.ctx.log(`${this.name}: cad_status.json unreadable`, error);
     }
-    if (cad) return { cad };
-    this.ctx.log(`${this.name}: no valid cad_status.json, keeping the work folder`);
-    return { cad: await keepAsLeftover(param.orvoDir) };
+    if (!cad) {
+      this.ctx.log(`${this.name}: no valid cad_status.json, keeping the work folder`);
+      return { cad: await keepAsLeftover(param.orvoDir) };
+    }
+    const unsent = (await currentWorkFolder(param.orvoDir)).state;
+    if (unsent?.state === 'unsent' && (cad.status === 'end_nosave' || cad.status === 'end_cancel')) {
+      this.ctx.log(`${this.name}: Orvo ended without saving again; the earlier unsent save is sent`);
+      return { cad: { ...cad, status: unsent.status ?? 'end_update' } };
+    }
+    return { cad };
   }
 }
 
 /**
  * Removes the work folder, except after an abnormal end: then it is this workstation's leftover.
- * Built for a rollback, it also keeps a folder that holds work the service may not have: a saved
- * drawing that was not uploaded (made a leftover), or a leftover the task set out to continue
- * or back up.
+ * The folder is looked at as it is now: a save the service has not confirmed (an upload followed
+ * by an accepted end) always stays. Built for a rollback (after the lock's release), it also keeps
+ * a leftover the task set out to continue or back up, and a folder whose plan's lock could not be
+ * released: so no lock of the user's is ever left without its leftover.
  */
 export class RemoveDirWorkTesselProcess extends step('/process/remove-dir/work-tessel') {
   constructor(private readonly forRollback = false) {
@@ -100,13 +120,17 @@ export class RemoveDirWorkTesselProcess extends step('/process/remove-dir/work-t
   }
   async run(param: TaskParam): Promise<TaskResult> {
     if (param.cad && isAbnormalEnd(param.cad.status)) return {};
-    if (this.forRollback) {
-      if (param.cad && isSaved(param.cad.status) && param.uploaded !== true) {
-        this.ctx.log(`${this.name}: the saved drawing was not uploaded, keeping it as the leftover`);
-        return { cad: await keepAsLeftover(param.orvoDir) };
-      }
-      if (!param.cad && (await getCooperationPlanID(param.orvoDir ?? '', this.ctx.system)).planID !== null) return {};
+    const folder = await currentWorkFolder(param.orvoDir);
+    const confirmed = param.uploaded === true && param.ended === true;
+    if (holdsUnsentSave(folder) && !confirmed) {
+      const status = unsentStatus(folder);
+      const plan = leftoverPlan(folder);
+      if (status && plan && folder.state?.state !== 'unsent') await markUnsent(param.orvoDir, plan, status);
+      this.ctx.log(`${this.name}: the saved drawing has not reached the service, keeping it as the leftover`);
+      return {};
     }
+    // A folder whose lock is still held stays for it: the rollback releases the lock first.
+    if (this.forRollback && (leftoverPlan(folder) || (param.lockHeld && isPrepared(folder)))) return {};
     try {
       await this.ctx.system.rmdir(await workFolderPath(param.orvoDir));
     } catch (error) {

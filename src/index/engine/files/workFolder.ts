@@ -7,6 +7,7 @@ import {
   type CadStatus,
   type PlanInfo,
 } from './formats';
+import { WORK_STATE_FILE_NAME, workStateText, type WorkState } from './workState';
 
 export const WORK_FOLDER_NAME = 'WORK_TESSEL';
 export const PLAN_INFO_FILE_NAME = 'plan_info.json';
@@ -42,4 +43,14 @@ export async function readPlanInfoFile(orvoDir: string | undefined): Promise<Pla
 export async function readCadStatusFile(orvoDir: string | undefined): Promise<CadStatus | undefined> {
   const text = await engineContext().system.cat(await workFilePath(orvoDir, CAD_STATUS_FILE_NAME));
   return readExchangeFile(cadStatusFormat, text);
+}
+
+/** Writes the engine's own record beside Orvo's files. */
+export async function writeWorkState(orvoDir: string | undefined, state: WorkState): Promise<void> {
+  await engineContext().system.mkfile(await workFilePath(orvoDir, WORK_STATE_FILE_NAME), workStateText(state));
+}
+
+/** Removes the engine's own record; a missing one is no failure. */
+export async function removeWorkState(orvoDir: string | undefined): Promise<void> {
+  await engineContext().system.unlink(await workFilePath(orvoDir, WORK_STATE_FILE_NAME));
 }

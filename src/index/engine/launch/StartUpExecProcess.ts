@@ -16,8 +16,12 @@ export abstract class StartUpExecProcess extends Process {
   execName: string;
   args: string[] = [];
   isUseSpawn = false;
-  /** The step is done when a running copy of the program has ended (the agent's drawing). */
-  protected answersWithRunningCopy = false;
+  /**
+   * What a copy of the same image name that already runs means: "wait" until it has gone and then
+   * start our own; "answer" when it has gone (it is this step's work: the agent's drawing); "start"
+   * our own at once (transfers never wait for a running tool).
+   */
+  protected whenRunning: RunningCopyRule = 'wait';
   onReceiveStdStr: (chunk: string) => void = (chunk) => this.ctx.log(chunk);
   onReceiveStdErr: (chunk: string) => void = (chunk) => this.ctx.log(chunk);
   private rejection: string | undefined;
@@ -43,6 +47,9 @@ export abstract class StartUpExecProcess extends Process {
   /** Called when the program this step started has ended, before the step answers. */
   protected ended(): void {}
 
+  /** Called just before the program is started, after any wait: may fail the step instead. */
+  protected async beforeStart(_param: TaskParam): Promise<void> {}
+
   /** Runs the program from Orvo's EXES folder with these arguments. */
   protected async inOrvoExes(param: TaskParam, args: string[]): Promise<undefined> {
     this.path = await orvoExesFolder(param.orvoDir);
@@ -63,8 +70,9 @@ export abstract class StartUpExecProcess extends Process {
       await new Promise<void>((resolve) => {
         system.watchProcess(pid, resolve);
       });
-      if (this.answersWithRunningCopy) return this.result();
+      if (this.whenRunning === 'answer') return this.result();
     }
+    await this.beforeStart(param);
 
     const fullPath = await system.pathJoin(this.path, this.execName);
     await new Promise<void>((resolve, reject) => {
@@ -98,6 +106,7 @@ export abstract class StartUpExecProcess extends Process {
   }
 
   private async runningCopy(): Promise<number | undefined> {
+    if (this.whenRunning === 'start') return undefined;
     try {
       return await this.ctx.system.getProcessId(this.execName);
     } catch (error) {
@@ -126,6 +135,8 @@ export function launch(name: string, program: string) {
   }
   return NamedLaunch;
 }
+
+export type RunningCopyRule = 'wait' | 'answer' | 'start';
 
 /** One transfer or backup launch: an EXES program whose only good answer is "success". */
 export interface SuccessOnlyLaunch {

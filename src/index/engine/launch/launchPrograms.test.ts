@@ -88,7 +88,7 @@ describe('launch steps with the stand-ins', () => {
     scenario({ 'orvo/TesselAgent': agent });
     const run = new WorkBackupCooperationProcess().run({ orvoDir });
     if (failure) await expect(run).rejects.toThrow(failure);
-    else await expect(run).resolves.toEqual({});
+    else await expect(run).resolves.toEqual({ backedUp: true });
     expect(invocations()).toEqual([{ program: 'orvo/TesselAgent', args: ['/BACKUP'] }]);
     if (!failure) expect(fs.readdirSync(path.join(orvoDir, 'BACKUP'))).toHaveLength(1);
   });
@@ -99,7 +99,7 @@ describe('launch steps with the stand-ins', () => {
     await expect(new WorkBackupDisconnectedProcess().run({ orvoDir, networkOk: false, cad })).resolves.toEqual({});
     expect(invocations()).toEqual([{ program: 'orvo/TesselAccess', args: ['/bk'] }]);
     const [copy] = fs.readdirSync(path.join(orvoDir, 'BACKUP'));
-    expect(fs.readdirSync(path.join(orvoDir, 'BACKUP', copy!)).sort()).toEqual(['cad_status.json', 'plan_info.json']);
+    expect(fs.readdirSync(path.join(orvoDir, 'BACKUP', copy!)).sort()).toEqual(['cad_status.json', 'korvane_state.json', 'plan_info.json']);
   });
 
   it('the download passes "/wd" and the token as one argument, and fails when the program does not say "success"', async () => {
@@ -140,9 +140,11 @@ describe('launch steps with the stand-ins', () => {
       expect(cad?.status).toBe('end_err');
       await new RemoveDirWorkTesselProcess().run({ orvoDir, cad });
       const kept = fs.readdirSync(path.join(orvoDir, 'WORK_TESSEL')).sort();
-      expect(kept).toEqual(['cad_status.json', 'plan.dat', 'plan_info.json']);
+      expect(kept).toEqual(['cad_status.json', 'korvane_state.json', 'plan.dat', 'plan_info.json']);
       expect(fs.readFileSync(path.join(orvoDir, 'WORK_TESSEL', 'plan.dat'), 'utf8')).toMatch(/^saved end_update /);
       await expect(getCooperationPlanID(orvoDir, engineContext().system)).resolves.toEqual({ articleID: 'A1', planID: 'P1' });
+      // whether Orvo saved is unknown: the folder counts as an unsent save, which a later end without a save still sends
+      expect(JSON.parse(fs.readFileSync(path.join(orvoDir, 'WORK_TESSEL', 'korvane_state.json'), 'utf8'))).toMatchObject({ state: 'unsent' });
     },
   );
 

@@ -3,6 +3,9 @@ import type { TaskParam, TaskResult } from '../param';
 import { ENGINE_TEXT } from '../texts';
 import { readExportChunk } from './exportProtocol';
 import { isSaved } from '../files/formats';
+import { clearPrepared, currentWorkFolder, markUnsent } from '../files/keepLeftover';
+import { holdsUnsentSave, leftoverPlan, unsentStatus } from '../files/workState';
+import { StopTask } from '../Task';
 import { PROGRAM, clientExecName } from './programs';
 import { launch, successOnly, type SuccessOnlyLaunch } from './StartUpExecProcess';
 
@@ -64,7 +67,18 @@ export const SUCCESS_ONLY_LAUNCHES = {
 
 export class StartUpDownloadProcess extends successOnly(SUCCESS_ONLY_LAUNCHES.download) {}
 
-export class WorkBackupCooperationProcess extends successOnly(SUCCESS_ONLY_LAUNCHES.cooperationBackup) {}
+/**
+ * Backs up the leftover before a new drawing puts it aside. Orvo may still be open on it (the
+ * client stopped meanwhile): the step waits for it, then looks again, since Orvo may have saved.
+ */
+export class WorkBackupCooperationProcess extends successOnly(SUCCESS_ONLY_LAUNCHES.cooperationBackup) {
+  protected override async beforeStart(param: TaskParam): Promise<void> {
+    if (holdsUnsentSave(await currentWorkFolder(param.orvoDir))) throw new StopTask(ENGINE_TEXT.unsentKept);
+  }
+  protected override result(): TaskResult {
+    return { backedUp: true };
+  }
+}
 
 export class WorkBackupDisconnectedProcess extends successOnly(SUCCESS_ONLY_LAUNCHES.disconnectedBackup) {}
 
@@ -79,9 +93,18 @@ export class StartUpUploadProcess extends successOnly(SUCCESS_ONLY_LAUNCHES.uplo
 export class StartUpTesselAgentProcess extends launch('/process/startup/tesselagent', PROGRAM.tesselAgent) {
   constructor(private readonly isContinue = false) {
     super();
-    this.answersWithRunningCopy = true;
+    this.whenRunning = 'answer';
   }
-  protected prepare(param: TaskParam): Promise<undefined> {
+  protected async prepare(param: TaskParam): Promise<undefined> {
+    if (this.isContinue) {
+      // Orvo rewrites cad_status.json when it ends: a save it made earlier must not be forgotten then.
+      const folder = await currentWorkFolder(param.orvoDir);
+      const status = unsentStatus(folder);
+      const plan = leftoverPlan(folder);
+      if (status && plan && folder.state?.state !== 'unsent') await markUnsent(param.orvoDir, plan, status);
+    } else {
+      await clearPrepared(param.orvoDir);
+    }
     return this.inOrvoExes(param, this.isContinue ? ['/CONTINUE'] : []);
   }
 }
@@ -118,6 +141,8 @@ export class OpenPrbProcess extends launch('/process/deliverable/download', PROG
   private res = false;
   constructor() {
     super();
+    // opening a content file never waits for a running tool
+    this.whenRunning = 'start';
     this.onReceiveStdStr = (chunk) => {
       this.ctx.log(chunk);
       if (chunk === 'success') this.res = true;

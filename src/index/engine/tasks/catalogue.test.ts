@@ -38,10 +38,11 @@ const FINISH = [
   '/process/post/api-cooperation-end',
   '/process/remove-dir/work-tessel',
 ];
+// the lock before the work folder: a folder stays when its lock could not be released
 const ROLLBACK = [
   '/process/window/show',
-  '/process/remove-dir/work-tessel',
   '/process/post/api-cooperation-end/no-save',
+  '/process/remove-dir/work-tessel',
   '/process/set/app-link-status/false',
 ];
 const LINK = ['/process/set/app-link-status/true'];

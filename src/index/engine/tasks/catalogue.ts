@@ -92,12 +92,15 @@ export class FinishOrvoTask extends Task {
   }
 }
 
-/** What a cooperation that keeps failing undoes: window back, lock released, link flag cleared. */
+/**
+ * What a cooperation that keeps failing undoes: window back, lock released, link flag cleared. The
+ * lock goes before the work folder, which stays when the lock could not be released.
+ */
 function cooperationRollback(callBacks: CallBacks | undefined) {
   return [
     new WindowShowProcess(callBacks),
+    new PostApiCooperationEndNoSaveProcess(always, true),
     new RemoveDirWorkTesselProcess(true),
-    new PostApiCooperationEndNoSaveProcess(always),
     new SetAppLinkStatusProcess(false),
   ];
 }

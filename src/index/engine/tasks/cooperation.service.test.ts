@@ -186,7 +186,8 @@ describe('the service cannot be reached when Orvo ends', { timeout: 30_000 }, ()
       ApiBase.hostname = reachable;
     }
     expect(started()).toEqual(['TesselAccess /wd', 'TesselAgent', 'TesselAccess /bk']);
-    expect(f.h.waits).toEqual(Array(4 + 1).fill(3000));
+    // four failed ends; the rollback sends nothing, since the kept drawing keeps its lock
+    expect(f.h.waits).toEqual(Array(4).fill(3000));
     expect(f.h.hostCalls).toEqual(['link:true', 'window:hide', 'window:default', 'window:default', 'link:false']);
     expect(windows).toEqual(['default']);
     // the drawing is kept where the next start finds it, and a copy is in the backup

@@ -2,7 +2,7 @@
 import { everyLockBlocks, checkPlanExclusive } from '../../records/exclusive';
 import { LOCK_ACTION, planLockedMessage } from '../../records/texts';
 import { dialogMessage, dialogState, systemState, type PageStore } from '../../state';
-import { adoptUnsentDrawing } from '../../engine/files/keepLeftover';
+import { isTaskRunning } from '../../engine/context';
 import type { TaskParam } from '../../engine/param';
 import { CooperationOrvoContinueTask } from '../../engine/tasks/catalogue';
 import {
@@ -41,15 +41,11 @@ function handBack(answer: TaskParam | undefined, hooks: DrawingHandBack): void {
 }
 
 /**
- * The busy overlay and the updater check that come before every new drawing. A drawing that was
- * saved but never sent turns the start into the continue dialog: a new drawing would empty it.
+ * The busy overlay and the updater check that come before every new drawing. While a task runs
+ * nothing starts, and the running task's overlay stays as it is.
  */
 async function beforeDrawing(store: PageStore, hooks: DrawingHandBack): Promise<boolean> {
-  if (await adoptUnsentDrawing(store.get(systemState).orvoDir)) {
-    hooks.close();
-    store.set(dialogState('planContinue'), true);
-    return false;
-  }
+  if (isTaskRunning()) return false;
   showBusy(store, [DRAWING_DIALOG_TEXT.busy]);
   if (await updaterAllowsStart(store.get(systemState).orvoDir)) return true;
   clearBusy(store);

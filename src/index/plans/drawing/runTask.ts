@@ -2,7 +2,7 @@
  * What the drawing and export dialogs do around a task: the record they build, the callbacks
  * that feed the busy overlay, the updater check, the restart question, and continuing a leftover.
  */
-import { getCooperationPlanID } from '../../engine/files/leftover';
+import { getCooperationPlanID, isCooperationPlanExist } from '../../engine/files/leftover';
 import { createBaseURL } from '../../service/ApiBase';
 import { session } from '../../service/session';
 import {
@@ -16,7 +16,7 @@ import { readPlanInfoFile } from '../../engine/files/workFolder';
 import { StartUpUpdaterProcess } from '../../engine/launch/launchSteps';
 import type { CallBacks } from '../../engine/messages';
 import type { TaskParam } from '../../engine/param';
-import type { Task } from '../../engine/Task';
+import { TaskBusy, type Task } from '../../engine/Task';
 import { CooperationOrvoContinueTask, CooperationOrvoTask } from '../../engine/tasks/catalogue';
 import { DRAWING_DIALOG_TEXT } from './texts';
 
@@ -92,14 +92,41 @@ export async function leftoverRecord(store: PageStore): Promise<TaskParam | unde
   return taskRecord(store, { articleID, planID, hantenMode: false, saveAsMode: info?.gaiyou.saveas_mode === true });
 }
 
-/** Runs a task; a failure only clears the busy overlay (the caller's dialog stays as it was). */
+/**
+ * Runs a task; a failure only clears the busy overlay (the caller's dialog stays as it was). A task
+ * refused because another one runs leaves that one's overlay alone.
+ */
 export async function runOrClear(store: PageStore, task: Task, record: TaskParam): Promise<TaskParam | undefined> {
   try {
     return await task.run(record);
   } catch (error) {
     engineContext().log(`${task.name} failed`, error);
+    if (error instanceof TaskBusy) return undefined;
     clearBusy(store);
+    await tellFailure(store, error);
     return undefined;
+  }
+}
+
+/** Why the task failed, in the step's own words when one gave them. */
+function failureReason(error: unknown): string {
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (cause instanceof Error && cause.message !== '') return cause.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A failed drawing is never silent: what failed and, when the work folder keeps a plan, that the
+ * drawing stays on this PC and is offered as 継続読込.
+ */
+async function tellFailure(store: PageStore, error: unknown): Promise<void> {
+  const { system, log } = engineContext();
+  const kept = await isCooperationPlanExist(store.get(systemState).orvoDir, system);
+  const lines = [DRAWING_DIALOG_TEXT.taskFailed, failureReason(error), ...(kept ? [DRAWING_DIALOG_TEXT.drawingKept] : [])];
+  try {
+    await system.showMessageBoxSync('error', [DRAWING_DIALOG_TEXT.ok], 0, DRAWING_DIALOG_TEXT.restartTitle, lines.join('\n'));
+  } catch (failure) {
+    log('the failure message could not be shown', failure);
   }
 }
 

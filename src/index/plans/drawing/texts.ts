@@ -23,6 +23,8 @@ export const DRAWING_DIALOG_TEXT = {
   readOnlyNote: '※上書き保存はできませんが、別名保存はできます。',
   restartTitle: 'Korvane Drive',
   restartQuestion: 'Orvoが正常に終了しませんでした。Orvoを再起動しますか？',
+  taskFailed: 'Orvo連携を完了できませんでした。',
+  drawingKept: '作図中のプランデータはこのPCの作業フォルダに残っています。次にプランを作図するとき「継続読込」で読み込めます。',
   chooseDestination: 'エクスポート先を選択',
   toSelection: '物件選択へエクスポート',
   exportPlan: (planName: string) => `「${planName}」をエクスポートしてもよろしいですか？`,
