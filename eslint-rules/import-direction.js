@@ -34,7 +34,7 @@ const NODE_BUILTINS = new Set(builtinModules);
 const NODE = 'node:*';
 
 /** Libraries that tests and their helpers use, on top of what the code under test may import. */
-const TEST_LIBRARIES = ['vitest', '@testing-library/react', '@testing-library/dom', 'happy-dom'];
+const TEST_LIBRARIES = ['vitest', '@testing-library/react', '@testing-library/dom', 'happy-dom', 'fast-check'];
 
 /**
  * The packages each area may import ("node:*" stands for Node's built-in modules). A package that
@@ -69,7 +69,7 @@ export const PACKAGES = {
   /** Helpers for tests kept beside page code (src/index/…/test-support): page packages, no Node. */
   'page test support': TEST_LIBRARIES,
   /** Test files anywhere, e2e/ and test-support/: Node and the real parts they drive. */
-  tests: [NODE, ...TEST_LIBRARIES, 'playwright-core', '@axe-core/playwright', 'better-sqlite3', 'eslint', 'ws'],
+  tests: [NODE, ...TEST_LIBRARIES, 'playwright-core', '@axe-core/playwright', 'better-sqlite3', 'eslint', 'ws', 'jotai'],
 };
 
 /** Where each area lives, for the messages. */

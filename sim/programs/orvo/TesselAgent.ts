@@ -18,6 +18,7 @@ import {
   type JsonRecord,
 } from '../../lib/orvo';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { logSave } from '../../lib/saves';
 import { runStandIn } from '../../lib/standin';
 
 const ENDINGS = ['end_update', 'end_copy', 'end_nosave', 'end_cancel', 'end_err', 'crash'] as const;
@@ -48,7 +49,8 @@ await runStandIn('orvo/TesselAgent', 'TesselAgent.exe', async ({ command, scenar
     const info = { ...plan.info, gaiyou: { ...gaiyou, ...saved } };
     writeJson(planInfoFile(orvoDir), info);
     const data = planDataFile(plan, orvoDir);
-    fs.appendFileSync(data, `saved ${ending} ${new Date().toISOString()}\n`);
+    fs.appendFileSync(data, `saved ${ending} ${new Date().toISOString()} ${process.pid}\n`);
+    logSave(String(gaiyou.plan_id ?? ''), fs.readFileSync(data));
   }
   const written = readWorkPlan(orvoDir).gaiyou;
   const status = {

@@ -1,0 +1,3 @@
+import { randomFaultSchedules } from '../../../../test-support/faultSchedule';
+
+randomFaultSchedules(3);

@@ -1,0 +1,3 @@
+import { knownFaultSchedules } from '../../../../test-support/faultSchedule';
+
+knownFaultSchedules();
