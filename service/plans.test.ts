@@ -83,6 +83,8 @@ describe('plan edit locks between two signed-in employees', () => {
     expect((await svc.call('/rest/datasys/orvo/cooperationend', { ...FULL(2), floor_type: '3F' }, sato)).header.status).toBe('SUCCESS');
     expect(await findPlan(svc, sato, articleId, 'B案 平屋 3LDK')).toMatchObject({ floor_type: '1F', editing_employee_id: null });
     expect((await svc.call('/rest/datasys/orvo/cooperationend', { ...plan(), kind: 2 }, sato)).header.status).toBe('SUCCESS');
+    // not a repeat of an end of his: a client's rollback may release a lock that is already gone
+    expect((await svc.call('/rest/datasys/orvo/cooperationend', { ...plan(), kind: 2 }, yamada)).header.status).toBe('SUCCESS');
     expect((await svc.call('/rest/datasys/orvo/cooperationend', FULL(3), sato)).header.status).toBe('LOCKED');
   });
 

@@ -120,6 +120,16 @@ describe('plan lock check', () => {
     await expect(outcome(article['田中']!, plan['田中/A案']!, everyLockBlocks)).resolves.toEqual([['locked', 'quil12345', '山田 太郎']]);
   });
 
+  it('an own-leftover test that fails counts as not own: the lock blocks', async () => {
+    const failing = () => Promise.reject(new Error('the work folder cannot be read'));
+    const throwing = () => {
+      throw new Error('the work folder cannot be read');
+    };
+    for (const own of [failing, throwing]) {
+      await expect(outcome(article['田中']!, plan['田中/A案']!, own)).resolves.toEqual([['locked', 'quil12345', '山田 太郎']]);
+    }
+  });
+
   it('a refused request calls neither continuation', async () => {
     await expect(outcome('999999', plan['田中/B案']!, everyLockBlocks)).resolves.toEqual([]);
     signOut();

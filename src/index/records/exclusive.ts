@@ -44,9 +44,10 @@ export async function checkPlanExclusive(
   }
   const holder = planEntries(answer).find((entry) => isLocked(entry) && wireText(entry['plan_id']) === planId);
   if (holder) {
-    const own = await Promise.resolve(ownLeftover(orvoDir, wireText(holder['article_id']), wireText(holder['plan_id']))).catch(
-      () => false,
-    );
+    // A test that cannot answer, however it fails, counts as not own: the lock blocks.
+    const own = await Promise.resolve()
+      .then(() => ownLeftover(orvoDir, wireText(holder['article_id']), wireText(holder['plan_id'])))
+      .catch(() => false);
     if (!own) {
       locked(wireText(holder['editing_employee_id']), wireText(holder['editing_employee_name']));
       return;

@@ -7,7 +7,15 @@ import { createPlanListApiResource } from '../../service/plan';
 import { holdSession, holdToken, run, settle, signIn, startService, type RunningService, type Session } from '../../../../test-support/referenceService';
 import type { ArticleListBody } from '../../service/article';
 import type { PlanListBody } from '../../service/plan';
-import { CheckNetworkProcess, PostApiCooperationStartProcess, PostApiLoginRefreshProcess } from './serviceSteps';
+import { createPlanInfo, initialCadStatus, type CadStatus } from '../files/formats';
+import {
+  CheckNetworkProcess,
+  PostApiCooperationEndNoSaveProcess,
+  PostApiCooperationEndProcess,
+  PostApiCooperationStartProcess,
+  PostApiLoginRefreshProcess,
+} from './serviceSteps';
+import { always } from './cadTests';
 
 let service: RunningService;
 let me: Session;
@@ -76,5 +84,53 @@ describe('service steps against the reference service', () => {
     } finally {
       ApiBase.hostname = reachable;
     }
+  });
+});
+
+describe('ending the cooperation and releasing its lock', () => {
+  const holder = async () => {
+    const plans = (await settle(createPlanListApiResource(articleId, false))) as { data: { body: PlanListBody } };
+    return plans.data.body.items.find((p) => String(p.plan_id) === planId)?.editing_employee_id ?? null;
+  };
+  const info = () =>
+    createPlanInfo(
+      { article_id: articleId, plan_id: planId, ground_floor: 2 },
+      { apiDomain: service.url, customerZipcode: '', customerAddress: '', hantenMode: false, saveAsMode: false, bearerToken: '', callerPath: '' },
+    );
+  const saved: CadStatus = { ...initialCadStatus(), status: 'end_update' };
+
+  it('a saved drawing whose data did not reach the service is not ended: the step fails and the lock stays', async () => {
+    await run(new ApiOrvoCooperationStart(articleId, planId));
+    await expect(new PostApiCooperationEndProcess().run({ info: info(), cad: saved, networkOk: true })).rejects.toThrow(
+      'サーバーに接続できなかったため、保存したプランデータをアップロードできませんでした。',
+    );
+    expect(await holder()).toBe('quil12345');
+    await expect(new PostApiCooperationEndProcess().run({ info: info(), cad: saved, networkOk: true, uploaded: true })).resolves.toMatchObject({
+      ended: true,
+    });
+    expect(await holder()).toBeNull();
+  });
+
+  it.each([
+    ['the lock this task took', 'me', null],
+    // an earlier try went through, or the start never took it: releasing changes nothing
+    ['a lock nobody holds', 'nobody', null],
+    // an administrator broke ours and another employee took the plan: not ours to release
+    ['a lock somebody else took meanwhile', 'other', 'quil23456'],
+  ])('the rollback releases %s without failing', async (_title, taken, after) => {
+    if (taken !== 'nobody') {
+      holdSession(taken === 'me' ? me : other);
+      await run(new ApiOrvoCooperationStart(articleId, planId));
+      holdSession(me);
+    }
+    const release = new PostApiCooperationEndNoSaveProcess(always, true);
+    await expect(release.run({ articleID: articleId, planID: planId, lockHeld: { articleID: articleId, planID: planId } })).resolves.toEqual({
+      restartFlag: false,
+      lockHeld: undefined,
+    });
+    expect(await holder()).toBe(after);
+    holdSession(other);
+    await run(new ApiOrvoCooperationEnd(articleId, planId));
+    holdSession(me);
   });
 });
