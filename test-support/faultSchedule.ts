@@ -29,20 +29,27 @@ import { chooseDrawingDialog } from '../src/index/records/drawingRule';
 import { ApiBase } from '../src/index/service/ApiBase';
 import { session } from '../src/index/service/session';
 import { ApiUnlockPlan } from '../src/index/service/plan';
-import { systemState, type PageStore } from '../src/index/state';
+import { connectingState, dialogState, systemState, type PageStore } from '../src/index/state';
 import type { SystemBridge } from '../src/index/foundations/SystemController';
 import type { SystemController } from '../src/index/foundations/SystemController';
 import { backUpAndStart, continueLeftover, startDrawing, startReadOnly, type DrawingHandBack } from '../src/index/plans/drawing/drawingActions';
 
-const ENDINGS = ['end_update', 'end_copy', 'end_nosave', 'end_cancel', 'end_err', 'crash', 'killed', 'malformed'] as const;
-const FAULTS = ['none', 'serviceDown', 'hostKilled', 'adminUnlock', 'lockedByOther', 'readOnlyWork'] as const;
+/** How Orvo ends; "downloadFails": "/wd" keeps failing, so Orvo never opens. */
+const ENDINGS = ['end_update', 'end_copy', 'end_nosave', 'end_cancel', 'end_err', 'crash', 'killed', 'malformed', 'downloadFails'] as const;
+/**
+ * What goes wrong during the drawing. "secondStart": the user reaches 作図 of the other plan while
+ * Orvo draws; "refused": the service refuses the property fetch (after the lock is taken);
+ * "readOnlyWork": the work folder cannot be written until the next action is over.
+ */
+const FAULTS = ['none', 'serviceDown', 'hostKilled', 'adminUnlock', 'lockedByOther', 'readOnlyWork', 'secondStart', 'refused'] as const;
 type Ending = (typeof ENDINGS)[number];
 type Fault = (typeof FAULTS)[number];
 
 type Action =
   | { kind: 'draw'; plan: 'A' | 'B'; continueAnswer: 'はい' | 'いいえ'; ending: Ending; fault: Fault; restart: boolean }
   | { kind: 'signOut' }
-  | { kind: 'unlock'; plan: 'A' | 'B' };
+  | { kind: 'unlock'; plan: 'A' | 'B' }
+  | { kind: 'otherLocks'; plan: 'A' | 'B' };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 8, arbitrary: fc.record({
@@ -55,6 +62,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'signOut' as const }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('unlock' as const), plan: fc.constantFrom('A' as const, 'B' as const) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('otherLocks' as const), plan: fc.constantFrom('A' as const, 'B' as const) }) },
 );
 
 const draw = (plan: 'A' | 'B', ending: Ending, fault: Fault = 'none', continueAnswer: 'はい' | 'いいえ' = 'はい', restart = false): Action => ({
@@ -68,17 +76,21 @@ const draw = (plan: 'A' | 'B', ending: Ending, fault: Fault = 'none', continueAn
 
 /** The compound faults found by hand, kept as fixed schedules. */
 const KNOWN: Action[][] = [
-  // host killed while Orvo is open, then いいえ on another plan while Orvo still runs (it saves)
+  // host killed while Orvo is open, then いいえ on another plan while that Orvo still runs and saves
   [draw('A', 'end_update', 'hostKilled'), draw('B', 'end_nosave', 'none', 'いいえ')],
   // a save the service never got, then a continuation that ends without saving again
   [draw('B', 'end_update', 'serviceDown'), draw('B', 'end_nosave', 'none', 'はい')],
-  // a leftover, then a read-only start of a plan somebody else holds
-  [draw('A', 'crash'), { kind: 'unlock', plan: 'B' }, draw('B', 'end_nosave', 'lockedByOther')],
-  // a leftover after a save the service never got, then いいえ for the other plan
-  [draw('A', 'end_update', 'serviceDown'), draw('B', 'end_nosave', 'none', 'いいえ')],
-  // the lock lost to an administrator while Orvo draws
+  // a leftover holding a save, then a read-only start of a plan somebody else holds
+  [draw('A', 'end_update', 'serviceDown'), { kind: 'otherLocks', plan: 'B' }, draw('B', 'end_nosave')],
+  // 作図 of the other plan reached while Orvo draws, いいえ there
+  [draw('A', 'end_update', 'secondStart', 'いいえ')],
+  // a start whose "/wd" keeps failing, then any plan
+  [draw('A', 'downloadFails'), draw('B', 'end_update')],
+  // the lock taken, then the service refuses a request before the plan information
+  [draw('B', 'end_update', 'refused'), draw('B', 'end_update')],
+  // the lock lost to an administrator while Orvo draws: the drawing is not sent, the user is told
   [draw('B', 'end_update', 'adminUnlock'), draw('B', 'end_nosave')],
-  // the work folder read-only when the drawing ends, then はい
+  // the work folder read-only when the drawing ends and when はい continues it
   [draw('A', 'end_update', 'readOnlyWork'), draw('A', 'end_nosave')],
   // Orvo's status file broken, then a restart
   [draw('B', 'malformed', 'none', 'はい', true), draw('A', 'end_update')],
@@ -158,6 +170,11 @@ class World {
   /** Orvo sessions left open by a killed host: letting them end. */
   private orphans: (() => void)[] = [];
   private readonly reachable = ApiBase.hostname;
+  /** A request path the service refuses for now. */
+  private refusing: string | undefined;
+  /** Actions left during which the work folder cannot be written. */
+  private readOnlyActions = 0;
+  private readonly realFetch = globalThis.fetch;
 
   constructor(
     private readonly f: CooperationFixture,
@@ -169,6 +186,15 @@ class World {
     fs.mkdirSync(this.dataDir);
     fs.mkdirSync(this.tempDir);
     this.orvoDir = setupSimulation(this.dataDir);
+    const passOn = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      const url = new URL(String(input instanceof Request ? input.url : input));
+      if (this.refusing !== undefined && url.pathname === this.refusing) {
+        const refusal = { header: { status: 'INVALID_PARAMETER', messages: ['物件が見つかりません。'] }, body: {} };
+        return Promise.resolve(new Response(JSON.stringify(refusal), { status: 200, headers: { 'content-type': 'application/json' } }));
+      }
+      return passOn(input, init);
+    };
     this.reload();
   }
 
@@ -203,6 +229,12 @@ class World {
       await this.asAdmin(() => new Promise((resolve) => new ApiUnlockPlan(this.f.articleId, this.planId(a.plan)).do(resolve, resolve)));
       return;
     }
+    if (a.kind === 'otherLocks') {
+      const planId = this.planId(a.plan);
+      await this.asAdmin(() => new Promise((resolve) => new ApiUnlockPlan(this.f.articleId, planId).do(resolve, resolve)));
+      await this.f.lockByOther(planId);
+      return;
+    }
     await this.drawing(a);
   }
 
@@ -220,7 +252,7 @@ class World {
     const planId = this.planId(a.plan);
     const go = `go-${(this.sessions += 1)}`;
     const held = a.fault !== 'none' || a.ending === 'killed';
-    const ending = a.ending === 'killed' ? 'end_update' : a.ending === 'malformed' ? 'end_update' : a.ending;
+    const ending = a.ending === 'killed' || a.ending === 'malformed' || a.ending === 'downloadFails' ? 'end_update' : a.ending;
     const agent: Scenario[string] = {
       result: ending,
       sessionMs: 0,
@@ -229,7 +261,10 @@ class World {
     };
     writeScenario(path.join(this.dataDir, 'sim-scenario.json'), {
       'orvo/TesselAgent': { commands: { '': agent, '/CONTINUE': agent } },
+      ...(a.ending === 'downloadFails' ? { 'orvo/TesselAccess': { commands: { '/wd': { fail: {} } } } } : {}),
     });
+    if (a.fault === 'refused') this.refusing = '/rest/datasys/article/get';
+    this.page.readOnlyWork = this.readOnlyActions > 0;
     const release = () => fs.writeFileSync(path.join(this.dataDir, go), '');
 
     const dialog = await chooseDrawingDialog(this.orvoDir, this.f.articleId, planId, this.page.system);
@@ -239,6 +274,9 @@ class World {
     const target = { articleId: this.f.articleId, planId, planName: a.plan, hantenMode: false };
     const hooks: DrawingHandBack = { ok: () => undefined, close: () => undefined };
     const agentsBefore = readInvocations(this.dataDir).filter((i) => i.program === 'orvo/TesselAgent' && i.args[0] !== '/BACKUP').length;
+    const boxesBefore = page.host.hostCalls.filter((c) => c.startsWith('messageBox:')).length;
+    const linksBefore = page.host.hostCalls.filter((c) => c === 'link:true').length;
+    const continuing = dialog.dialog === 'planContinue' && a.continueAnswer === 'はい';
     const started =
       dialog.dialog === 'planStart'
         ? startDrawing(this.store, target, hooks)
@@ -269,7 +307,21 @@ class World {
       await done;
     } finally {
       ApiBase.hostname = this.reachable;
-      this.page.readOnlyWork = false;
+      this.refusing = undefined;
+      this.readOnlyActions = Math.max(0, this.readOnlyActions - 1);
+      this.page.readOnlyWork = this.readOnlyActions > 0;
+    }
+    // a start that handed over to the continue dialog: the user answers はい there
+    let handedOver = false;
+    if (this.page === page && !continuing && this.store.get(dialogState('planContinue'))) {
+      handedOver = true;
+      await continueLeftover(this.store, hooks);
+    }
+    // はい in the continue dialog either continues the leftover or tells the user why not
+    if ((continuing || handedOver) && this.page === page) {
+      const links = page.host.hostCalls.filter((c) => c === 'link:true').length;
+      const boxes = page.host.hostCalls.filter((c) => c.startsWith('messageBox:')).length;
+      expect(links > linksBefore || boxes > boxesBefore, 'はい in the continue dialog did nothing').toBe(true);
     }
   }
 
@@ -291,8 +343,24 @@ class World {
         await this.f.lockByOther(planId);
         break;
       case 'readOnlyWork':
+        // from now until the next action is over
+        this.readOnlyActions = 2;
         this.page.readOnlyWork = true;
         break;
+      case 'refused':
+        break;
+      case 'secondStart': {
+        // the other plan's 作図 reached by the keyboard: every start is refused while this one runs
+        const other = a.plan === 'A' ? 'B' : 'A';
+        const target = { articleId: this.f.articleId, planId: this.planId(other), planName: other, hantenMode: false };
+        const hooks: DrawingHandBack = { ok: () => undefined, close: () => undefined };
+        const connecting = this.store.get(connectingState).connecting;
+        await backUpAndStart(this.store, target, hooks);
+        await startDrawing(this.store, target, hooks);
+        await continueLeftover(this.store, hooks);
+        expect(this.store.get(connectingState).connecting, 'a refused start cleared the running task\'s overlay').toBe(connecting);
+        break;
+      }
       case 'none':
         break;
     }
@@ -309,6 +377,13 @@ class World {
     await until(() => this.agentsRunning() === 0, 'every Orvo to end');
     ApiBase.hostname = this.reachable;
     holdSession(this.f.me);
+  }
+
+  /** What ran, for a schedule being looked into. */
+  trace(): void {
+    const started = readInvocations(this.dataDir).filter((i) => i.program !== 'bin/tasklist');
+    console.log(started.map((i) => `${i.program} ${i.args[0] ?? ''}`).join(', '));
+    for (const page of this.pages) console.log(page.log.join('\n'), page.host.hostCalls.join('\n'));
   }
 
   async check(): Promise<void> {
@@ -343,9 +418,16 @@ class World {
     // (c) a continue dialog opens only on plan data
     if (leftover.planID !== null) expect(workData.length, 'a leftover without plan data').toBeGreaterThan(0);
     expect(isTaskRunning()).toBe(false);
+    // (d) no failure is silent
+    for (const page of this.pages.filter((p) => !p.dead)) {
+      const failed = page.log.filter((line) => /\/task\/cooperation\/Orvo failed Error: タスクが完了しませんでした/u.test(line)).length;
+      const told = page.host.hostCalls.filter((call) => call.startsWith('messageBox:Orvo連携を完了できませんでした。')).length;
+      expect(told, 'a failed drawing was not told').toBe(failed);
+    }
   }
 
   async dispose(): Promise<void> {
+    globalThis.fetch = this.realFetch;
     for (const page of this.pages) await page.host.stop();
     // every schedule starts from free plans
     for (const plan of await this.f.plans()) {
@@ -372,6 +454,17 @@ export function knownFaultSchedules(): void {
   );
 }
 
+/** Replays the schedules given as JSON in KORVANE_FAULT_REPLAY (one array of actions per schedule). */
+export function replayedFaultSchedules(): void {
+  const f = cooperationFixture();
+  const given = JSON.parse(process.env.KORVANE_FAULT_REPLAY ?? '[]') as Action[][];
+  it.each(given.map((schedule, i) => [i + 1, schedule] as const))('replayed schedule %i keeps every drawing', async (_n, schedule) => {
+    const admin = await signIn('quil12345');
+    holdSession(f.me);
+    await runSchedule(f, admin, schedule);
+  }, 120_000);
+}
+
 /** One shard of the random schedules, with a seed of its own (replayed with KORVANE_FAULT_SEED). */
 export function randomFaultSchedules(shard: number): void {
   const f = cooperationFixture();
@@ -393,6 +486,7 @@ async function runSchedule(f: CooperationFixture, admin: Session, schedule: Acti
   try {
     for (const a of schedule) await world.act(a);
     await world.settle();
+    if (process.env.KORVANE_FAULT_TRACE) world.trace();
     await world.check();
   } finally {
     await world.dispose();

@@ -11,46 +11,41 @@ export function currentWorkFolder(orvoDir: string | undefined): Promise<WorkFold
 
 /**
  * Makes the work folder this workstation's leftover when cad_status.json tells nothing about the
- * drawing: the status file then says "end_err", so the plan can be continued instead of being
- * removed, and since Orvo may have saved before it wrote the broken file, the folder is recorded
- * as holding an unsent save. Answers the status written (also when it could not be written).
+ * drawing. Orvo may have saved before it wrote the broken file, so the folder is first recorded as
+ * holding an unsent save; only then does the status file say "end_err" (a broken status file left
+ * as it is counts the same). Answers the status the finish goes on with.
  */
 export async function keepAsLeftover(orvoDir: string | undefined): Promise<CadStatus> {
-  const { cad, plan } = await markAbnormalEnd(orvoDir);
-  if (plan) await markUnsent(orvoDir, plan, 'end_update');
-  return cad;
-}
-
-/** cad_status.json rewritten "end_err" (Orvo did not end normally), with the names of the plan. */
-async function markAbnormalEnd(orvoDir: string | undefined): Promise<{ cad: CadStatus; plan: PlanRef | undefined }> {
-  const { log } = engineContext();
+  const { log, system } = engineContext();
   let names = { customer_name: '', plan_name: '' };
-  let plan: PlanRef | undefined;
+  let recorded = false;
   try {
     const info = await readPlanInfoFile(orvoDir);
     if (info) {
       names = { customer_name: info.gaiyou.customer_name, plan_name: info.gaiyou.plan_name };
-      plan = { articleID: info.gaiyou.article_id, planID: info.gaiyou.plan_id };
+      await markUnsent(orvoDir, { articleID: info.gaiyou.article_id, planID: info.gaiyou.plan_id }, 'end_update');
+      recorded = true;
     }
   } catch (error) {
-    log('plan_info.json unreadable', error);
+    log('the work folder keeps its status file as Orvo left it', error);
   }
   const cad: CadStatus = { ...initialCadStatus(), status: 'end_err', ...names };
+  if (!recorded) return cad;
   try {
-    await engineContext().system.mkfile(await workFilePath(orvoDir, CAD_STATUS_FILE_NAME), cadStatusText(cad));
+    await system.mkfile(await workFilePath(orvoDir, CAD_STATUS_FILE_NAME), cadStatusText(cad));
   } catch (error) {
     log('cad_status.json not written', error);
   }
-  return { cad, plan };
+  return cad;
 }
 
 /**
  * Records that the folder holds a save of this plan that the service has not confirmed, so that
- * Orvo's next word in cad_status.json cannot make it look sent. A folder that cannot be written
- * still holds Orvo's saved status, which counts the same: only logged.
+ * Orvo's next word in cad_status.json cannot make it look sent. Fails when the record cannot be
+ * written: Orvo must then not run on the folder again.
  */
 export async function markUnsent(orvoDir: string | undefined, plan: PlanRef, status: SavedStatus): Promise<void> {
-  await writeStateOrLog(orvoDir, { state: 'unsent', article_id: plan.articleID, plan_id: plan.planID, status });
+  await writeWorkState(orvoDir, { state: 'unsent', article_id: plan.articleID, plan_id: plan.planID, status });
 }
 
 /** A start emptied the folder for this plan; Orvo has not run on it yet. */

@@ -125,7 +125,8 @@ export class RemoveDirWorkTesselProcess extends step('/process/remove-dir/work-t
     if (holdsUnsentSave(folder) && !confirmed) {
       const status = unsentStatus(folder);
       const plan = leftoverPlan(folder);
-      if (status && plan && folder.state?.state !== 'unsent') await markUnsent(param.orvoDir, plan, status);
+      // Orvo's saved status stands for the record while the folder cannot be written
+      if (status && plan && folder.state?.state !== 'unsent') await markUnsent(param.orvoDir, plan, status).catch((error: unknown) => this.ctx.log(`${this.name}: record not written`, error));
       this.ctx.log(`${this.name}: the saved drawing has not reached the service, keeping it as the leftover`);
       return {};
     }
