@@ -7,10 +7,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { closeAllApps } from './shell-pages';
-import { processesOf, tempDataDir } from './support/host';
+import { processesOf } from './support/host';
 import {
   action,
   DRAWN,
+  hostKilledWhileDrawing,
   ids,
   killIfThere,
   NEVER_DRAWN,
@@ -35,15 +36,7 @@ const unsentRecord = (folder: string) => JSON.parse(fs.readFileSync(path.join(fo
 // each waits out the engine's retries (3 s apart) at least once
 describe('compound faults while drawing', { timeout: 120_000 }, () => {
   it('the host killed while Orvo draws, then いいえ on another plan: the new start waits, finds the save and stops; 継続読込 sends it', async () => {
-    const seed = await ids();
-    const planId = (await seed.plan(DRAWN)).plan_id!;
-    const dataDir = tempDataDir();
-    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', waitForFile: ORVO_DRAWS } } });
-    await startDrawing(first.plans, DRAWN);
-    await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
-    first.app.child.kill('SIGKILL');
-    await first.app.exited;
+    const { seed, planId, dataDir, first } = await hostKilledWhileDrawing(DRAWN);
     const agent = first.app.invocations().find((i) => i.program === 'orvo/TesselAgent')!.pid;
     for (const pid of processesOf(dataDir)) if (pid !== agent) killIfThere(pid);
     await closeAllApps();
@@ -113,15 +106,7 @@ describe('compound faults while drawing', { timeout: 120_000 }, () => {
   });
 
   it('a leftover holding a save, then a read-only start of a plan somebody else holds: refused and told, the leftover stays', async () => {
-    const seed = await ids();
-    const planId = (await seed.plan(DRAWN)).plan_id!;
-    const dataDir = tempDataDir();
-    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', waitForFile: ORVO_DRAWS } } });
-    await startDrawing(first.plans, DRAWN);
-    await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
-    first.app.child.kill('SIGKILL');
-    await first.app.exited;
+    const { seed, planId, dataDir, first } = await hostKilledWhileDrawing(DRAWN);
     // Orvo saves with nobody to send the drawing
     first.app.release(ORVO_DRAWS);
     const cadStatus = path.join(workFolder(first.app), 'cad_status.json');

@@ -2,22 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { closeAllApps } from './shell-pages';
-import { processesOf, tempDataDir } from './support/host';
-import { action, DRAWN, ids, killIfThere, NEVER_DRAWN, ORVO_DRAWS, planData, signedIn, startDrawing, started, useDrawingService, workData, workFolder } from './drawing-pages';
+import { processesOf } from './support/host';
+import { action, DRAWN, hostKilledWhileDrawing, killIfThere, NEVER_DRAWN, ORVO_DRAWS, planData, signedIn, startDrawing, started, useDrawingService, workData, workFolder } from './drawing-pages';
 
 useDrawingService();
 
 describe('the client killed while drawing', () => {
   it('the client killed, then Orvo saves: the plan offers 継続読込 and the drawing is sent', async () => {
-    const seed = await ids();
-    const planId = (await seed.plan(DRAWN)).plan_id!;
-    const dataDir = tempDataDir();
-    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', waitForFile: ORVO_DRAWS } } });
-    await startDrawing(first.plans, DRAWN);
-    await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
-    first.app.child.kill('SIGKILL');
-    await first.app.exited;
+    const { seed, planId, dataDir, first } = await hostKilledWhileDrawing(DRAWN);
     // Orvo saves with nobody to send the drawing
     first.app.release(ORVO_DRAWS);
     const cadStatus = path.join(workFolder(first.app), 'cad_status.json');
@@ -41,15 +33,7 @@ describe('the client killed while drawing', () => {
   });
 
   it('the client killed while Orvo draws: the next start finds the leftover, waits for that Orvo and saves its drawing', async () => {
-    const seed = await ids();
-    const planId = (await seed.plan(NEVER_DRAWN)).plan_id!;
-    const dataDir = tempDataDir();
-    const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', waitForFile: ORVO_DRAWS } } });
-    await startDrawing(first.plans, NEVER_DRAWN);
-    await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
-    first.app.child.kill('SIGKILL');
-    await first.app.exited;
+    const { seed, planId, dataDir, first } = await hostKilledWhileDrawing(NEVER_DRAWN);
     // the browser goes with its host; Orvo (the agent) keeps drawing
     const agent = first.app.invocations().find((i) => i.program === 'orvo/TesselAgent')!.pid;
     for (const pid of processesOf(dataDir)) if (pid !== agent) killIfThere(pid);

@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { simOrvoDir } from '../sim/lib/env';
 import { demoPassword, findArticle, findPlan, startTestService, type TestService } from '../service/test-support/harness';
 import { PlanScreen } from './plan-pages';
 import { PropertyScreen } from './property-pages';
 import { closeAllApps, openApp } from './shell-pages';
-import type { HostApp, HostStartOptions } from './support/host';
+import { tempDataDir, type HostApp, type HostStartOptions } from './support/host';
 
 let current: TestService | undefined;
 
@@ -169,4 +169,21 @@ export async function overlayLines(page: Page): Promise<() => Promise<string[][]
     (window as unknown as { overlayLines: string[][] }).overlayLines = seen;
   });
   return () => page.evaluate(() => (window as unknown as { overlayLines: string[][] }).overlayLines);
+}
+
+/**
+ * On a new data folder: quil23456 starts drawing `name` with an Orvo that saves ("end_update")
+ * once ORVO_DRAWS is released, and the host is killed while Orvo draws.
+ */
+export async function hostKilledWhileDrawing(name: string) {
+  const seed = await ids();
+  const planId = (await seed.plan(name)).plan_id!;
+  const dataDir = tempDataDir();
+  const first = await signedIn('quil23456', { dataDir, scenario: { 'orvo/TesselAgent': { result: 'end_update', waitForFile: ORVO_DRAWS } } });
+  await startDrawing(first.plans, name);
+  await first.plans.dialog('確認画面').getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => started(first.app).includes('TesselAgent'), { timeout: 20_000 }).toBe(true);
+  first.app.child.kill('SIGKILL');
+  await first.app.exited;
+  return { seed, planId, dataDir, first };
 }
