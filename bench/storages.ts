@@ -1,11 +1,12 @@
 /**
- * `npm run bench`, service storages section: the same service and load on three set-ups, in one run:
- *   - SQLite, one instance (the default);
+ * `npm run bench`, service storages section: the same service and load on four set-ups, in one run:
+ *   - SQLite, one instance (the default: synchronous FULL);
+ *   - SQLite, one instance with synchronous NORMAL (what the durability costs);
  *   - PostgreSQL, one instance;
  *   - PostgreSQL, two instances behind the loopback balancer (`npm run service -- --instances=2`).
- * PostgreSQL is a private cluster of this run at the durability of the service's SQLite (WAL,
- * synchronous NORMAL): commits do not wait for the disk (synchronous_commit off), a crash of the
- * service loses nothing, one of the machine may lose the last commits. The CPU time
+ * PostgreSQL is a private cluster of this run at the durability of SQLite's NORMAL: commits do not
+ * wait for the disk (synchronous_commit off), a crash of the service loses nothing, one of the
+ * machine may lose the last commits; it is compared with that set-up. The CPU time
  * of the service's processes per request (balancer included, the database server not) is printed
  * beside the latencies: on a busy machine it is the figure that compares. Each set-up is
  * `npm run service` as its own processes with 10 000 properties added through the API, then:
@@ -44,6 +45,8 @@ interface SetUp {
   instances: number;
   /** empty: SQLite */
   databaseUrl: string;
+  /** SQLite only; the service's default when absent */
+  sqliteSynchronous?: 'NORMAL';
 }
 
 /** Clock ticks of Linux's /proc figures. */
@@ -101,7 +104,13 @@ class Service {
     const args = [tsx, path.join(root, 'service', 'main.ts'), '--reset', ...(setUp.instances > 1 ? [`--instances=${setUp.instances}`] : [])];
     const child = spawn(process.execPath, args, {
       cwd: root,
-      env: { ...process.env, KORVANE_SERVICE_PORT: '0', KORVANE_SERVICE_DATA_DIR: dataDir, KORVANE_SERVICE_DATABASE_URL: setUp.databaseUrl },
+      env: {
+        ...process.env,
+        KORVANE_SERVICE_PORT: '0',
+        KORVANE_SERVICE_DATA_DIR: dataDir,
+        KORVANE_SERVICE_DATABASE_URL: setUp.databaseUrl,
+        KORVANE_SERVICE_SQLITE_SYNCHRONOUS: setUp.sqliteSynchronous ?? '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let errors = '';
@@ -331,16 +340,24 @@ function report(label: string, figures: Figures): void {
 }
 
 const p99At = (figures: Figures, rate: number) => percentile(figures.mixes.find((m) => m.rate === rate)?.latencies ?? [], 99);
+const writesP99At = (figures: Figures, rate: number) => percentile(figures.mixes.find((m) => m.rate === rate)?.writes ?? [], 99);
 
 export async function runStorageBench(): Promise<void> {
   const load = os.loadavg().map((n) => n.toFixed(1)).join(' ');
   console.log(
     `service storages benchmark: ${PROPERTIES} properties, mix with 1 write in 20 at ${RATES.join(' and ')} requests/s for ${SECONDS} s each; ` +
-      'SQLite WAL with synchronous NORMAL, PostgreSQL with synchronous_commit off (the same durability); ' +
+      'SQLite WAL with synchronous FULL (the default) and NORMAL, PostgreSQL with synchronous_commit off (the durability of NORMAL); ' +
       `${os.availableParallelism()} cores, load average ${load}`,
   );
   const sqlite = await measure({ label: 'SQLite, one instance', instances: 1, databaseUrl: '' });
   report('SQLite, one instance', sqlite);
+  const normal = await measure({ label: 'SQLite, one instance, synchronous NORMAL', instances: 1, databaseUrl: '', sqliteSynchronous: 'NORMAL' });
+  report('SQLite, one instance, synchronous NORMAL (a power cut may lose the last commits)', normal);
+  console.log(
+    `  what synchronous FULL costs against NORMAL: ${PROPERTIES} properties added in ${sqlite.seedSeconds.toFixed(1)} s against ${normal.seedSeconds.toFixed(1)} s ` +
+      `(${((sqlite.seedSeconds / normal.seedSeconds - 1) * 100).toFixed(0)} % more); writes in the mix at ${RATES[0]}/s p99 ${ms(writesP99At(sqlite, RATES[0]!))} against ${ms(writesP99At(normal, RATES[0]!))}, ` +
+      `all requests p99 ${ms(p99At(sqlite, RATES[0]!))} against ${ms(p99At(normal, RATES[0]!))}`,
+  );
   if (!canStartPrivateCluster()) {
     console.log('  PostgreSQL: not installed (Debian: apt-get install postgresql), its set-ups are skipped');
     return;
@@ -352,10 +369,10 @@ export async function runStorageBench(): Promise<void> {
     report('PostgreSQL, one instance', one);
     const two = await measure({ label: 'PostgreSQL, two instances', instances: 2, databaseUrl: cluster.urlOf('postgres') });
     report('PostgreSQL, two instances behind the balancer', two);
-    const ratio = p99At(one, 200) / p99At(sqlite, 200);
+    const ratio = p99At(one, 200) / p99At(normal, 200);
     console.log(
       `  goals: two PostgreSQL instances p99 ≤ 20 ms at 800/s: ${p99At(two, 800) <= 20 ? 'met' : 'missed'} (${ms(p99At(two, 800))}); ` +
-        `one PostgreSQL instance ≤ 1.5 × one SQLite instance at 200/s: ${ratio <= 1.5 ? 'met' : 'missed'} (ratio ${ratio.toFixed(2)}); ` +
+        `one PostgreSQL instance ≤ 1.5 × one SQLite instance (NORMAL) at 200/s: ${ratio <= 1.5 ? 'met' : 'missed'} (ratio ${ratio.toFixed(2)}); ` +
         `load average after: ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`,
     );
   } finally {

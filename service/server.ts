@@ -13,7 +13,7 @@ import { OPEN_BODY_LIMIT } from './lib/bodyLimits';
 import { addSecurityHeaders } from './lib/securityHeaders';
 import { systemClock, type Clock } from './lib/clock';
 import { loadSeed, readSeedFile } from './seed/load';
-import { DEFAULT_SETTINGS, type ServiceSettings, type UsageThresholds } from './settings';
+import { DEFAULT_SETTINGS, type ServiceSettings, type SqliteSynchronous, type UsageThresholds } from './settings';
 import type { HashingLimits } from './lib/hashing';
 import { registerRoutes } from './routes';
 import { closeListWorker } from './lib/listWorker';
@@ -25,6 +25,8 @@ export interface ReferenceServiceOptions {
   dataDir?: string;
   /** postgres://…: keep the data in that PostgreSQL database instead of SQLite in dataDir */
   databaseUrl?: string;
+  /** how far an embedded database's commit waits for the disk (default FULL) */
+  sqliteSynchronous?: SqliteSynchronous;
   /** connections to PostgreSQL (default 10) */
   poolSize?: number;
   /** where clients reach the service when that is not this instance (a balancer): the addresses in answers use it */
@@ -70,6 +72,7 @@ function resolveSettings(options: ReferenceServiceOptions): ServiceSettings {
     port: options.port ?? d.port,
     dataDir: options.dataDir ?? d.dataDir,
     databaseUrl: options.databaseUrl ?? d.databaseUrl,
+    sqliteSynchronous: options.sqliteSynchronous ?? d.sqliteSynchronous,
     poolSize: options.poolSize ?? d.poolSize,
     publicUrl: options.publicUrl ?? d.publicUrl,
     trustedProxies: options.trustedProxies ?? d.trustedProxies,
@@ -140,6 +143,7 @@ export async function startReferenceService(options: ReferenceServiceOptions = {
   const db = await openStorage({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    sqliteSynchronous: settings.sqliteSynchronous,
     poolSize: settings.poolSize,
     reset: options.reset ?? false,
   });

@@ -9,11 +9,19 @@ export interface UsageThresholds {
   errorRate: number;
 }
 
+/**
+ * How far an embedded database's commit waits for the disk. FULL: a commit answered is on disk, a
+ * power cut loses nothing. NORMAL: never corrupts, but a power cut may lose the last commits.
+ */
+export const SQLITE_SYNCHRONOUS = ['FULL', 'NORMAL'] as const;
+export type SqliteSynchronous = (typeof SQLITE_SYNCHRONOUS)[number];
+
 export interface ServiceSettings {
   port: number;
   dataDir: string;
   /** postgres://… for a PostgreSQL database; empty for the embedded SQLite file in dataDir */
   databaseUrl: string;
+  sqliteSynchronous: SqliteSynchronous;
   /** connections to PostgreSQL of one instance */
   poolSize: number;
   /** the address clients reach the service at (a balancer in front of several instances); empty: this instance's own */
@@ -39,6 +47,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   port: 8787,
   dataDir: '.data/service',
   databaseUrl: '',
+  sqliteSynchronous: 'FULL',
   poolSize: 10,
   publicUrl: '',
   trustedProxies: [],
@@ -86,6 +95,14 @@ function databaseUrlSetting(raw: string | undefined): string {
   return raw.trim();
 }
 
+function synchronousSetting(raw: string | undefined, fallback: SqliteSynchronous): SqliteSynchronous {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toUpperCase();
+  const known = SQLITE_SYNCHRONOUS.find((level) => level === value);
+  if (!known) throw new Error(`KORVANE_SERVICE_SQLITE_SYNCHRONOUS must be ${SQLITE_SYNCHRONOUS.join(' or ')}, got "${raw}"`);
+  return known;
+}
+
 /** Reads the settings that main.ts takes from the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const d = DEFAULT_SETTINGS;
@@ -93,6 +110,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     port: intSetting(env.KORVANE_SERVICE_PORT, d.port, 'KORVANE_SERVICE_PORT'),
     dataDir: env.KORVANE_SERVICE_DATA_DIR || d.dataDir,
     databaseUrl: databaseUrlSetting(env.KORVANE_SERVICE_DATABASE_URL),
+    sqliteSynchronous: synchronousSetting(env.KORVANE_SERVICE_SQLITE_SYNCHRONOUS, d.sqliteSynchronous),
     poolSize: intSetting(env.KORVANE_SERVICE_DATABASE_POOL, d.poolSize, 'KORVANE_SERVICE_DATABASE_POOL') || d.poolSize,
     publicUrl: publicUrlSetting(env.KORVANE_SERVICE_PUBLIC_URL),
     trustedProxies: listSetting(env.KORVANE_SERVICE_TRUSTED_PROXIES, d.trustedProxies),

@@ -4,7 +4,10 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStorage } from './db/open';
+import type { SqliteStorage } from './db/sqlite';
 import { startReferenceService } from './server';
+import { settingsFromEnv } from './settings';
 import { ACCOUNTS } from './test-support/harness';
 
 const quiet = { onLog: () => {}, passwordCost: 10 };
@@ -145,5 +148,37 @@ describe('a PostgreSQL database that cannot be reached', () => {
     const start = startReferenceService({ port: 0, databaseUrl, ...quiet });
     await expect(start).rejects.toThrow(`データベース「127.0.0.1:${port}/drive」に接続できないため、サービスを開始できません。`);
     await expect(start).rejects.not.toThrow(/secret-word/);
+  });
+});
+
+describe('how far a commit of the embedded database waits for the disk', () => {
+  it.each([
+    { raw: undefined, level: 'FULL' },
+    { raw: '', level: 'FULL' },
+    { raw: 'normal', level: 'NORMAL' },
+    { raw: ' Full ', level: 'FULL' },
+  ])('is $level when KORVANE_SERVICE_SQLITE_SYNCHRONOUS is "$raw"', ({ raw, level }) => {
+    expect(settingsFromEnv({ KORVANE_SERVICE_SQLITE_SYNCHRONOUS: raw }).sqliteSynchronous).toBe(level);
+  });
+
+  it.each(['OFF', 'EXTRA', '1'])('refuses "%s" by name instead of starting with less than asked', (raw) => {
+    expect(() => settingsFromEnv({ KORVANE_SERVICE_SQLITE_SYNCHRONOUS: raw })).toThrow(
+      `KORVANE_SERVICE_SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${raw}"`,
+    );
+  });
+
+  it.each([
+    { asked: undefined, pragma: 2 },
+    { asked: 'NORMAL' as const, pragma: 1 },
+  ])('opens the database file with the level asked for ($asked → $pragma)', async ({ asked, pragma }) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvane-sync-'));
+    const storage = await openStorage({ dataDir, reset: true, ...(asked ? { sqliteSynchronous: asked } : {}) });
+    try {
+      if (storage.kind !== 'sqlite') throw new Error('expected the embedded database');
+      expect((storage as SqliteStorage).db.pragma('synchronous', { simple: true })).toBe(pragma);
+    } finally {
+      await storage.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

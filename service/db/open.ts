@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { migrate } from './migrations';
+import type { SqliteSynchronous } from '../settings';
 import { SqliteStorage } from './sqlite';
 import type { Storage } from './storage';
 import { PostgresStorage, type PostgresOptions } from './postgres';
@@ -10,7 +11,7 @@ import { DatabaseStartError, StorageStartError, storageFaultOf } from './storage
 export const DATABASE_FILE = 'service.sqlite';
 
 /** The embedded storage: `service.sqlite` in the data folder, migrated. */
-export async function openSqlite(dataDir: string, reset: boolean): Promise<SqliteStorage> {
+export async function openSqlite(dataDir: string, reset: boolean, synchronous: SqliteSynchronous = 'FULL'): Promise<SqliteStorage> {
   let db: Database.Database | undefined;
   try {
     mkdirSync(dataDir, { recursive: true });
@@ -20,7 +21,7 @@ export async function openSqlite(dataDir: string, reset: boolean): Promise<Sqlit
     }
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    db.pragma(`synchronous = ${synchronous}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const storage = new SqliteStorage(db, file);
@@ -72,6 +73,7 @@ export interface StorageChoice {
   dataDir: string;
   /** postgres://…: that database instead of the embedded one */
   databaseUrl?: string;
+  sqliteSynchronous?: SqliteSynchronous;
   reset: boolean;
   poolSize?: number;
 }
@@ -79,5 +81,5 @@ export interface StorageChoice {
 /** The storage the settings choose. */
 export function openStorage(choice: StorageChoice): Promise<Storage> {
   if (choice.databaseUrl) return openPostgres(choice.databaseUrl, choice.reset, { poolSize: choice.poolSize });
-  return openSqlite(choice.dataDir, choice.reset);
+  return openSqlite(choice.dataDir, choice.reset, choice.sqliteSynchronous);
 }
