@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../service/test-support/seedAccounts';
-import { CustomerScreen } from './customer-pages';
+import { CustomerScreen, sortsByKeyboard } from './customer-pages';
 import { openApp, shot, useShellFixture } from './shell-pages';
 import { DateField } from './support/dateField';
 import { openPropertyDialog, PropertyScreen } from './property-pages';
@@ -30,6 +30,7 @@ describe('customer page list', () => {
     expect(await screen.cell('田中様 外観イメージ', '表示状態')).toBe('公開');
     expect(await screen.cell('鈴木様 契約資料', '表示状態')).toBe('公開期限切れ');
     expect(await screen.cell('鈴木様 工程表', '表示状態')).toBe('非公開');
+    await sortsByKeyboard(screen.screen, '公開名');
 
     await screen.edit('田中様 ご提案資料', 'ページ設定');
     const setting = screen.dialog('ページ設定');

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { tempDataDir } from './support/host';
 
 export class CustomerScreen {
@@ -73,4 +74,24 @@ export class ScriptedOpener {
   clear(): void {
     for (const name of fs.readdirSync(this.folder)) fs.rmSync(path.join(this.folder, name));
   }
+}
+
+/** Enter on a column's heading sorts its table: down, then up, as clicks do. */
+export async function sortsByKeyboard(table: Locator, column: string) {
+  const heading = table.getByRole('columnheader', { name: new RegExp(`^${column}`) });
+  const index = await heading.evaluate((th) => (th as HTMLTableCellElement).cellIndex);
+  const cells = () => table.locator(`tbody tr td:nth-child(${index + 1})`).allInnerTexts();
+  // The page compares texts by code unit, as sort() does.
+  const sorted = (texts: string[]) => [...texts].sort();
+  await heading.getByRole('button').press('Enter');
+  await expect.poll(() => heading.getAttribute('aria-sort')).toBe('descending');
+  const down = await cells();
+  expect(down).toEqual(sorted(down).reverse());
+  await heading.getByRole('button').press('Enter');
+  await expect.poll(() => heading.getAttribute('aria-sort')).toBe('ascending');
+  const up = await cells();
+  expect(up).toEqual(sorted(up));
+  // Two different texts at least, or the order proves nothing.
+  expect(up).not.toEqual(down);
+  return up;
 }

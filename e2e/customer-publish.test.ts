@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../service/test-support/seedAccounts';
-import { CustomerScreen, ScriptedOpener } from './customer-pages';
+import { CustomerScreen, ScriptedOpener, sortsByKeyboard } from './customer-pages';
 import { PropertyScreen } from './property-pages';
 import { openApp, shot, useShellFixture } from './shell-pages';
 
@@ -19,7 +19,7 @@ async function signedIn(opener: ScriptedOpener, menu = '専用ページ') {
 }
 
 /** 専用ページ閲覧数 of the page's access log, as the dialog shows it. */
-async function pageViews(screen: CustomerScreen, publicName: string): Promise<string> {
+async function pageViews(screen: CustomerScreen, publicName: string, sortHistory = false): Promise<string> {
   await screen.edit(publicName, '操作ログ閲覧');
   const log = screen.dialog('操作ログ閲覧');
   const row = log.getByRole('row', { name: /専用ページ閲覧数/ });
@@ -31,6 +31,10 @@ async function pageViews(screen: CustomerScreen, publicName: string): Promise<st
   const legend = await chart.locator('figcaption').innerText();
   for (const label of ['専用ページ閲覧数', '全体ダウンロード数', '全体閲覧数', '全体コメント数']) expect(legend).toContain(label);
   await shot(screen.page, 'customer-log');
+  if (sortHistory) {
+    await sortsByKeyboard(log.getByRole('region', { name: '履歴' }), '日時');
+    await shot(screen.page, 'customer-log-sorted');
+  }
   await log.getByRole('button', { name: '閉じる' }).click();
   await log.waitFor({ state: 'detached' });
   return text;
@@ -150,7 +154,10 @@ describe('publishing to a customer page', () => {
     await pages.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => pages.locator('.dialog-error').innerText()).toBe('追加先の専用ページを選択してください');
     expect(await pages.getByRole('cell', { name: '田中様 プレビュー' }).count()).toBe(0);
-    await pages.getByRole('cell', { name: '田中様 ご提案資料' }).click();
+    expect(await sortsByKeyboard(pages, '公開名')).toEqual(['田中 一郎 様邸', '田中様 ご提案資料', '田中様 外観イメージ']);
+    // A page is chosen by the keyboard as by a click.
+    await pages.getByRole('row', { name: /田中様 ご提案資料/ }).press('Space');
+    await expect.poll(() => pages.getByRole('row', { name: /田中様 ご提案資料/ }).getAttribute('aria-selected')).toBe('true');
     await shot(app.page, 'customer-sel-customer');
     await pages.getByRole('button', { name: 'OK' }).click();
     await chooseContents(screen, ['地鎮祭.jpg']);
@@ -220,7 +227,7 @@ describe('publishing to a customer page', () => {
     } finally {
       await phone.close();
     }
-    expect(await pageViews(screen, page)).toBe(`${before + 2}回`);
+    expect(await pageViews(screen, page, true)).toBe(`${before + 2}回`);
   });
 
   it('previews the page settings on a short-lived page that the list never shows', async () => {

@@ -14,8 +14,7 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { IMG } from '../img';
-import { colStyleLeft, colStyleRight, thItemAriaSort, ThItem } from '../ui/ThItem';
-import { onSortItem } from '../foundations/sort';
+import { colStyleLeft, colStyleRight, SortTh } from '../ui/ThItem';
 import { Spinner } from '../ui/Spinner';
 import type { ApiOutcome } from '../service/ApiBase';
 import { isDeliverableListApiSuccess } from '../service/deliverable';
@@ -134,16 +133,15 @@ function ListBody({ outcome, actions }: { outcome: ApiOutcome<unknown> | undefin
                 />
               </th>
               {COLUMNS.map((column) => (
-                <th
+                <SortTh
                   key={column.key}
+                  sortKey={column.key}
+                  name={column.name}
+                  sortKeyState={sortKey}
+                  setSortKey={setSortKey}
                   className={column.className}
                   style={column.right ? colStyleRight : colStyleLeft}
-                  aria-sort={thItemAriaSort(column.key, sortKey)}
-                >
-                  <button type="button" className="th-button" onClick={() => onSortItem(column.key, sortKey, setSortKey)}>
-                    <ThItem sortKey={column.key} name={column.name} sortKeyState={sortKey} />
-                  </button>
-                </th>
+                />
               ))}
             </tr>
           }

@@ -3,8 +3,8 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Radio, RadioGroup } from 'react-aria-components';
 import { wireText } from '../service/text';
 import type { CustomerItem } from '../service/customer';
-import { ThItem } from '../ui/ThItem';
-import { itemStringSortProc, onSortItem, type SortKey } from '../foundations/sort';
+import { SortTh } from '../ui/ThItem';
+import { itemStringSortProc, type SortKey } from '../foundations/sort';
 import { MessageBoxOkCancel } from '../ui/MessageBoxOkCancel';
 import { useDialogOpen } from '../ui/CommonDialog';
 import { getCommonDialogStyles, getCommonHarfDialogStyles } from '../ui/dialogStyles';
@@ -94,9 +94,7 @@ export function SelCustomerDialog() {
           <thead>
             <tr>
               {PAGE_COLUMNS.map((column) => (
-                <th key={column.key} className="sortable" onClick={() => onSortItem(column.key, sortKey, setSortKey)}>
-                  <ThItem sortKey={column.key} name={column.name} sortKeyState={sortKey} />
-                </th>
+                <SortTh key={column.key} sortKey={column.key} name={column.name} sortKeyState={sortKey} setSortKey={setSortKey} />
               ))}
             </tr>
           </thead>
@@ -104,7 +102,18 @@ export function SelCustomerDialog() {
             {pages.map((page) => {
               const id = wireText(page.customer_id);
               return (
-                <tr key={id} className={id === chosen ? 'row-chosen' : undefined} aria-selected={id === chosen} onClick={() => setChosen(id)}>
+                <tr
+                  key={id}
+                  className={id === chosen ? 'row-chosen' : undefined}
+                  aria-selected={id === chosen}
+                  tabIndex={0}
+                  onClick={() => setChosen(id)}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter' && event.key !== ' ') return;
+                    event.preventDefault();
+                    setChosen(id);
+                  }}
+                >
                   <td>{page.public_name}</td>
                   <td>{page.customer_name}</td>
                   <td>{page.created_at}</td>

@@ -10,8 +10,8 @@ import { outcomeOf, successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
 import type { CustomerItem } from '../service/customer';
 import { isSupportedVerApiSuccess } from '../service/version';
-import { ThItem, thItemAriaSort } from '../ui/ThItem';
-import { itemSimpleStringSortProc, itemStringSortProc, onSortItem, type SortKey } from '../foundations/sort';
+import { SortTh } from '../ui/ThItem';
+import { itemSimpleStringSortProc, itemStringSortProc, type SortKey } from '../foundations/sort';
 import { Circle } from '../ui/Circle';
 import {
   customerLinkState,
@@ -112,9 +112,7 @@ function CustomerTable({ list, supported }: { list: CustomerListResource; suppor
   if (!isCustomerListApiSuccess(answer) || !isSupportedVerApiSuccess(versionAnswer)) return null;
   const rows = customerRows(successItems(answer) as unknown as CustomerItem[], sortKey);
   const sortHeader = (key: string, name: string) => (
-    <th key={key} aria-sort={thItemAriaSort(key, sortKey)} className="sortable" onClick={() => onSortItem(key, sortKey, setSortKey)}>
-      <ThItem sortKey={key} name={name} sortKeyState={sortKey} />
-    </th>
+    <SortTh key={key} sortKey={key} name={name} sortKeyState={sortKey} setSortKey={setSortKey} />
   );
   return (
     <table className="list-table customer-table">

@@ -7,8 +7,8 @@ import { successItems } from '../service/endpoint';
 import { wireText } from '../service/text';
 import type { CustomerLogListBody } from '../service/customer';
 import { IMG } from '../img';
-import { ThItem } from '../ui/ThItem';
-import { itemStringSortProc, onSortItem, type SortKey } from '../foundations/sort';
+import { SortTh } from '../ui/ThItem';
+import { itemStringSortProc, type SortKey } from '../foundations/sort';
 import { Circle } from '../ui/Circle';
 import { useDialogOpen } from '../ui/CommonDialog';
 import { getCommonHeightChangeDialogStyles } from '../ui/dialogStyles';
@@ -127,9 +127,7 @@ export function LogDialog() {
                     ['text', LOG_TEXT.text],
                   ] as const
                 ).map(([key, name]) => (
-                  <th key={key} className="sortable" onClick={() => onSortItem(key, sortKey, setSortKey)}>
-                    <ThItem sortKey={key} name={name} sortKeyState={sortKey} />
-                  </th>
+                  <SortTh key={key} sortKey={key} name={name} sortKeyState={sortKey} setSortKey={setSortKey} />
                 ))}
               </tr>
             </thead>

@@ -1,9 +1,8 @@
 import { Suspense, useEffect, useState } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { IMG } from '../img';
-import { ThItem, colStyleLeft, colStyleRight, thItemAriaSort } from '../ui/ThItem';
+import { SortTh, colStyleLeft, colStyleRight } from '../ui/ThItem';
 import { TextCell } from '../ui/TextCell';
-import { onSortItem } from '../foundations/sort';
 import { sortHeldList } from '../records/heldList';
 import { isApiSuccess } from '../service/ApiBase';
 import { outcomeOf } from '../service/endpoint';
@@ -157,12 +156,7 @@ function PlanTable({ items, selectedPlan, editable, leftover }: { items: unknown
         <tr>
           <th>{PLAN_COLUMN.thumbnail}</th>
           {SORT_COLUMNS.map(([key, name]) => (
-            <th key={key} aria-sort={thItemAriaSort(key, sortKey)} className="sortable">
-              {/* A button, so the keyboard sorts as well. */}
-              <button type="button" className="th-button" onClick={() => onSortItem(key, sortKey, setSortKey)}>
-                <ThItem sortKey={key} name={name} sortKeyState={sortKey} />
-              </button>
-            </th>
+            <SortTh key={key} sortKey={key} name={name} sortKeyState={sortKey} setSortKey={setSortKey} />
           ))}
           <th>{editable ? PLAN_COLUMN.draw : PLAN_COLUMN.copy}</th>
           <th>{PLAN_COLUMN.edit}</th>

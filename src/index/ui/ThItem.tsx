@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { SORT_DESC, type SortKey } from '../foundations/sort';
+import { onSortItem, SORT_DESC, type SortKey } from '../foundations/sort';
 
 export const SORT_MARK_DESC = '↓';
 export const SORT_MARK_ASC = '↑';
@@ -24,6 +24,23 @@ export interface ThItemProps {
 
 export function ThItem({ sortKey, name, sortKeyState }: ThItemProps) {
   return <span className="th-item">{thItemText(sortKey, name, sortKeyState)}</span>;
+}
+
+export interface SortThProps extends ThItemProps {
+  setSortKey: (next: SortKey) => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A column heading that sorts its table; a button inside, so the keyboard sorts as a click does. */
+export function SortTh({ sortKey, name, sortKeyState, setSortKey, className, style }: SortThProps) {
+  return (
+    <th scope="col" aria-sort={thItemAriaSort(sortKey, sortKeyState)} className={className ? `sortable ${className}` : 'sortable'} style={style}>
+      <button type="button" className="th-button" onClick={() => onSortItem(sortKey, sortKeyState, setSortKey)}>
+        <ThItem sortKey={sortKey} name={name} sortKeyState={sortKeyState} />
+      </button>
+    </th>
+  );
 }
 
 /** Names and texts. */
