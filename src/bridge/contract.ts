@@ -41,6 +41,8 @@ export interface PageSettings {
 }
 
 export const PAGE_SETTINGS_PATH = '/page-settings.json';
+/** Pictures of a plain-http service, fetched by the host for the page (see src/main/servicePictures.ts). */
+export const SERVICE_PICTURES_PATH = '/service-pictures';
 export const APP_ORIGIN = 'https://app.korvane.local';
 export const MAIN_PAGE_URL = `${APP_ORIGIN}/index.html`;
 export const AUTH_PAGE_URL = `${APP_ORIGIN}/auth.html`;

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Route } from 'playwright-core';
 import { APP_ORIGIN, PAGE_SETTINGS_PATH, type PageSettings } from '../bridge/contract';
+import { forwardPicture, pictureTarget } from './servicePictures';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,20 +41,28 @@ export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Serves the built pages (each document under `policy`, its Content-Security-Policy) and page-settings.json at the app origin; no socket is opened. */
+/**
+ * Serves the built pages (each document under `policy`, its Content-Security-Policy), page-settings.json
+ * and a plain-http service's pictures at the app origin; no socket is opened.
+ */
 export async function servePages(context: BrowserContext, root: string, settings: PageSettings, policy: string): Promise<void> {
   const settingsBody = JSON.stringify(settings);
   await context.route(`${APP_ORIGIN}/**`, (route: Route) =>
     // A window closed in the middle of a request leaves nothing to answer.
-    answer(route, root, settingsBody, policy).catch(() => {}),
+    answer(route, root, settings.serviceUrl, settingsBody, policy).catch(() => {}),
   );
 }
 
-async function answer(route: Route, root: string, settingsBody: string, policy: string): Promise<void> {
+async function answer(route: Route, root: string, serviceUrl: string, settingsBody: string, policy: string): Promise<void> {
   const request = route.request();
   const method = request.method();
   if (method !== 'GET' && method !== 'HEAD') {
     await route.fulfill({ status: 405, body: 'method not allowed' });
+    return;
+  }
+  const picture = pictureTarget(request.url(), serviceUrl);
+  if (picture) {
+    await forwardPicture(route, picture);
     return;
   }
   if (new URL(request.url()).pathname === PAGE_SETTINGS_PATH) {

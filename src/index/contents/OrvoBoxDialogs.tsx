@@ -53,6 +53,7 @@ import { EMPTY_SELECTION } from './selection';
 import { DIALOG_TEXT, HOME_FOLDER_ID } from './texts';
 import { HelpIcon } from '../ui/HelpIcon';
 import { session } from '../service/session';
+import { pictureSrc } from '../service/pictures';
 
 export interface RenameTarget {
   ids: readonly string[];
@@ -531,7 +532,7 @@ function OrvoBoxImageView({ url }: { url: string }) {
         <button type="button" className="orvobox-picture-close" aria-label={DIALOG_TEXT.imageView.closeLabel} onClick={close}>
           {DIALOG_TEXT.imageView.close}
         </button>
-        {url !== '' && <img src={url} alt="" />}
+        {url !== '' && <img src={pictureSrc(url)} alt="" />}
       </div>
     </CommonDialog>
   );

@@ -35,6 +35,7 @@ import { contentItems, displayName, isEditItem, isOpenable, selectedIds, type Co
 import { cardIconMargin, shownRows, sizeText, updatedText } from '../records/contentRows';
 import { clickSelection, EMPTY_SELECTION, isSelected, toggleSelection } from './selection';
 import { CONTENTS_TEXT } from './texts';
+import { pictureSrc } from '../service/pictures';
 
 /** A performance mark set when the list's answer has been read (for `npm run bench`). */
 export const LIST_ANSWER_MARK = 'contents-list-answer';
@@ -201,7 +202,7 @@ function rowClass(base: string, item: ContentItem, selected: boolean, isOver: bo
 }
 
 function thumbnailOf(item: ContentItem, folder: string, folderIcon: string): string {
-  return item.file_id === folder ? folderIcon : item.thumbnail_url;
+  return pictureSrc(item.file_id === folder ? folderIcon : item.thumbnail_url);
 }
 
 function OpenButton({ item, onOpen }: { item: ContentItem; onOpen: () => void }) {

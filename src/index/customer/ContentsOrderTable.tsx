@@ -13,6 +13,7 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { orderedIds, type DisplayOrder } from './rules';
 import { COLUMNS, DRAG_TEXT, FORM_TEXT } from './texts';
+import { pictureSrc } from '../service/pictures';
 
 export interface ContentRow {
   /** The row's key in the order map. */
@@ -94,7 +95,7 @@ function SortableRow({ row, extra }: { row: ContentRow; extra: ContentsOrderTabl
         </button>
       </td>
       <td>
-        {row.thumbnail && <img className="thumb" src={row.thumbnail} alt="" />}
+        {row.thumbnail && <img className="thumb" src={pictureSrc(row.thumbnail)} alt="" />}
         {row.name}
       </td>
       <td>{row.articleName}</td>

@@ -30,6 +30,7 @@ import { contentItems, displayName, filterEntries } from '../records/contentReco
 import { cardIconMargin, viewFilterTest } from '../records/contentRows';
 import { guarded, withBusy } from './requests';
 import { COLUMNS, FLOW_TEXT, GUARD } from './texts';
+import { pictureSrc } from '../service/pictures';
 
 /** The filter "-2" (publishable only) is not offered: every card here is publishable. */
 const PUBLISHABLE_FILTER = '-2';
@@ -194,7 +195,7 @@ export function SelContentsDialog() {
                   <span className="note">{item.created_at}</span>
                 </label>
                 <div className="card-thumb" style={{ padding: `0 ${margin}%` }}>
-                  <img src={item.thumbnail_url} alt="" />
+                  <img src={pictureSrc(item.thumbnail_url)} alt="" />
                 </div>
                 <span className="card-name">{name}</span>
                 <textarea

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IMG } from '../img';
 import { PLAN_SCREEN_TEXT } from './texts';
+import { pictureSrc } from '../service/pictures';
 
 const NO_IMAGE_FILE = 'no_image.png';
 
@@ -25,7 +26,7 @@ export interface PlanThumbnailProps {
 export function PlanThumbnail({ url, width, height, disabled, onOpen }: PlanThumbnailProps) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const src = failed ? IMG.no_image : url;
+  const src = failed ? IMG.no_image : pictureSrc(url);
   return (
     <span className="plan-thumbnail">
       <img

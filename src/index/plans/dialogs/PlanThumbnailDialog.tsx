@@ -9,6 +9,7 @@ import { sendForDialog } from '../../service/sendForDialog';
 import { PlanDialogFrame, useErrorLine } from '../PlanDialogFrame';
 import { PLAN_DIALOG_TEXT as T } from '../texts';
 import { usePlanVariant } from '../variant';
+import { pictureSrc } from '../../service/pictures';
 
 type Pictures = { state: 'waiting' } | { state: 'shown'; urls: string[] } | { state: 'failed' };
 
@@ -52,7 +53,7 @@ export function PlanThumbnailDialog() {
       {pictures.state === 'shown' && (
         <div className="plan-thumbnails">
           {pictures.urls.map((url, index) => (
-            <img key={`${index}:${url}`} src={url} width={240} height={180} alt="" />
+            <img key={`${index}:${url}`} src={pictureSrc(url)} width={240} height={180} alt="" />
           ))}
         </div>
       )}
