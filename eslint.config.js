@@ -66,8 +66,9 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [RAW_MESSAGES, STATE_MODULES] }] },
   },
   // What the user reads is written once, in a texts table (texts.ts, or …Texts.ts for a table of its own).
+  // The service's pages for people (the owner's page, the placeholder sites) are read as well.
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'service/pages/**/*.ts'],
     ignores: ['**/texts.ts', '**/*Texts.ts', '**/*.test.{ts,tsx}', '**/test-support/**'],
     plugins: { korvane },
     rules: { 'korvane/no-japanese-literal': 'error' },

@@ -67,10 +67,10 @@ describe('publishing to a customer page', () => {
     await shot(app.page, 'customer-new-or-add');
     await choice.getByText('新規作成').click();
     await choice.getByRole('button', { name: 'OK' }).click();
-    await chooseContents(screen, ['外観パース.jpg', '間取り図.png']);
+    await chooseContents(screen, ['外観パース.jpg', '間取り図.png', '配置図.pdf', 'ショールーム案内']);
 
     const settings = screen.dialog('公開設定');
-    await expect.poll(() => settings.locator('[data-content-row]').count()).toBe(2);
+    await expect.poll(() => settings.locator('[data-content-row]').count()).toBe(4);
     const publicName = settings.getByRole('textbox', { name: '公開名' });
     expect(await publicName.inputValue()).toBe('田中 一郎 様邸');
     await shot(app.page, 'customer-public');
@@ -80,14 +80,14 @@ describe('publishing to a customer page', () => {
     expect(await publicName.inputValue()).toBe('田中 一郎 様邸');
     // The floor plan is dragged by its handle to the top.
     const rowNames = () => settings.locator('[data-content-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-content-row')));
-    expect(await rowNames()).toEqual(['外観パース.jpg', '間取り図.png']);
+    expect(await rowNames()).toEqual(['外観パース.jpg', '間取り図.png', '配置図.pdf', 'ショールーム案内']);
     const from = (await settings.getByRole('button', { name: '間取り図.png を移動' }).boundingBox())!;
     const to = (await settings.getByRole('button', { name: '外観パース.jpg を移動' }).boundingBox())!;
     await app.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await app.page.mouse.down();
     await app.page.mouse.move(to.x + to.width / 2, to.y + 2, { steps: 12 });
     await app.page.mouse.up();
-    await expect.poll(rowNames).toEqual(['間取り図.png', '外観パース.jpg']);
+    await expect.poll(rowNames).toEqual(['間取り図.png', '外観パース.jpg', '配置図.pdf', 'ショールーム案内']);
     const password = settings.getByRole('textbox', { name: 'パスワード' });
     const errorLine = settings.locator('.dialog-error');
     for (const [typed, message] of [
@@ -131,7 +131,14 @@ describe('publishing to a customer page', () => {
       await shot(owner, 'owner-login-phone');
       await owner.getByRole('button', { name: 'ログイン' }).click();
       await owner.getByText('間取り図.png').waitFor();
-      expect(await owner.locator('.card .name').allInnerTexts()).toEqual(['間取り図.png', '外観パース.jpg']);
+      expect(await owner.locator('.card .name').allInnerTexts()).toEqual(['間取り図.png', '外観パース.jpg', '配置図.pdf', 'ショールーム案内']);
+      // A file without a picture shows what it is: a sheet with its type, a globe for a web link.
+      const pdf = owner.locator('.card', { hasText: '配置図.pdf' }).getByRole('img', { name: 'PDFファイル' });
+      await expect.poll(() => pdf.textContent()).toBe('PDF');
+      expect((await pdf.boundingBox())?.height).toBeGreaterThanOrEqual(100);
+      const web = owner.locator('.card', { hasText: 'ショールーム案内' }).getByRole('img', { name: 'Webリンク' });
+      await web.scrollIntoViewIfNeeded();
+      await shot(owner, 'owner-files-phone');
       expect(await owner.getByText('ご質問・ご要望').count()).toBe(1);
       // 表示 of a picture opens it in a page of the site with a way back.
       await owner.locator('.card', { hasText: '間取り図.png' }).getByRole('link', { name: '表示' }).click();
@@ -154,7 +161,8 @@ describe('publishing to a customer page', () => {
     await pages.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => pages.locator('.dialog-error').innerText()).toBe('追加先の専用ページを選択してください');
     expect(await pages.getByRole('cell', { name: '田中様 プレビュー' }).count()).toBe(0);
-    expect(await sortsByKeyboard(pages, '公開名')).toEqual(['田中 一郎 様邸', '田中様 ご提案資料', '田中様 外観イメージ']);
+    // The seed's two pages, beside any page an earlier test made.
+    expect((await sortsByKeyboard(pages, '公開名')).filter((name) => name.startsWith('田中様'))).toEqual(['田中様 ご提案資料', '田中様 外観イメージ']);
     // A page is chosen by the keyboard as by a click.
     await pages.getByRole('row', { name: /田中様 ご提案資料/ }).press('Space');
     await expect.poll(() => pages.getByRole('row', { name: /田中様 ご提案資料/ }).getAttribute('aria-selected')).toBe('true');

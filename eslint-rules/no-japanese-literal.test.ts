@@ -1,6 +1,7 @@
-import { RuleTester } from 'eslint';
+import path from 'node:path';
+import { ESLint, RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { afterAll, describe, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { noJapaneseLiteral } from './no-japanese-literal.js';
 
 Object.assign(RuleTester, { afterAll, describe, it });
@@ -26,4 +27,20 @@ tester.run('no-japanese-literal', noJapaneseLiteral, {
     bad('const n = `ほか${count}件`;', 2),
     bad("const full = 'ＡＢＣ';"),
   ],
+});
+
+describe('where the configuration looks for texts', () => {
+  // The files people read: the client's pages and host, and the service's pages for people.
+  it.each([
+    ['src/index/properties/PropertyButtons.tsx', true],
+    ['service/pages/owner.ts', true],
+    ['service/pages/sites.ts', true],
+    ['service/pages/texts.ts', false],
+    ['src/index/properties/texts.ts', false],
+    ['src/index/ui/ThItem.test.ts', false],
+  ])('%s: flagged %s', async (filePath, flagged) => {
+    const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '..') });
+    const [result] = await eslint.lintText("export const label = '物件操作';\n", { filePath });
+    expect(result!.messages.some((message) => message.ruleId === 'korvane/no-japanese-literal')).toBe(flagged);
+  });
 });

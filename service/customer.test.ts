@@ -85,7 +85,7 @@ describe('customer pages', () => {
     expect(view.indexOf('配置図.pdf')).toBeLessThan(view.indexOf('外観パース.jpg'));
     expect(view).toContain('正面です');
     // A file without a picture shows its type; a picture's 表示 is a page of the site with a way back.
-    expect(view).toContain('<div class="file-type" aria-hidden="true">PDF</div>');
+    expect(view).toMatch(/<div class="file-type pdf" role="img" aria-label="PDFファイル"><svg[^]*?>PDF<\/text><\/svg><\/div>/u);
     const show = /href="(\/p\/[^"]+\/show\/\d+)">表示<\/a>/u.exec(view)?.[1];
     expect(show).toBeDefined();
     const shown = await (await fetch(new URL(show!, url), { headers: { Cookie: cookie } })).text();

@@ -13,6 +13,7 @@ import { MSG } from '../lib/messages';
 import { clientAddress, signInThrottle, waitSeconds } from '../lib/throttle';
 import { secureCookieFlag } from '../lib/securityHeaders';
 import { disposition, sendBlob } from '../routes/files';
+import { OWNER_LOG_TEXT as LOG, OWNER_TEXT as T } from './texts';
 
 const OWNER_SESSION_MS = DAY_MS;
 
@@ -69,7 +70,10 @@ input[type=password],textarea{width:100%;box-sizing:border-box;font-size:16px;pa
 .comments{list-style:none;padding:0;margin:8px 0}
 .comments li{border-bottom:1px solid #eef1f4;padding:6px 0}
 h2{font-size:17px;margin:20px 0 8px}
-.file-type{display:flex;align-items:center;justify-content:center;height:120px;border-radius:4px;background:#eef3f8;color:#2d5b8c;font-size:28px;font-weight:700;letter-spacing:1px}
+.file-type{display:flex;align-items:center;justify-content:center;height:120px;border-radius:4px;background:#eef3f8;color:#2d5b8c}
+.file-type svg{height:96px;width:auto}
+.file-type.pdf{background:#fbeeee;color:#b3261e}
+.file-type.web{background:#edf6f1;color:#24704f}
 .shown{margin:12px 0}
 .shown img{display:block;width:100%;max-height:80vh;object-fit:contain;background:#f4f6f8;border-radius:4px}
 `;
@@ -78,6 +82,30 @@ h2{font-size:17px;margin:20px 0 8px}
 function fileTypeLabel(item: { file_ext: string }): string {
   const ext = item.file_ext === 'otherfile' ? '' : item.file_ext;
   return ext === '' ? 'FILE' : ext.toUpperCase().slice(0, 5);
+}
+
+/** A sheet with a folded corner and the file's type on a band across it, plain to tell apart on a phone. */
+function documentIcon(label: string): string {
+  const tone = label === 'PDF' ? 'pdf' : 'doc';
+  return (
+    `<div class="file-type ${tone}" role="img" aria-label="${escapeHtml(T.fileOfType(label))}">` +
+    '<svg viewBox="0 0 48 60" aria-hidden="true" focusable="false">' +
+    '<path d="M4 1h28l15 15v39a4 4 0 0 1-4 4H4a3 3 0 0 1-3-3V4a3 3 0 0 1 3-3z" fill="#fff" stroke="currentColor" stroke-width="2"/>' +
+    '<path d="M32 1v15h15" fill="none" stroke="currentColor" stroke-width="2"/>' +
+    '<rect x="1" y="30" width="46" height="17" fill="currentColor"/>' +
+    `<text x="24" y="43" text-anchor="middle" font-family="sans-serif" font-size="12" font-weight="700" fill="#fff">${escapeHtml(label)}</text>` +
+    '</svg></div>'
+  );
+}
+
+/** A globe: the card opens a web site. */
+function webLinkIcon(): string {
+  return (
+    `<div class="file-type web" role="img" aria-label="${escapeHtml(T.webLink)}">` +
+    '<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2.5">' +
+    '<circle cx="24" cy="24" r="21" fill="#fff"/><ellipse cx="24" cy="24" rx="9" ry="21"/><path d="M3 24h42M6.5 13h35M6.5 35h35"/>' +
+    '</svg></div>'
+  );
 }
 
 function html(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
@@ -91,9 +119,9 @@ function html(reply: FastifyReply, code: number, title: string, body: string): F
 
 /** "YYYY-MM-DD …" as the owner reads it; a page without expiry says so. */
 function expiryLine(expiredAt: string | null): string {
-  if (expiredAt === null) return '有効期限：無期限';
+  if (expiredAt === null) return T.expiryNone;
   const [y, m, d] = expiredAt.slice(0, 10).split('-').map(Number);
-  return `有効期限：${y}年${m}月${d}日まで`;
+  return T.expiryUntil(y!, m!, d!);
 }
 
 /** The page an owner opens from the address he was sent. */
@@ -103,7 +131,7 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
   /** The page if the owner may see it now, else an answer already sent. */
   const open = async (request: FastifyRequest, reply: FastifyReply): Promise<CustomerRow | FastifyReply> => {
     const p = await findPage((request.params as { key: string }).key);
-    if (!p || p.is_valid !== 1 || p.is_public !== 1) return html(reply, 404, '専用ページ', `<p class="error">${MSG.ownerPageUnavailable}</p>`);
+    if (!p || p.is_valid !== 1 || p.is_public !== 1) return html(reply, 404, T.pageTitle, `<p class="error">${MSG.ownerPageUnavailable}</p>`);
     if (isExpired(ctx, p.expired_at)) return html(reply, 410, p.public_name, `<p class="error">${MSG.ownerPageExpired}</p>`);
     return p;
   };
@@ -125,10 +153,10 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
       200,
       p.public_name,
       `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
-       ${p.password_hash ? '' : '<p class="error">このページはパスワードが未登録です。担当者にお問い合わせください。</p>'}
-       <form method="post" action="/p/${p.page_key}/login"><label for="password">パスワードを入力してください。</label>
+       ${p.password_hash ? '' : `<p class="error">${T.noPassword}</p>`}
+       <form method="post" action="/p/${p.page_key}/login"><label for="password">${T.passwordPrompt}</label>
        <input type="password" id="password" name="password" maxlength="100" autocomplete="current-password" autofocus>
-       <button type="submit" class="button">ログイン</button></form>`,
+       <button type="submit" class="button">${T.login}</button></form>`,
     );
 
   const shownItems = (p: CustomerRow) =>
@@ -142,7 +170,7 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
     const p = await open(request, reply);
     if (!('customer_id' in p)) return p;
     if (!(await signedIn(request, p))) return loginForm(reply, p);
-    await log(ctx, p, '2', '専用ページを閲覧しました');
+    await log(ctx, p, '2', LOG.viewed);
     const dealer = (await ctx.db.get<{ name: string }>('SELECT name FROM dealers WHERE dealer_id = ?', p.dealer_id))!.name;
     const items = (await shownItems(p))
       .map((item) => {
@@ -150,16 +178,16 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
         const name = escapeHtml(displayName(item));
         const comment = item.comment ? `<div class="note">${escapeHtml(item.comment)}</div>` : '';
         if (item.file_kind === WEB_LINK_KIND) {
-          const link = `<a class="button" href="${escapeHtml(item.link_url ?? '')}" rel="noopener noreferrer" target="_blank">開く</a>`;
-          return `<div class="card"><div class="name">${name}</div>${comment}<div class="actions">${link}</div></div>`;
+          const href = escapeHtml(item.link_url ?? '');
+          const icon = `<a href="${href}" rel="noopener noreferrer" target="_blank">${webLinkIcon()}</a>`;
+          const link = `<a class="button" href="${href}" rel="noopener noreferrer" target="_blank">${T.open}</a>`;
+          return `<div class="card">${icon}<div class="name">${name}</div>${comment}<div class="actions">${link}</div></div>`;
         }
         // A picture opens in a page of ours with a way back; other files show their type.
         const isPicture = PICTURE_KINDS.has(item.file_kind);
         const shown = isPicture ? `/p/${p.page_key}/show/${item.deliver_id}` : `${base}?view=1`;
-        const picture = isPicture
-          ? `<a href="${shown}"><img src="${base}?thumb=1" alt="${name}"></a>`
-          : `<div class="file-type" aria-hidden="true">${escapeHtml(fileTypeLabel(item))}</div>`;
-        const actions = `<div class="actions"><a class="button secondary" href="${shown}">表示</a><a class="button" href="${base}?download=1">ダウンロード</a></div>`;
+        const picture = `<a href="${shown}">${isPicture ? `<img src="${base}?thumb=1" alt="${name}">` : documentIcon(fileTypeLabel(item))}</a>`;
+        const actions = `<div class="actions"><a class="button secondary" href="${shown}">${T.show}</a><a class="button" href="${base}?download=1">${T.download}</a></div>`;
         return `<div class="card">${picture}<div class="name">${name}</div>${comment}${actions}</div>`;
       })
       .join('');
@@ -171,19 +199,19 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
         )
       : [];
     const commentSection = canComment
-      ? `<h2>ご質問・ご要望</h2>
+      ? `<h2>${T.questions}</h2>
          ${posted.length ? `<ul class="comments">${posted.map((c) => `<li><span class="note">${escapeHtml(c.created_at)}</span><br>${escapeHtml(c.text)}</li>`).join('')}</ul>` : ''}
-         <form method="post" action="/p/${p.page_key}/comment"><label for="comment" class="note">担当者へのメッセージ</label>
-         <textarea id="comment" name="text" rows="3" maxlength="1000"></textarea><button type="submit" class="button">送信</button></form>`
+         <form method="post" action="/p/${p.page_key}/comment"><label for="comment" class="note">${T.messageToContact}</label>
+         <textarea id="comment" name="text" rows="3" maxlength="1000"></textarea><button type="submit" class="button">${T.send}</button></form>`
       : '';
     return html(
       reply,
       200,
       p.public_name,
-      `<div class="facts"><p>${escapeHtml(dealer)}\u3000担当：${escapeHtml(await employeeName(ctx, p.contact_employee_id))}</p>
+      `<div class="facts"><p>${escapeHtml(T.contact(dealer, await employeeName(ctx, p.contact_employee_id)))}</p>
        <p class="note">${expiryLine(p.expired_at)}</p></div>
        ${p.message ? `<div class="message">${escapeHtml(p.message)}</div>` : ''}
-       <div class="items">${items || '<p class="note">公開中の資料はありません。</p>'}</div>${commentSection}`,
+       <div class="items">${items || `<p class="note">${T.noItems}</p>`}</div>${commentSection}`,
     );
   });
 
@@ -213,7 +241,7 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
         p.customer_id,
         ctx.clock() + OWNER_SESSION_MS,
       );
-      await log(ctx, p, '1', '専用ページにログインしました');
+      await log(ctx, p, '1', LOG.signedIn);
     });
     reply.header(
       'Set-Cookie',
@@ -235,7 +263,7 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
           text,
           japanDateTime(ctx.clock()),
         );
-        await log(ctx, p, '5', 'コメントを投稿しました');
+        await log(ctx, p, '5', LOG.commented);
       });
     }
     return reply.redirect(`/p/${p.page_key}`, 303);
@@ -250,8 +278,8 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
       const item = (await shownItems(p)).find((i) => String(i.deliver_id) === request.params.deliverId);
       if (!item || item.file_kind === WEB_LINK_KIND) return html(reply, 404, p.public_name, `<p class="error">${MSG.fileNotFound}</p>`);
       const download = request.query.download === '1';
-      if (download) await log(ctx, p, '4', `${displayName(item)} をダウンロードしました`);
-      else if (request.query.view === '1') await log(ctx, p, '7', `${displayName(item)} を閲覧しました`);
+      if (download) await log(ctx, p, '4', LOG.downloaded(displayName(item)));
+      else if (request.query.view === '1') await log(ctx, p, '7', LOG.fileViewed(displayName(item)));
       return sendBlob(ctx, reply, item.blob_id, disposition(download ? 'attachment' : 'inline', displayName(item)));
     },
   );
@@ -262,23 +290,23 @@ export function registerOwnerPages(app: FastifyInstance, ctx: ServiceContext): v
     if (!(await signedIn(request, p))) return loginForm(reply, p);
     const item = (await shownItems(p)).find((i) => String(i.deliver_id) === request.params.deliverId);
     if (!item || !PICTURE_KINDS.has(item.file_kind)) return html(reply, 404, p.public_name, `<p class="error">${MSG.fileNotFound}</p>`);
-    await log(ctx, p, '7', `${displayName(item)} を閲覧しました`);
+    await log(ctx, p, '7', LOG.fileViewed(displayName(item)));
     const name = escapeHtml(displayName(item));
     const base = `/p/${p.page_key}/files/${item.deliver_id}`;
     return html(
       reply,
       200,
       p.public_name,
-      `<p><a class="button secondary" href="/p/${p.page_key}">戻る</a></p>
+      `<p><a class="button secondary" href="/p/${p.page_key}">${T.back}</a></p>
        <figure class="shown"><img src="${base}" alt="${name}"><figcaption class="name">${name}</figcaption></figure>
-       <div class="actions"><a class="button" href="${base}?download=1">ダウンロード</a></div>`,
+       <div class="actions"><a class="button" href="${base}?download=1">${T.download}</a></div>`,
     );
   });
 
   // The management view of a page belongs to the integrated management system; here a placeholder.
   app.get<{ Params: { key: string } }>('/admin/customer/:key', async (request, reply) => {
     const p = await findPage(request.params.key);
-    if (!p) return html(reply, 404, '総合管理システム', `<p class="error">${MSG.customerNotFound}</p>`);
-    return html(reply, 200, '総合管理システム', `<p>専用ページ「${escapeHtml(p.public_name)}」の管理画面です。このページは参照サービスの代替表示です。</p>`);
+    if (!p) return html(reply, 404, T.adminTitle, `<p class="error">${MSG.customerNotFound}</p>`);
+    return html(reply, 200, T.adminTitle, `<p>${escapeHtml(T.adminPlaceholder(p.public_name))}</p>`);
   });
 }
