@@ -8,10 +8,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import { MAIN_PAGE_URL, type BridgeReply, type BridgeRequest, type OsName } from '../src/bridge/contract';
+import { AccessPolicy } from '../src/bridge/host/accessPolicy';
 import { BridgeDispatcher } from '../src/bridge/host/dispatch';
 import { createOperations } from '../src/bridge/host/operations';
 import { ProgramRunner, shellRunner } from '../src/bridge/host/programs';
 import { createBridge } from '../src/bridge/page/bridge';
+import { CLIENT_EXEC_FOLDER } from '../src/bridge/shared/folders';
 import { SystemController, type SystemBridge } from '../src/index/foundations/SystemController';
 import { createChannelHandlers } from '../src/main/channels';
 import type { DialogBackend } from '../src/main/dialogs/types';
@@ -34,6 +36,11 @@ export interface InProcessHostOptions {
   env?: Record<string, string>;
   /** Another origin for the calls, to see them refused. */
   frameUrl?: string;
+  /**
+   * Orvo's folder as the installation checker would have told the host at the page's start
+   * (the engine's steps get it in their records); the simulated one in the data folder unless told.
+   */
+  orvoDir?: string;
 }
 
 export interface InProcessHost extends SystemBridge {
@@ -94,6 +101,14 @@ export function inProcessHost(options: InProcessHostOptions): InProcessHost {
     dataDir: options.dataDir,
     log,
   });
+  const policy = new AccessPolicy({
+    workDir: cwd,
+    dataDir: options.dataDir,
+    tempDir: options.tempDir,
+    execDir: path.resolve(appRoot, (options.devMode ?? true) ? CLIENT_EXEC_FOLDER.dev : CLIENT_EXEC_FOLDER.installed),
+    hostOwned: [],
+  });
+  policy.setOrvoFolder(options.orvoDir ?? path.join(options.dataDir, 'orvo'));
   const dispatcher = new BridgeDispatcher({
     log,
     operations: createOperations({
@@ -106,7 +121,7 @@ export function inProcessHost(options: InProcessHostOptions): InProcessHost {
       shell,
       openUrl: open,
       isLinked: () => linked,
-      workDir: cwd,
+      policy,
     }),
     channels: {
       ...channels,

@@ -38,6 +38,8 @@ export interface ChannelServices {
   modulePath: string;
   dataDir: string;
   log: Logger;
+  /** Told what the user chose in the open and save dialogs (the page may then use it). */
+  chosen?: { opened(paths: string[]): void; saved(path: string): void };
 }
 
 async function clipboard<T>(page: Page, action: (page: Page) => Promise<T>): Promise<T> {
@@ -73,8 +75,8 @@ export function createChannelHandlers(s: ChannelServices): ChannelHandlers {
     'show-messagebox-sync': (_c, type, buttons, defaultId, title, message) =>
       s.dialogs.messageBox({ type, buttons, defaultId, title, message }),
     'windows-mailto': (_c, subject, body) => s.open(mailtoUrl(subject, body)),
-    'file-open': () => openDialogReply(s.dialogs),
-    'file-save': (_c, defaultPath) => saveDialogReply(s.dialogs, defaultPath),
+    'file-open': () => openDialogReply(s.dialogs, (paths) => s.chosen?.opened(paths)),
+    'file-save': (_c, defaultPath) => saveDialogReply(s.dialogs, defaultPath, (chosen) => s.chosen?.saved(chosen)),
     'clipboard-writeText': async (c, text) => {
       await clipboard(c.page, (page) => page.evaluate((t) => navigator.clipboard.writeText(t), text));
     },

@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, BrowserType, CDPSession, Dialog, Page } from 'playwright-core';
 import { APP_ORIGIN, AUTH_PAGE_URL, BRIDGE_BINDING, MAIN_PAGE_URL } from '../bridge/contract';
+import { AccessPolicy } from '../bridge/host/accessPolicy';
 import { BulkServer } from '../bridge/host/bulk';
 import { BridgeDispatcher } from '../bridge/host/dispatch';
 import { systemOpener, type Opener } from '../bridge/host/opener';
@@ -11,6 +13,7 @@ import { createOperations, osName } from '../bridge/host/operations';
 import { ProgramRunner, shellRunner, type ShellRunner } from '../bridge/host/programs';
 import { queryRegistry } from './appPaths';
 import { browserEnvironment, findBrowser, launchArgs } from './browser';
+import { CLIENT_EXEC_FOLDER } from '../bridge/shared/folders';
 import { createChannelHandlers } from './channels';
 import {
   APP_TITLE,
@@ -20,6 +23,7 @@ import {
   LINKED_CLOSE_BOX,
   MIN_HEIGHT,
   MIN_WIDTH,
+  SETTINGS_FILE,
 } from './constants';
 import { chooseDialogBackend } from './dialogs';
 import { ModalDialogs } from './dialogs/modal';
@@ -286,10 +290,20 @@ export class Host {
     await this.grantPermissions(context);
     this.bulk = await BulkServer.start({ log: this.log });
 
+    const pageRoot = settings.devMode ? appRoot : (this.options.installedRoot ?? appRoot);
+    const access = new AccessPolicy({
+      workDir: process.cwd(),
+      dataDir: settings.dataDir,
+      tempDir: os.tmpdir(),
+      execDir: path.resolve(pageRoot, settings.devMode ? CLIENT_EXEC_FOLDER.dev : CLIENT_EXEC_FOLDER.installed),
+      // The host's settings, the browser's profile and the application's own code.
+      hostOwned: [path.join(settings.dataDir, SETTINGS_FILE), profileDir, path.join(appRoot, 'dist')],
+      log: this.log,
+    });
     const dispatcher = new BridgeDispatcher({
       log: this.log,
       operations: createOperations({
-        appRoot: settings.devMode ? appRoot : (this.options.installedRoot ?? appRoot),
+        appRoot: pageRoot,
         os: osName(this.platform, settings.simulateWindows),
         devMode: settings.devMode,
         appVersion: this.options.appVersion,
@@ -300,6 +314,7 @@ export class Host {
         isLinked: () => this.linked,
         bulk: this.bulk,
         log: this.log,
+        policy: access,
       }),
       channels: createChannelHandlers({
         window: this.control,
@@ -315,6 +330,7 @@ export class Host {
         modulePath: process.execPath,
         dataDir: settings.dataDir,
         log: this.log,
+        chosen: { opened: (paths) => access.grant(paths, 'read'), saved: (chosen) => access.grant([chosen], 'write') },
       }),
     });
     await context.exposeBinding(BRIDGE_BINDING, (source, request: unknown) => dispatcher.handle(source, request));

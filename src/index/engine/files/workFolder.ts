@@ -1,3 +1,4 @@
+import { ORVO_FOLDER } from '../../../bridge/shared/folders';
 import { engineContext } from '../context';
 import { ENGINE_TEXT } from '../texts';
 import {
@@ -9,7 +10,7 @@ import {
 } from './formats';
 import { WORK_STATE_FILE_NAME, workStateText, type WorkState } from './workState';
 
-export const WORK_FOLDER_NAME = 'WORK_TESSEL';
+export const WORK_FOLDER_NAME = ORVO_FOLDER.work;
 export const PLAN_INFO_FILE_NAME = 'plan_info.json';
 export const CAD_STATUS_FILE_NAME = 'cad_status.json';
 export const EXPORT_INFO_FILE_NAME = 'export_info.json';
