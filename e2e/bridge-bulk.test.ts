@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BULK_BYTES } from '../src/bridge/contract';
-import { launchHost, tempDataDir, type HostApp } from './support/host';
+import { launchHost, type HostApp } from './support/host';
 
 let app: HostApp;
 let dir: string;
@@ -10,8 +10,10 @@ let dir: string;
 const transfers: string[] = [];
 
 beforeAll(async () => {
-  dir = tempDataDir();
   app = await launchHost();
+  // A folder of the host's data folder: the page's files live in the client's own places.
+  dir = path.join(app.dataDir, 'bulk');
+  fs.mkdirSync(dir);
   app.page.on('websocket', (socket) => transfers.push(socket.url()));
   app.page.on('request', (request) => transfers.push(request.url()));
 });

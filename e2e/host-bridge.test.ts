@@ -134,29 +134,51 @@ describe('the bridge in the page', () => {
 
 describe('programs started by the page', () => {
   it('reports output chunks and the exit code as text, first after all output', async () => {
-    const report = await run('/bin/sh', ['-c', 'printf "日本語 out"; printf "warn" >&2; exit 3']);
+    const report = await run(await app.testShell(), ['-c', 'printf "日本語 out"; printf "warn" >&2; exit 3']);
     expect(report.ends[0]).toBe('3');
     expect(report.ends.every((code) => code === '3')).toBe(true);
     expect(report).toMatchObject({ out: '日本語 out', outAtEnd: '日本語 out', err: 'warn', errors: 0 });
   });
 
   it('passes arguments as separate items, without a shell', async () => {
-    const report = await run('/bin/echo', ['a b', '$HOME', '"q"; ls']);
+    const echo = await app.orvoProgram('echo.exe', '#!/bin/sh\nexec /bin/echo "$@"\n');
+    const report = await run(echo, ['a b', '$HOME', '"q"; ls']);
     expect(report.out).toBe('a b $HOME "q"; ls\n');
     expect(report.ends[0]).toBe('0');
   });
 
   it('tells a program that cannot be started through onDidError, without an end report', async () => {
-    const report = await run('/nonexistent/program.exe', []);
+    const exes = path.dirname(await app.testShell());
+    const report = await run(path.join(exes, 'missing.exe'), []);
     expect(report).toMatchObject({ errors: 1, ends: [] });
-    const notExecutable = await run(path.join(app.dataDir, 'orvo-cloud.json'), []);
+    fs.writeFileSync(path.join(exes, 'readme.txt'), 'not a program', { mode: 0o644 });
+    const notExecutable = await run(path.join(exes, 'readme.txt'), []);
     expect(notExecutable).toMatchObject({ errors: 1, ends: [] });
+  });
+
+  it("starts nothing outside the client's and Orvo's program folders, and reads nothing outside the client's places", async () => {
+    const outside = tempDataDir();
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    const exes = path.dirname(await app.testShell());
+    for (const program of ['/bin/sh', path.join(app.dataDir, 'orvo-cloud.json'), `${exes}/../../orvo-cloud.json`]) {
+      expect(await run(program, ['-c', 'echo started'])).toMatchObject({ errors: 1, ends: [], out: '' });
+    }
+    await app.waitForLog(/bridge refused execFileSync: a program outside the client's and Orvo's program folders \(2 arguments\) \(\/bin\/sh\)/u);
+    const read = await app.page.evaluate(
+      (file) => window.fs.cat(file).then(
+        () => 'read',
+        (e: Error & { code?: string }) => `${e.code ?? ''} ${e.message}`,
+      ),
+      path.join(outside, 'secret.txt'),
+    );
+    expect(read).toBe('EACCES EACCES: permission denied, cat');
+    await app.waitForLog(/bridge refused cat(Bulk)?: outside the places the page may use/u);
   });
 
   it('raises "UnexpectedError: {text}" in the page when stderr has no handler', async () => {
     const errors: string[] = [];
     app.page.on('pageerror', (error) => errors.push(error.message));
-    await run('/bin/sh', ['-c', 'printf "broken" >&2; exit 1'], { err: false });
+    await run(await app.testShell(), ['-c', 'printf "broken" >&2; exit 1'], { err: false });
     await waitUntil(() => errors, (seen) => seen.includes('UnexpectedError: broken'), { what: 'the uncaught error' });
   });
 

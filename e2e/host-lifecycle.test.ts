@@ -159,13 +159,14 @@ describe('the task-list watchdog', () => {
   it('reports "" for a program the task list no longer shows, then its real end', async () => {
     const app = await launch({ env: { KORVANE_WATCHDOG_INTERVAL_MS: '300' } });
     const flag = path.join(app.dataDir, 'watchdog-seen');
+    const shell = await app.testShell();
     const ends = await app.page.evaluate(
-      (flag) =>
+      ([shell, flag]) =>
         new Promise<string[]>((resolve) => {
           const ends: string[] = [];
           // The shell is no stand-in, so the task list never lists it: to the watchdog it is gone.
           // It ends only once the watchdog's report has come, however long the task list takes.
-          void window.api.execFileSync('/bin/sh', ['-c', `while [ ! -e '${flag}' ]; do sleep 0.1; done`], {}, {
+          void window.api.execFileSync(shell, ['-c', `while [ ! -e '${flag}' ]; do sleep 0.1; done`], {}, {
             onDidEnd: (code) => {
               ends.push(code);
               if (code === '') void window.fs.writeFileSync(flag, 'seen');
@@ -173,7 +174,7 @@ describe('the task-list watchdog', () => {
             },
           });
         }),
-      flag,
+      [shell, flag] as const,
     );
     expect(ends[0]).toBe('');
     expect(ends.slice(1)).toEqual(['0', '0']);
@@ -195,10 +196,11 @@ describe('quitting', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)('%s ends the browser, every program still running with what it started, and hung commands', async (signal) => {
     const app = await launch();
     const started = await app.page.evaluate(
-      () =>
+      (shell) =>
         new Promise<string>((resolve) => {
-          void window.api.execFileSync('/bin/sh', ['-c', 'sleep 60 & echo $$ $!; wait'], {}, { onReceiveStdStr: resolve });
+          void window.api.execFileSync(shell, ['-c', 'sleep 60 & echo $$ $!; wait'], {}, { onReceiveStdStr: resolve });
         }),
+      await app.testShell(),
     );
     // A command line that never ends, run through the shell: a task list that hangs.
     app.setScenario({ 'bin/tasklist': { hang: true } });
@@ -236,10 +238,11 @@ describe('quitting', () => {
   it('the browser ending from outside ends the host with a log line and no programs left', async () => {
     const app = await launch();
     const pid = await app.page.evaluate(
-      () =>
+      (shell) =>
         new Promise<string>((resolve) => {
-          void window.api.execFileSync('/bin/sh', ['-c', 'echo $$; exec sleep 60'], {}, { onReceiveStdStr: (t) => resolve(t.trim()) });
+          void window.api.execFileSync(shell, ['-c', 'echo $$; exec sleep 60'], {}, { onReceiveStdStr: (t) => resolve(t.trim()) });
         }),
+      await app.testShell(),
     );
     const session = await app.browser.newBrowserCDPSession();
     await session.send('Browser.close').catch(() => {});

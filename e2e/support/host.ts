@@ -134,6 +134,23 @@ export class HostProcess {
     return path.join(hostWorkDir(this.dataDir), name);
   }
 
+  /**
+   * A program of the test's own, in the simulated Orvo's program folder: the page may start
+   * programs only from there and from the client's exec folder, and only once the installation
+   * checker has told the host where Orvo is (the page asks it at every start).
+   */
+  async orvoProgram(name: string, script: string): Promise<string> {
+    const file = path.join(this.dataDir, 'orvo', 'EXES', name);
+    fs.writeFileSync(file, script, { mode: 0o755 });
+    await this.waitForLog(/Orvo's folder is known/u);
+    return file;
+  }
+
+  /** The system shell, started through the test's own program in Orvo's program folder. */
+  testShell(): Promise<string> {
+    return this.orvoProgram('sh.exe', '#!/bin/sh\nexec /bin/sh "$@"\n');
+  }
+
   /** Lets a stand-in held by `waitForFile: name` go on. */
   release(name: string): void {
     fs.writeFileSync(path.join(this.dataDir, name), '');
