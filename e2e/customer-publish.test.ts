@@ -166,6 +166,7 @@ describe('publishing to a customer page', () => {
     // A page is chosen by the keyboard as by a click.
     await pages.getByRole('row', { name: /田中様 ご提案資料/ }).press('Space');
     await expect.poll(() => pages.getByRole('row', { name: /田中様 ご提案資料/ }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => pages.locator('.dialog-error').innerText()).toBe('\u3000');
     await shot(app.page, 'customer-sel-customer');
     await pages.getByRole('button', { name: 'OK' }).click();
     await chooseContents(screen, ['地鎮祭.jpg']);

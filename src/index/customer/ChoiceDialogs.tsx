@@ -64,6 +64,11 @@ export function SelCustomerDialog() {
   const [sortKey, setSortKey] = useState<SortKey>(UNSORTED);
   const pages: CustomerItem[] = flow.candidates.filter((page) => !isOn(page.is_preview));
   if (sortKey.key !== '') pages.sort((a, b) => itemStringSortProc(a, b, sortKey));
+  // The line asking for a page has said its part once one is chosen.
+  const choose = (id: string) => {
+    setChosen(id);
+    setError('');
+  };
   return (
     <MessageBoxOkCancel
       isOpen={isOpen}
@@ -107,11 +112,11 @@ export function SelCustomerDialog() {
                   className={id === chosen ? 'row-chosen' : undefined}
                   aria-selected={id === chosen}
                   tabIndex={0}
-                  onClick={() => setChosen(id)}
+                  onClick={() => choose(id)}
                   onKeyDown={(event) => {
                     if (event.key !== 'Enter' && event.key !== ' ') return;
                     event.preventDefault();
-                    setChosen(id);
+                    choose(id);
                   }}
                 >
                   <td>{page.public_name}</td>
