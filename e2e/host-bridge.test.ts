@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dropOn } from './contents-pages';
 import { appRoot, launchHost, tempDataDir, type HostApp } from './support/host';
 import { waitUntil } from './support/wait';
 
@@ -175,6 +176,64 @@ describe('programs started by the page', () => {
     await app.waitForLog(/bridge refused cat(Bulk)?: outside the places the page may use/u);
   });
 
+  it('reads what the user opened or dropped and writes where the user chose to save, nothing beside', async () => {
+    const chosen = tempDataDir();
+    const file = (name: string): string => path.join(chosen, name);
+    for (const name of ['opened.txt', 'dropped.txt', 'beside.txt']) fs.writeFileSync(file(name), name);
+    app.pushDialogAnswers({ open: [file('opened.txt')] }, { save: file('saved.txt') });
+    // A drop as from the PC, wherever it lands (a dialog of the page may be open): the page keeps the files.
+    await app.page.evaluate(() => {
+      const accept = (event: DragEvent) => {
+        event.preventDefault();
+        event.stopPropagation();
+        if (event.dataTransfer) event.dataTransfer.dropEffect = 'copy';
+      };
+      const keep = (event: DragEvent) => {
+        accept(event);
+        (window as unknown as { dropped: File[] }).dropped = Array.from(event.dataTransfer?.files ?? []);
+        for (const type of ['dragenter', 'dragover'] as const) window.removeEventListener(type, accept, true);
+        window.removeEventListener('drop', keep, true);
+      };
+      for (const type of ['dragenter', 'dragover'] as const) window.addEventListener(type, accept, true);
+      window.addEventListener('drop', keep, true);
+    });
+    await dropOn(app.page, app.page.locator('body'), [file('dropped.txt')], (send) => send('dragOver'));
+    await app.page.waitForFunction(() => 'dropped' in window);
+    const seen = await app.page.evaluate(
+      async ({ opened, dropped, beside, saved }) => {
+        const { fs, api } = window;
+        const outcome = (p: Promise<unknown>) => p.then((value) => value, (e: Error & { code?: string }) => e.code);
+        const before = await outcome(fs.cat(opened));
+        await api.fileopen();
+        const droppedPaths = await fs.droppedFilePaths((window as unknown as { dropped: File[] }).dropped);
+        const save = await api.filesave('saved.txt');
+        return {
+          before,
+          opened: await outcome(fs.cat(opened)),
+          droppedPaths,
+          dropped: await outcome(fs.cat(dropped)),
+          beside: await outcome(fs.cat(beside)),
+          writeOpened: await outcome(fs.writeFileSync(opened, 'changed')),
+          save: save.filepath,
+          written: await outcome(fs.writeFileSync(saved, 'saved')),
+        };
+      },
+      { opened: file('opened.txt'), dropped: file('dropped.txt'), beside: file('beside.txt'), saved: file('saved.txt') },
+    );
+    expect(seen).toEqual({
+      before: 'EACCES',
+      opened: 'opened.txt',
+      droppedPaths: [file('dropped.txt')],
+      dropped: 'dropped.txt',
+      beside: 'EACCES',
+      writeOpened: 'EACCES',
+      save: file('saved.txt'),
+      written: undefined,
+    });
+    expect(fs.readFileSync(file('opened.txt'), 'utf8')).toBe('opened.txt');
+    expect(fs.readFileSync(file('saved.txt'), 'utf8')).toBe('saved');
+  });
+
   it('raises "UnexpectedError: {text}" in the page when stderr has no handler', async () => {
     const errors: string[] = [];
     app.page.on('pageerror', (error) => errors.push(error.message));
@@ -262,6 +321,7 @@ describe('host channels', () => {
   });
 
   it('shows native dialogs and forms their replies', async () => {
+    const before = app.shownDialogs().length;
     app.pushDialogAnswers(
       { messageBox: 1 },
       { open: ['/tmp/a.txt', '/tmp/b c.txt', '/tmp/日本.txt'] },
@@ -283,7 +343,7 @@ describe('host channels', () => {
       { ok: false, errormsg: 'no display' },
       { ok: true, filepath: '/tmp/out.zip' },
     ]);
-    const shown = app.shownDialogs();
+    const shown = app.shownDialogs().slice(before);
     expect(shown[0]).toMatchObject({ dialog: 'messageBox', type: 'warning', buttons: ['はい', 'いいえ'], defaultId: 0, message: '削除しますか？' });
     expect(shown[1]).toMatchObject({ dialog: 'open', buttonLabel: '選択', filterName: 'All Files', filterPattern: '*' });
     expect(shown[4]).toMatchObject({ dialog: 'save', buttonLabel: '保存', defaultPath: '/tmp/default.zip' });
