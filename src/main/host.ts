@@ -296,8 +296,9 @@ export class Host {
       dataDir: settings.dataDir,
       tempDir: os.tmpdir(),
       execDir: path.resolve(pageRoot, settings.devMode ? CLIENT_EXEC_FOLDER.dev : CLIENT_EXEC_FOLDER.installed),
-      // The host's settings, the browser's profile and the application's own code.
-      hostOwned: [path.join(settings.dataDir, SETTINGS_FILE), profileDir, path.join(appRoot, 'dist')],
+      // The host's settings, the browser's profile, the application's own code and its stand-ins
+      // (sim/bin comes first on the PATH of command lines).
+      hostOwned: [path.join(settings.dataDir, SETTINGS_FILE), profileDir, ...['dist', 'node_modules', 'sim'].map((d) => path.join(appRoot, d))],
       log: this.log,
     });
     const dispatcher = new BridgeDispatcher({

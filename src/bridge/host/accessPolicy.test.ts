@@ -50,6 +50,8 @@ afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 interface Fixture {
   ops: OperationHandlers;
   policy: AccessPolicy;
+  /** What the installation checker prints; nothing when undefined. */
+  checkerSays: string | undefined;
   started: string[];
   events: ProgramEvent[];
   logged: string[];
@@ -71,7 +73,7 @@ function fixture(): Fixture {
   const runner = {
     start: (file: string, _args: string[], _options: unknown, spec: { id: string }, emit: (event: ProgramEvent) => void) => {
       started.push(file);
-      if (path.basename(file) === PROGRAM.setupProbe) emit({ id: spec.id, kind: 'stdout', text: `${at('orvo')}|12.0.1` });
+      if (path.basename(file) === PROGRAM.setupProbe && f.checkerSays !== undefined) emit({ id: spec.id, kind: 'stdout', text: f.checkerSays });
       emit({ id: spec.id, kind: 'end', code: '0' });
       emit({ id: spec.id, kind: 'done' });
     },
@@ -94,7 +96,8 @@ function fixture(): Fixture {
     log: (...items) => logged.push(items.join(' ')),
     policy,
   });
-  return { ops, policy, started, events, logged };
+  const f: Fixture = { ops, policy, started, events, logged, checkerSays: `${at('orvo')}|12.0.1` };
+  return f;
 }
 
 const spec = { id: 'p-1', onDidEnd: true, onReceiveStdStr: true, onReceiveStdErr: true, onDidError: true };
@@ -184,6 +187,10 @@ describe('what the page may do with files', () => {
     expect(await fileCall(f, 'cat', plan)).toBe('{"plan":1}');
     // The page got every event, the end after the folder was known.
     expect(f.events.map((event) => event.kind)).toEqual(['stdout', 'end', 'done', 'stdout', 'end', 'done']);
+    // A checker that finds no Orvo (prints nothing) closes the folders again.
+    f.checkerSays = undefined;
+    await f.ops.execFileSync(context(f), at('exec', PROGRAM.setupProbe), [], {}, spec);
+    expect(await fileCall(f, 'cat', plan)).toEqual(refusal('cat'));
   });
 
   it('logs each refusal once, without the secrets a path may carry', async () => {

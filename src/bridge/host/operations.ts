@@ -56,7 +56,8 @@ function learningOrvoFolder(policy: AccessPolicy, emit: (event: ProgramEvent) =>
     if (event.kind === 'stdout') last = event.text;
     if ((event.kind === 'end' || event.kind === 'done') && !learnt) {
       learnt = true;
-      if (last !== undefined) policy.setOrvoFolder(last.split('|')[0] ?? '');
+      // Nothing printed: no Orvo, as the page takes it.
+      policy.setOrvoFolder((last ?? '').split('|')[0] ?? '');
     }
     emit(event);
   };
