@@ -183,17 +183,22 @@ async function main(): Promise<void> {
   const service = await startReferenceService({ port: 0, dataDir: path.join(dir, 'service'), reset: true });
   let host: HostProcess | undefined;
   let page: PageConnection | undefined;
+  let files: string | undefined;
   try {
     host = await startHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_HEADLESS: HEADLESS ? '1' : '0' } });
     page = await connectPage(host.debugPort, 'https://app.korvane.local/');
     await waitInPage(page, "performance.getEntriesByName('korvane:login-shown').length > 0");
     await benchRoundTrips(page, staticPage);
-    await benchFiles(page, dir);
+    // The page's files live in the client's own places: a folder of the host's data folder.
+    files = path.join(host.dataDir, 'bench-files');
+    fs.mkdirSync(files);
+    await benchFiles(page, files);
   } finally {
     page?.close();
     await host?.stop();
     await service.close();
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    if (files) fs.rmSync(files, { recursive: true, force: true });
   }
 }
 
