@@ -151,6 +151,18 @@ describe('file dialog replies', () => {
     expect(readShownDialogs(script).map((d) => d.dialog)).toEqual(['open', 'open', 'open', 'save', 'save']);
   });
 
+  it('tell the host each chosen path whole (a name may hold "|"), and nothing for a cancel or a failure', async () => {
+    const script = file();
+    writeDialogScript(script, [{ open: ['/a|b.txt', '/c'] }, { open: null }, { fail: 'boom' }, { save: '/s|t.zip' }, { save: null }]);
+    const backend = scriptBackend(script);
+    const opened: string[][] = [];
+    const saved: string[] = [];
+    for (let i = 0; i < 3; i += 1) await openDialogReply(backend, (paths) => opened.push(paths));
+    for (let i = 0; i < 2; i += 1) await saveDialogReply(backend, '/d.zip', (chosen) => saved.push(chosen));
+    expect(opened).toEqual([['/a|b.txt', '/c']]);
+    expect(saved).toEqual(['/s|t.zip']);
+  });
+
   it('a scripted answer for the wrong kind of dialog is an error, and an empty queue answers the default', async () => {
     const script = file();
     writeDialogScript(script, [{ save: '/x' }]);
