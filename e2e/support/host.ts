@@ -9,6 +9,7 @@
  *   await app.page.getByRole('button', { name: '送信' }).click();  // playwright Page over CDP
  *   app.shownDialogs();        // every native dialog the host showed, with its answer
  *   app.invocations();         // every stand-in start (program, args, …)
+ *   await app.testShell();     // /bin/sh as a program the page may start (in Orvo's EXES)
  *   await app.waitForLog(/link flag set/);
  *   await app.close();         // SIGTERM: the host saves and closes the browser cleanly
  *
