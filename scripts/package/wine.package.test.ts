@@ -296,6 +296,37 @@ describe.skipIf(missing !== undefined)('the Windows package under wine', () => {
     });
   }, 300_000);
 
+  it("the bridge's access policy on Windows' own paths: other case and slashes allowed, devices, streams, long forms and .. refused", async () => {
+    await inWindows(async (windows) => {
+      const run = windows.startDriver('access', 'C:\\ユーザー作業\\Korvane');
+      expect(await run.exited).toBe(0);
+      const answer = run
+        .output()
+        .split(/\r?\n/u)
+        .filter((line) => line.startsWith('{"files"'))
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(answer).toEqual([
+        {
+          files: {
+            relative: true,
+            temp: true,
+            otherCase: true,
+            forwardSlashes: true,
+            orvoWork: true,
+            outside: false,
+            dotDot: false,
+            longForm: false,
+            device: false,
+            deviceWithExtension: false,
+            stream: false,
+            system: false,
+          },
+          programs: { checker: true, checkerOtherCase: true, shell: false, bareName: false },
+        },
+      ]);
+    });
+  }, 300_000);
+
   it('dialogs drawn by wine through the FFI: a message box, the open dialog with 選択 and a save dialog in a Japanese folder', async () => {
     await inWindows(async (windows) => {
       const desktop = windows.drive(`C:\\users\\${user}\\Desktop`);
