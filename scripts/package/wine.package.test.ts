@@ -171,6 +171,13 @@ describe.skipIf(missing !== undefined)('the Windows package under wine', () => {
     }
   }
 
+  /** The driver's JSON lines (wine may print lines of its own around them). */
+  const driverRecords = (output: string): Record<string, unknown>[] =>
+    output
+      .split(/\r?\n/u)
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+
   const inWindows = async (test: (windows: Windows) => Promise<void>): Promise<void> => {
     const windows = await Windows.create();
     try {
@@ -300,12 +307,7 @@ describe.skipIf(missing !== undefined)('the Windows package under wine', () => {
     await inWindows(async (windows) => {
       const run = windows.startDriver('access', 'C:\\ユーザー作業\\Korvane');
       expect(await run.exited).toBe(0);
-      const answer = run
-        .output()
-        .split(/\r?\n/u)
-        .filter((line) => line.startsWith('{"files"'))
-        .map((line) => JSON.parse(line) as Record<string, unknown>);
-      expect(answer).toEqual([
+      expect(driverRecords(run.output()).filter((record) => 'files' in record)).toEqual([
         {
           files: {
             relative: true,
@@ -345,12 +347,7 @@ describe.skipIf(missing !== undefined)('the Windows package under wine', () => {
       press(save, 'Return');
       expect(await run.exited).toBe(0);
 
-      const said = run
-        .output()
-        .split(/\r?\n/u)
-        .filter((line) => line.startsWith('{'))
-        .map((line) => JSON.parse(line) as Record<string, unknown>);
-      expect(said).toEqual([
+      expect(driverRecords(run.output())).toEqual([
         { log: 'native dialogs: drawn by Windows through the FFI' },
         { messageBox: 1 },
         { openFiles: [`C:\\users\\${user}\\Desktop\\plan.txt`] },
