@@ -18,14 +18,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { startReferenceService } from '../service/server';
 import { SEARCH_ALL } from '../service/test-support/search';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { launchHost, tempDataDir } from '../e2e/support/host';
-import { comparisonLine, median, numberSetting, runBenchmark, signIn } from './support';
+import { comparisonLine, median, numberSetting, runBenchmark, signIn, virtualAnchorScript } from './support';
 
 const ITEMS = numberSetting('BENCH_CONTENTS_ITEMS', 5000);
 const ROUNDS = numberSetting('BENCH_CONTENTS_ROUNDS', 7);
@@ -108,19 +106,6 @@ function timed(page: Page, pane: string, act: string, done: string): Promise<Tim
 /** A step of the anchor (virtualAnchor.tsx) in the page. */
 const inAnchor = (page: Page, method: 'fromAnswer' | 'fromClick' | 'change', ...args: unknown[]) =>
   page.evaluate(`window.virtualAnchor.${method}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`) as Promise<Timing>;
-
-async function anchorScript(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(path.dirname(fileURLToPath(import.meta.url)), 'virtualAnchor.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    jsx: 'automatic',
-    minify: true,
-    define: { 'process.env.NODE_ENV': '"production"' },
-  });
-  return result.outputFiles[0]!.text;
-}
 
 const LARGE_BYTES = 52_428_800 - 1;
 
@@ -220,7 +205,7 @@ async function main(): Promise<void> {
     await page.locator('[data-pane=property] tr', { hasText: PROPERTY }).click();
     const pane = '[data-pane=contents]';
     await page.locator(`${pane} tbody tr.orvobox-row`).first().waitFor({ timeout: 30_000 });
-    await page.evaluate(await anchorScript());
+    await page.evaluate(await virtualAnchorScript());
 
     const row = (id: string) => `document.querySelector('${pane} tr[data-file-id="${id}"]')`;
     const firstRowId = `document.querySelector('${pane} tbody tr.orvobox-row')?.getAttribute('data-file-id')`;

@@ -18,14 +18,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { startReferenceService } from '../service/server';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { launchHost, tempDataDir } from '../e2e/support/host';
 import { settledMemory, type TreeMemory } from './memory';
 import { startSameWayWindow } from './sameWayWindow';
-import { comparisonLine, median, numberSetting, runBenchmark, signIn } from './support';
+import { comparisonLine, median, numberSetting, runBenchmark, signIn, virtualAnchorScript } from './support';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const COUNT = numberSetting('BENCH_PROPERTIES', 10_000);
@@ -61,19 +60,6 @@ function seedFile(folder: string): string {
   const file = path.join(folder, 'bench-seed.json');
   fs.writeFileSync(file, JSON.stringify(demo));
   return file;
-}
-
-async function anchorScript(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(here, 'virtualAnchor.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    jsx: 'automatic',
-    minify: true,
-    define: { 'process.env.NODE_ENV': '"production"' },
-  });
-  return result.outputFiles[0]!.text;
 }
 
 // Page scripts are plain text: the bundler's helpers do not exist in the page.
@@ -184,7 +170,7 @@ async function main(): Promise<void> {
   const service = await startReferenceService({ port: 0, dataDir, reset: true, seedFile: seedFile(dataDir) });
   let app: Awaited<ReturnType<typeof launchHost>> | undefined;
   try {
-    const script = await anchorScript();
+    const script = await virtualAnchorScript();
     app = await launchHost({ env: { KORVANE_SERVICE_URL: service.url, KORVANE_DEV: '0' } });
     const page = app.page;
     await signIn(page, LOGIN);

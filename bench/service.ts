@@ -25,7 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { SEARCH_ALL } from '../service/test-support/search';
 import { demoPassword } from '../service/test-support/seedAccounts';
 import { freePort } from '../scripts/build';
-import { median, numberSetting, runBenchmark } from './support';
+import { median, ms, numberSetting, percentile, runBenchmark, seedProperties } from './support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RATES = (process.env.BENCH_SERVICE_RATES ?? '200,500').split(',').map(Number).filter((n) => n > 0);
@@ -154,42 +154,6 @@ class Client {
   close(): void {
     this.agent.destroy();
   }
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-/** Properties of a size and spread like a dealer's, through the same calls the client makes. */
-async function seedProperties(client: Client, count: number): Promise<void> {
-  const employees = ((await client.call('/rest/datasys/employee/getlist', { is_deleted: 0 })).items as { employee_id: string }[]).map(
-    (e) => e.employee_id,
-  );
-  const organizations = ((await client.call('/rest/datasys/organization/getlist')).items as { organization_id: string }[]).map(
-    (o) => o.organization_id,
-  );
-  let next = 0;
-  const worker = async () => {
-    for (let i = next++; i < count; i = next++) {
-      await client.call('/rest/datasys/article/add', {
-        customer_name: `検証 ${String(i + 1).padStart(5, '0')} 様邸 新築工事`,
-        customer_number: String(100_000 + i),
-        customer_zipcode: `${String(100 + (i % 900)).padStart(3, '0')}-${String(i % 10_000).padStart(4, '0')}`,
-        customer_address: `東京都千代田区丸の内${(i % 9) + 1}丁目${(i % 30) + 1}番${(i % 20) + 1}号 サンプルマンション${i % 100}階`,
-        customer_mail_address: `owner${i}@example.jp`,
-        organization_id: organizations[i % organizations.length] ?? '',
-        sales_employee_id: employees[i % employees.length] ?? '',
-        designer_employee_id: employees[(i + 1) % employees.length] ?? '',
-        comment: i % 3 === 0 ? '駐車場2台分、南向きのリビングを希望。外構は別途見積り。' : '',
-        group_id: '',
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: 8 }, worker));
 }
 
 /** Files in one property, half of them in one folder: the contents list of a busy property. */

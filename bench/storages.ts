@@ -29,7 +29,7 @@ import { fileURLToPath } from 'node:url';
 import { canStartPrivateCluster, startPrivateCluster, type PrivateCluster } from '../service/db/cluster';
 import { SEARCH_ALL } from '../service/test-support/search';
 import { demoPassword } from '../service/test-support/seedAccounts';
-import { numberSetting, runBenchmark } from './support';
+import { ms, numberSetting, percentile, runBenchmark, seedProperties } from './support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = numberSetting('BENCH_STORAGE_SECONDS', 10);
@@ -202,35 +202,6 @@ class Client {
   close(): void {
     this.agent.destroy();
   }
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-async function seedProperties(client: Client, count: number): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    for (let i = next++; i < count; i = next++) {
-      await client.call('/rest/datasys/article/add', {
-        customer_name: `検証 ${String(i + 1).padStart(5, '0')} 様邸 新築工事`,
-        customer_number: String(100_000 + i),
-        customer_zipcode: `${String(100 + (i % 900)).padStart(3, '0')}-${String(i % 10_000).padStart(4, '0')}`,
-        customer_address: `東京都千代田区丸の内${(i % 9) + 1}丁目${(i % 30) + 1}番${(i % 20) + 1}号`,
-        customer_mail_address: `owner${i}@example.jp`,
-        organization_id: '',
-        sales_employee_id: STAFF,
-        designer_employee_id: '',
-        comment: i % 3 === 0 ? '駐車場2台分、南向きのリビングを希望。' : '',
-        group_id: '',
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: 8 }, worker));
 }
 
 interface Fixture {
